@@ -1,0 +1,51 @@
+import { SpeechRecognition } from '@capacitor-community/speech-recognition';
+import { TextToSpeech } from '@capacitor-community/text-to-speech';
+import type { SpeechRecognizerAdapter, SpeechSynthesizer } from './speech.ts';
+import { listeningStatus } from './speech.ts';
+
+/** Reads aloud through the platform's text-to-speech engine. */
+export class NativeSpeechSynthesizer implements SpeechSynthesizer {
+  speak(text: string): void {
+    TextToSpeech.speak({ text }).catch(() => {});
+  }
+
+  stop(): void {
+    TextToSpeech.stop().catch(() => {});
+  }
+}
+
+/** Dictation through the platform's recogniser, in the device's language. */
+export class NativeSpeechRecognizer implements SpeechRecognizerAdapter {
+  private onResult: (words: string) => void = () => {};
+
+  async initialize(onStatus: (status: string) => void): Promise<boolean> {
+    const { available } = await SpeechRecognition.available();
+    if (!available) return false;
+    let permission = (await SpeechRecognition.checkPermissions()).speechRecognition;
+    if (permission !== 'granted') {
+      permission = (await SpeechRecognition.requestPermissions()).speechRecognition;
+    }
+    if (permission !== 'granted') return false;
+    await SpeechRecognition.addListener('listeningState', ({ status }) =>
+      onStatus(status === 'started' ? listeningStatus : 'notListening'),
+    );
+    await SpeechRecognition.addListener('partialResults', ({ matches }) =>
+      this.onResult(matches[0] ?? ''),
+    );
+    return true;
+  }
+
+  listen(onResult: (words: string) => void): void {
+    this.onResult = onResult;
+    SpeechRecognition.start({ partialResults: true, popup: false })
+      .then(({ matches }) => {
+        if (matches) onResult(matches[0] ?? '');
+      })
+      // Errors are not surfaced: a failed listening period just ends.
+      .catch(() => {});
+  }
+
+  stop(): void {
+    SpeechRecognition.stop().catch(() => {});
+  }
+}

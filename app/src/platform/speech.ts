@@ -1,0 +1,62 @@
+/** Reads a text aloud with the platform's default voice, language and rate. */
+export interface SpeechSynthesizer {
+  /** Starts speaking; nothing is awaited or read back. */
+  speak(text: string): void;
+  /** Ends any speech in progress. */
+  stop(): void;
+}
+
+/** Status text a recogniser reports while it listens; any other text means it does not. */
+export const listeningStatus = 'listening';
+
+/** The raw facility of one platform, before the process-wide initialisation rule. */
+export interface SpeechRecognizerAdapter {
+  /**
+   * Answers true when recognition is available and permitted. Afterwards each change
+   * of status is reported to `onStatus`: "listening" while listening, another text otherwise.
+   */
+  initialize(onStatus: (status: string) => void): Promise<boolean>;
+  /**
+   * Starts listening with partial results on; each result, partial or final, is handed
+   * to `onResult` as the whole text of its best transcription so far.
+   */
+  listen(onResult: (words: string) => void): void;
+  /** Ends the listening; a status other than "listening" follows. */
+  stop(): void;
+}
+
+/** The one speech recogniser of the process, shared by every user of it. */
+export interface SpeechRecognizer extends SpeechRecognizerAdapter {
+  readonly isInitialised: boolean;
+}
+
+/**
+ * Keeps the status callback of the first successful initialisation for the rest of the
+ * process and answers later initialisations at once with success; a failed one is tried
+ * afresh on the next call. Callers route status through their own handler field for that reason.
+ */
+export function sharedRecognizer(adapter: SpeechRecognizerAdapter): SpeechRecognizer {
+  let initialised = false;
+  return {
+    get isInitialised() {
+      return initialised;
+    },
+    async initialize(onStatus) {
+      if (initialised) return true;
+      let available = false;
+      try {
+        available = await adapter.initialize(onStatus);
+      } catch {
+        available = false;
+      }
+      if (available) initialised = true;
+      return available;
+    },
+    listen(onResult) {
+      adapter.listen(onResult);
+    },
+    stop() {
+      adapter.stop();
+    },
+  };
+}

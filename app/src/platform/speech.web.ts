@@ -1,0 +1,92 @@
+import type { SpeechRecognizerAdapter, SpeechSynthesizer } from './speech.ts';
+import { listeningStatus } from './speech.ts';
+
+/** Reads aloud through the Web Speech API; utterances queue behind one another. */
+export class WebSpeechSynthesizer implements SpeechSynthesizer {
+  speak(text: string): void {
+    if (!('speechSynthesis' in globalThis)) return;
+    speechSynthesis.speak(new SpeechSynthesisUtterance(text));
+  }
+
+  stop(): void {
+    if ('speechSynthesis' in globalThis) speechSynthesis.cancel();
+  }
+}
+
+// The recognition part of the Web Speech API, which the DOM typings leave out.
+interface RecognitionAlternative {
+  readonly transcript: string;
+}
+interface RecognitionResultList {
+  readonly length: number;
+  [index: number]: { readonly length: number; [index: number]: RecognitionAlternative };
+}
+interface Recognition {
+  continuous: boolean;
+  interimResults: boolean;
+  maxAlternatives: number;
+  onstart: (() => void) | null;
+  onend: (() => void) | null;
+  onerror: (() => void) | null;
+  onresult: ((event: { readonly results: RecognitionResultList }) => void) | null;
+  start(): void;
+  stop(): void;
+}
+type RecognitionConstructor = new () => Recognition;
+
+function recognitionConstructor(): RecognitionConstructor | undefined {
+  const scope = globalThis as {
+    SpeechRecognition?: RecognitionConstructor;
+    webkitSpeechRecognition?: RecognitionConstructor;
+  };
+  return scope.SpeechRecognition ?? scope.webkitSpeechRecognition;
+}
+
+/** The best transcription of every segment so far, as one text. */
+function bestWords(results: RecognitionResultList): string {
+  let words = '';
+  for (let i = 0; i < results.length; i++) words += results[i]?.[0]?.transcript ?? '';
+  return words;
+}
+
+/** Dictation through the Web Speech API, in the browser's default language. */
+export class WebSpeechRecognizer implements SpeechRecognizerAdapter {
+  private recognition: Recognition | undefined;
+
+  async initialize(onStatus: (status: string) => void): Promise<boolean> {
+    const Constructor = recognitionConstructor();
+    if (!Constructor) return false;
+    // Asking for the microphone first makes a denial answer false, as on the phones.
+    try {
+      const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+      for (const track of stream.getTracks()) track.stop();
+    } catch {
+      return false;
+    }
+    const recognition = new Constructor();
+    recognition.continuous = true;
+    recognition.interimResults = true;
+    recognition.maxAlternatives = 1;
+    recognition.onstart = () => onStatus(listeningStatus);
+    recognition.onend = () => onStatus('notListening');
+    // Errors are not surfaced: a failed listening period just ends.
+    recognition.onerror = () => {};
+    this.recognition = recognition;
+    return true;
+  }
+
+  listen(onResult: (words: string) => void): void {
+    const recognition = this.recognition;
+    if (!recognition) return;
+    recognition.onresult = (event) => onResult(bestWords(event.results));
+    try {
+      recognition.start();
+    } catch {
+      // Already started: the running period goes on.
+    }
+  }
+
+  stop(): void {
+    this.recognition?.stop();
+  }
+}

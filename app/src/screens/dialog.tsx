@@ -1,0 +1,83 @@
+import { type AlertButton, IonModal, useIonAlert } from '@ionic/react';
+import { type ReactNode, useCallback, useRef } from 'react';
+import './dialog.css';
+
+export interface HomeDialogProps {
+  isOpen: boolean;
+  /** Called once the dialog has closed, whichever way: close control, a tap outside, back. */
+  onClose: () => void;
+  /** Shown centred on the first line, as the dialog's heading. */
+  heading?: string;
+  /** The dialog's accessible name when it has no heading. */
+  label?: string;
+  className?: string;
+  children: ReactNode;
+}
+
+/**
+ * The frame of every home-screen dialog: a white rounded card centred over the dimmed
+ * screen, with a grey × at the right end of its first line. A tap outside and the back
+ * control close it too; none of the ways chooses anything.
+ */
+export function HomeDialog({
+  isOpen,
+  onClose,
+  heading,
+  label,
+  className,
+  children,
+}: HomeDialogProps) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={isOpen}
+      onDidDismiss={onClose}
+      className={className ? `home-dialog ${className}` : 'home-dialog'}
+      aria-label={heading ?? label}
+    >
+      <div className="home-dialog-card">
+        <div className="home-dialog-first-line">
+          {heading !== undefined && <h2 className="home-dialog-heading">{heading}</h2>}
+          <button
+            type="button"
+            className="home-dialog-close"
+            aria-label="Close"
+            onClick={() => modal.current?.dismiss()}
+          >
+            ×
+          </button>
+        </div>
+        {children}
+      </div>
+    </IonModal>
+  );
+}
+
+/** The kind of an alert, shown by its icon. */
+export type AlertKind = 'warning' | 'error' | 'information';
+
+export interface AlertOptions {
+  kind: AlertKind;
+  /** The alert's heading. */
+  title: string;
+  /** A fixed text of the app; the alert draws it as markup, so never pass outside text. */
+  message?: string;
+  /** Defaults to one "Ok" button that only closes the alert. */
+  buttons?: (AlertButton | string)[];
+}
+
+/** Shows alert dialogs with an icon of their kind, a title and buttons, in the dialogs' look. */
+export function useAlert(): (options: AlertOptions) => Promise<void> {
+  const [present] = useIonAlert();
+  return useCallback(
+    ({ kind, title, message, buttons = ['Ok'] }: AlertOptions) =>
+      present({
+        header: title,
+        message,
+        buttons,
+        cssClass: ['verbalo-alert', `verbalo-alert-${kind}`],
+      }),
+    [present],
+  );
+}

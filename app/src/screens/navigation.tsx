@@ -1,0 +1,65 @@
+import { type BackButtonEvent, IonNav } from '@ionic/react';
+import { createContext, type ReactElement, useContext, useEffect, useMemo, useRef } from 'react';
+
+export interface Screens {
+  /** Shows the screen as a new full screen on top of the others. */
+  open(screen: ReactElement): void;
+  /** Closes the top screen, back to the one beneath. */
+  close(): void;
+}
+
+const ScreensContext = createContext<Screens | null>(null);
+
+// Above the toolkit's own outlets (0), below dialogs and menus (99, 100), which close first.
+const screenBackPriority = 10;
+
+export interface ScreenStackProps {
+  /** The first screen; every other one is opened on top of it. */
+  root: ReactElement;
+  /** What the back control does on the first screen; nothing by default. */
+  onBackAtRoot?: () => void;
+}
+
+/** The stack of full screens, with the back control closing the top one. */
+export function ScreenStack({ root, onBackAtRoot }: ScreenStackProps) {
+  const nav = useRef<HTMLIonNavElement>(null);
+  const screens = useMemo<Screens>(
+    () => ({
+      open(screen) {
+        nav.current?.push(() => screen);
+      },
+      close() {
+        nav.current?.pop();
+      },
+    }),
+    [],
+  );
+  const firstScreen = useRef(() => root);
+  const backAtRoot = useRef(onBackAtRoot);
+  backAtRoot.current = onBackAtRoot;
+
+  useEffect(() => {
+    const onBack = (event: Event) => {
+      (event as BackButtonEvent).detail.register(screenBackPriority, async () => {
+        const stack = nav.current;
+        if (stack && (await stack.canGoBack())) await stack.pop();
+        else backAtRoot.current?.();
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, []);
+
+  return (
+    <ScreensContext.Provider value={screens}>
+      <IonNav ref={nav} root={firstScreen.current} />
+    </ScreensContext.Provider>
+  );
+}
+
+/** Opens and closes full screens from anywhere beneath the stack. */
+export function useScreens(): Screens {
+  const screens = useContext(ScreensContext);
+  if (!screens) throw new Error('useScreens needs a ScreenStack above the screen');
+  return screens;
+}
