@@ -1,3 +1,6 @@
+import { type Box, box } from '../storage/boxStore.ts';
+import type { ResultRecord } from './record.ts';
+
 /** Language-region code to display name, in the order the language picker lists them. */
 export const availableTranslationLanguages: ReadonlyMap<string, string> = new Map([
   ['am-ET', 'Amharic'],
@@ -98,3 +101,66 @@ export const availableTranslationLanguages: ReadonlyMap<string, string> = new Ma
   ['yi-YD', 'Yiddish'],
   ['zu-ZA', 'Zulu'],
 ]);
+
+/** The box key of the history list. */
+export const historyKey = 'History';
+
+/**
+ * The application state: the history of results, oldest first, written whole to the
+ * box under "History" after every change, each change announced to every listener
+ * before the operation returns.
+ */
+export class Data {
+  readonly userBox: Box;
+  history: ResultRecord[] = [];
+  private readonly listeners = new Set<() => void>();
+
+  /** Takes the box "User", which must already be open. */
+  constructor(userBox: Box = box('User')) {
+    this.userBox = userBox;
+  }
+
+  /** Makes `list` itself the history. */
+  setHistory(list: ResultRecord[]): void {
+    this.history = list;
+    this.changed();
+  }
+
+  addResult(record: ResultRecord): void {
+    this.history.push(record);
+    this.changed();
+  }
+
+  /** Removes the record at `position` of the newest-first display (0 is the newest). */
+  deleteResult(position: number): void {
+    const count = this.history.length;
+    if (!Number.isInteger(position) || position < 0 || position >= count) {
+      throw new RangeError(`No history entry at position ${position}: there are ${count}`);
+    }
+    this.history.splice(count - 1 - position, 1);
+    this.changed();
+  }
+
+  /** Calls `listener` after every change; returns the call that stops it. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private changed(): void {
+    // Not waited for: the box holds the new list in memory at once.
+    void this.userBox.put(historyKey, this.history);
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** Loads the stored history into `data` (an absent one is empty) and writes it back. */
+export function loadHistory(data: Data): void {
+  const stored = data.userBox.get(historyKey) ?? [];
+  if (!Array.isArray(stored)) {
+    throw new TypeError(`The stored "History" is not a list but ${typeof stored}`);
+  }
+  data.setHistory(stored as ResultRecord[]);
+}

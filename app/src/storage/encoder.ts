@@ -1,0 +1,300 @@
+import { TextList } from '../model/textList.ts';
+import {
+  BoxFormatError,
+  type BoxKey,
+  BoxKeyError,
+  checksumSize,
+  crc32,
+  isIntegerKey,
+  KeyType,
+  lengthSize,
+  maxNesting,
+  maxTextKeyBytes,
+  messages,
+  ValueType,
+} from './format.ts';
+import { BoxDate, BoxReferences, RealList, TruthList, WholeNumberList } from './values.ts';
+
+const textEncoder = new TextEncoder();
+// One growing buffer for every frame; each frame leaves as its own copy.
+const keptScratch = 1 << 20;
+let buffer = new Uint8Array(64 * 1024);
+let view = new DataView(buffer.buffer);
+let pos = 0;
+
+function ensure(bytes: number): void {
+  const needed = pos + bytes;
+  if (needed <= buffer.length) return;
+  let size = buffer.length * 2;
+  while (size < needed) size *= 2;
+  const grown = new Uint8Array(size);
+  grown.set(buffer.subarray(0, pos));
+  buffer = grown;
+  view = new DataView(buffer.buffer);
+}
+
+function writeByte(value: number): void {
+  ensure(1);
+  buffer[pos++] = value;
+}
+
+function writeUint32(value: number): void {
+  ensure(4);
+  view.setUint32(pos, value, true);
+  pos += 4;
+}
+
+function writeFloat64(value: number): void {
+  ensure(8);
+  view.setFloat64(pos, value, true);
+  pos += 8;
+}
+
+/** Writes the UTF-8 form of `text` at `pos` and returns its byte count. */
+function writeUtf8(text: string): number {
+  const length = text.length;
+  ensure(length * 3);
+  const start = pos;
+  if (length > 64) {
+    pos += textEncoder.encodeInto(text, buffer.subarray(pos)).written;
+    return pos - start;
+  }
+  let p = pos;
+  for (let i = 0; i < length; i++) {
+    let c = text.charCodeAt(i);
+    if (c < 0x80) {
+      buffer[p++] = c;
+    } else if (c < 0x800) {
+      buffer[p++] = 0xc0 | (c >> 6);
+      buffer[p++] = 0x80 | (c & 0x3f);
+    } else {
+      if (c >= 0xd800 && c <= 0xdfff) {
+        const next = i + 1 < length ? text.charCodeAt(i + 1) : 0;
+        if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+          c = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
+          i++;
+          buffer[p++] = 0xf0 | (c >> 18);
+          buffer[p++] = 0x80 | ((c >> 12) & 0x3f);
+          buffer[p++] = 0x80 | ((c >> 6) & 0x3f);
+          buffer[p++] = 0x80 | (c & 0x3f);
+          continue;
+        }
+        c = 0xfffd; // a lone surrogate, as TextEncoder writes it
+      }
+      buffer[p++] = 0xe0 | (c >> 12);
+      buffer[p++] = 0x80 | ((c >> 6) & 0x3f);
+      buffer[p++] = 0x80 | (c & 0x3f);
+    }
+  }
+  pos = p;
+  return p - start;
+}
+
+function writeText(text: string): void {
+  writeUint32(0);
+  const countAt = pos - 4;
+  const count = writeUtf8(text);
+  view.setUint32(countAt, count, true);
+}
+
+function writeKey(key: BoxKey): void {
+  if (isIntegerKey(key)) {
+    writeByte(KeyType.integer);
+    writeUint32(key);
+    return;
+  }
+  if (typeof key !== 'string') throw new BoxKeyError(key);
+  writeByte(KeyType.text);
+  writeByte(0);
+  const lengthAt = pos - 1;
+  const length = writeUtf8(key);
+  if (length > maxTextKeyBytes) throw new BoxKeyError(key);
+  buffer[lengthAt] = length;
+}
+
+function typeName(value: unknown): string {
+  if (value === undefined) return 'undefined';
+  if (typeof value !== 'object' && typeof value !== 'function') return typeof value;
+  const name = (value as { constructor?: { name?: unknown } }).constructor?.name;
+  return typeof name === 'string' && name ? name : 'Object';
+}
+
+function isPlainObject(value: object): value is Record<string, unknown> {
+  const prototype = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+const isText = (v: unknown) => typeof v === 'string';
+const isWholeNumber = (v: unknown) => Number.isInteger(v);
+const isNumber = (v: unknown) => typeof v === 'number';
+const isTruth = (v: unknown) => typeof v === 'boolean';
+
+function writeList(list: unknown[], depth: number): void {
+  // A declared kind counts only while every element fits it; a null or a stray
+  // element makes it a generic list, so nothing is lost.
+  if (list instanceof TextList && list.every(isText)) {
+    writeByte(ValueType.textList);
+    writeUint32(list.length);
+    for (const text of list) writeText(text);
+  } else if (list instanceof WholeNumberList && list.every(isWholeNumber)) {
+    writeByte(ValueType.wholeNumberList);
+    writeUint32(list.length);
+    for (const n of list) writeFloat64(n);
+  } else if (list instanceof RealList && list.every(isNumber)) {
+    writeByte(ValueType.realList);
+    writeUint32(list.length);
+    for (const n of list) writeFloat64(n);
+  } else if (list instanceof TruthList && list.every(isTruth)) {
+    writeByte(ValueType.truthList);
+    writeUint32(list.length);
+    ensure(list.length);
+    for (const b of list) buffer[pos++] = b ? 1 : 0;
+  } else {
+    writeByte(ValueType.list);
+    writeUint32(list.length);
+    for (let i = 0; i < list.length; i++) writeValue(list[i], depth);
+  }
+}
+
+function writeReferences(references: BoxReferences): void {
+  const name = references.boxName;
+  let wide = false;
+  for (let i = 0; i < name.length; i++) if (name.charCodeAt(i) > 0xff) wide = true;
+  if (name.length > 255 || wide) {
+    throw new BoxFormatError(
+      `Cannot write the references: box name ${JSON.stringify(name)} must be at most 255 characters up to U+00FF`,
+    );
+  }
+  writeByte(ValueType.references);
+  writeUint32(references.keys.length);
+  writeByte(name.length);
+  ensure(name.length);
+  for (let i = 0; i < name.length; i++) buffer[pos++] = name.charCodeAt(i);
+  for (const key of references.keys) writeKey(key);
+}
+
+function writeDate(milliseconds: number, isUtc: boolean, withoutZone: boolean): void {
+  writeByte(withoutZone ? ValueType.date : ValueType.dateWithZone);
+  writeFloat64(milliseconds);
+  if (!withoutZone) writeByte(isUtc ? 1 : 0);
+}
+
+function writeValue(value: unknown, depth: number): void {
+  if (value === null) {
+    writeByte(ValueType.null);
+    return;
+  }
+  switch (typeof value) {
+    case 'number':
+      writeByte(Number.isInteger(value) ? ValueType.wholeNumber : ValueType.real);
+      writeFloat64(value);
+      return;
+    case 'boolean':
+      writeByte(ValueType.truth);
+      writeByte(value ? 1 : 0);
+      return;
+    case 'string':
+      writeByte(ValueType.text);
+      writeText(value);
+      return;
+    case 'bigint': {
+      const digits = value.toString();
+      if (digits.length > 255) {
+        throw new BoxFormatError('Cannot write, a big integer has more than 255 digits.');
+      }
+      writeByte(ValueType.bigInteger);
+      writeByte(digits.length);
+      ensure(digits.length);
+      for (let i = 0; i < digits.length; i++) buffer[pos++] = digits.charCodeAt(i);
+      return;
+    }
+    case 'object':
+      break;
+    default:
+      throw new BoxFormatError(messages.unknownType(typeName(value)));
+  }
+  if (depth >= maxNesting) throw new BoxFormatError(messages.tooDeep);
+  const inner = depth + 1;
+  if (value instanceof BoxReferences) {
+    writeReferences(value);
+  } else if (Array.isArray(value)) {
+    writeList(value, inner);
+  } else if (value instanceof Uint8Array) {
+    writeByte(ValueType.byteList);
+    writeUint32(value.length);
+    ensure(value.length);
+    buffer.set(value, pos);
+    pos += value.length;
+  } else if (value instanceof Float64Array) {
+    writeByte(ValueType.realList);
+    writeUint32(value.length);
+    for (const n of value) writeFloat64(n);
+  } else if (value instanceof Map) {
+    writeByte(ValueType.map);
+    writeUint32(value.size);
+    for (const [k, v] of value) {
+      writeValue(k, inner);
+      writeValue(v, inner);
+    }
+  } else if (value instanceof Date) {
+    writeDate(value.getTime(), true, false);
+  } else if (value instanceof BoxDate) {
+    writeDate(value.milliseconds, value.isUtc, value.withoutZone);
+  } else if (isPlainObject(value)) {
+    const keys = Object.keys(value);
+    writeByte(ValueType.map);
+    writeUint32(keys.length);
+    for (const k of keys) {
+      writeByte(ValueType.text);
+      writeText(k);
+      writeValue(value[k], inner);
+    }
+  } else {
+    throw new BoxFormatError(messages.unknownType(typeName(value)));
+  }
+}
+
+function finishFrame(): Uint8Array {
+  const length = pos + checksumSize;
+  if (length > 0xffffffff) throw new BoxFormatError('Cannot write, the frame exceeds 4 GiB.');
+  view.setUint32(0, length, true);
+  const checksum = crc32(buffer, 0, pos);
+  writeUint32(checksum);
+  return buffer.slice(0, pos);
+}
+
+function encode(key: BoxKey, value: unknown, deletion: boolean): Uint8Array {
+  pos = lengthSize;
+  try {
+    writeKey(key);
+    if (!deletion) writeValue(value, 0);
+    return finishFrame();
+  } finally {
+    if (buffer.length > keptScratch) {
+      buffer = new Uint8Array(64 * 1024);
+      view = new DataView(buffer.buffer);
+    }
+  }
+}
+
+/** The frame that sets `key` to `value`. Throws `BoxFormatError` for values the format cannot hold. */
+export function encodeFrame(key: BoxKey, value: unknown): Uint8Array {
+  return encode(key, value, false);
+}
+
+/** The frame that removes `key`. */
+export function encodeDeletion(key: BoxKey): Uint8Array {
+  return encode(key, undefined, true);
+}
+
+/** Checks a key before anything is changed for it. */
+export function checkKey(key: unknown): asserts key is BoxKey {
+  if (isIntegerKey(key)) return;
+  if (
+    typeof key === 'string' &&
+    (key.length * 3 <= maxTextKeyBytes || textEncoder.encode(key).length <= maxTextKeyBytes)
+  ) {
+    return;
+  }
+  throw new BoxKeyError(key);
+}
