@@ -1,0 +1,48 @@
+import type { ResultRecord } from '../../model/record.ts';
+
+/** Longest input shown whole in a history entry, in UTF-16 code units. */
+export const previewLimit = 100;
+
+/** What one history entry shows, with the record and display position its taps act on. */
+export interface HistoryEntry {
+  record: ResultRecord;
+  position: number;
+  label: string;
+  time: string;
+  languages: { source: string; target: string } | undefined;
+  preview: string;
+}
+
+/** The kind label: the record's "Type" with every "Check " removed. */
+export function kindLabel(type: string): string {
+  return type.replaceAll('Check ', '');
+}
+
+/** The input cut to its first 100 code units, with "..." when anything was cut. */
+export function inputPreview(input: string): string {
+  return input.length > previewLimit ? `${input.slice(0, previewLimit)}...` : input;
+}
+
+/** The entry shown at display position `position` of an oldest-first history list. */
+export function historyEntry(history: readonly ResultRecord[], position: number): HistoryEntry {
+  const record = history[history.length - 1 - position];
+  if (record === undefined) {
+    throw new RangeError(`No history entry at position ${position} of ${history.length}`);
+  }
+  return {
+    record,
+    position,
+    label: kindLabel(record.Type),
+    time: record.Time,
+    languages:
+      record.Type === 'Translate'
+        ? { source: record.Result.SourceLanguage, target: record.Result.TargetLanguage }
+        : undefined,
+    preview: inputPreview(record.Result.Input),
+  };
+}
+
+/** Every entry, newest record first. */
+export function historyEntries(history: readonly ResultRecord[]): HistoryEntry[] {
+  return history.map((_, i) => historyEntry(history, i));
+}

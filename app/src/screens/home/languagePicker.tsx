@@ -1,0 +1,87 @@
+import { IonIcon } from '@ionic/react';
+import { swapHorizontal } from 'ionicons/icons';
+import { type ReactElement, useState } from 'react';
+import type { HomeState } from '../../model/homeState.ts';
+import { availableTranslationLanguages } from '../../model/provider.ts';
+import { HomeDialog } from '../dialog.tsx';
+import './languagePicker.css';
+
+/** 0 is the source side (`sourceLanguageName`), 1 the target side (`targetLanguageName`). */
+export type Side = 0 | 1;
+
+export interface LanguagePickerProps {
+  state: HomeState;
+  /** Redraws the home screen after a choice. */
+  redraw: () => void;
+}
+
+const languageNames = [...availableTranslationLanguages.values()];
+
+/** The picker row for the home screen's middle area while "Translate" is selected. */
+export function translateLangugaeWidget(props: LanguagePickerProps): ReactElement {
+  return <LanguagePicker {...props} />;
+}
+
+/** Two language boxes with an arrows ornament between them; a box opens the languages dialog. */
+export function LanguagePicker({ state, redraw }: LanguagePickerProps): ReactElement {
+  // The side whose dialog is open; the choices themselves live in the home screen state.
+  const [openSide, setOpenSide] = useState<Side | null>(null);
+  const [dialogSide, setDialogSide] = useState<Side>(0);
+  const open = (side: Side) => {
+    setDialogSide(side);
+    setOpenSide(side);
+  };
+  const choose = (name: string) => {
+    setOpenSide(null);
+    if (dialogSide === 0) state.sourceLanguageName = name;
+    else state.targetLanguageName = name;
+    redraw();
+  };
+
+  return (
+    <div className="language-picker" data-testid="language-picker">
+      {language(state, 0, open)}
+      <IonIcon icon={swapHorizontal} className="language-picker-arrows" aria-hidden="true" />
+      {language(state, 1, open)}
+      <HomeDialog
+        isOpen={openSide !== null}
+        onClose={() => setOpenSide(null)}
+        heading="Languages"
+        className="languages-dialog"
+      >
+        {languageList(choose)}
+      </HomeDialog>
+    </div>
+  );
+}
+
+function language(state: HomeState, side: Side, open: (side: Side) => void): ReactElement {
+  const name = side === 0 ? state.sourceLanguageName : state.targetLanguageName;
+  return (
+    <button
+      type="button"
+      className="language-box"
+      data-side={side}
+      aria-label={`${side === 0 ? 'Source' : 'Target'} language: ${name}`}
+      onClick={() => open(side)}
+    >
+      {name}
+    </button>
+  );
+}
+
+function languageList(choose: (name: string) => void): ReactElement {
+  return (
+    <div className="languages-list-frame">
+      <ul className="languages-list" aria-label="Languages">
+        {languageNames.map((name) => (
+          <li key={name}>
+            <button type="button" className="languages-entry" onClick={() => choose(name)}>
+              {name}
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
