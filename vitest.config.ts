@@ -48,6 +48,9 @@ export default defineConfig({
           root: 'app',
           include: ['e2e/**/*.test.ts'],
           environment: 'node',
+          // One build for the run; it names one service port, so files take turns.
+          globalSetup: ['e2e/globalSetup.ts'],
+          fileParallelism: false,
           testTimeout: 60_000,
           hookTimeout: 180_000,
         },

@@ -1,0 +1,80 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { launchChromium, phoneContext } from './harness/browser.ts';
+import type { BuiltApp } from './harness/build.ts';
+import { ScriptedService } from './harness/scriptedService.ts';
+import { type StaticSite, serveStatic } from './harness/staticServer.ts';
+
+export {
+  launchChromium,
+  type OpfsFile,
+  phoneContext,
+  readOpfs,
+  writeOpfs,
+} from './harness/browser.ts';
+export { type BuiltApp, buildApp } from './harness/build.ts';
+export { freeLoopbackPort } from './harness/ports.ts';
+export {
+  type Answer,
+  type Match,
+  match,
+  type RecordedRequest,
+  readRequestKey,
+  type Script,
+  ScriptedService,
+} from './harness/scriptedService.ts';
+export type { TestSettings } from './harness/settings.ts';
+export { type StaticSite, serveStatic } from './harness/staticServer.ts';
+
+/** Everything one e2e test file needs: the served build, its text service and Chromium. */
+export interface Harness {
+  app: BuiltApp;
+  /** The app's origin. */
+  appUrl: string;
+  /** The scripted text service on the build's port; absent when started with `service: false`. */
+  service: ScriptedService;
+  browser: Browser;
+  /** A fresh phone context (its own private file system) with one page. */
+  newPhone(): Promise<{ context: BrowserContext; page: Page }>;
+  close(): Promise<void>;
+}
+
+export interface HarnessOptions {
+  /** Leave the build's service port free, e.g. for the reference text service. */
+  service?: boolean;
+}
+
+/**
+ * Serves the run's build, starts the scripted text service and Chromium. Call in
+ * `beforeAll` and close in `afterAll`; e2e files run one at a time, since the build
+ * names one service port.
+ */
+export async function startHarness({ service = true }: HarnessOptions = {}): Promise<Harness> {
+  const app = inject('verbaloApp');
+  const site: StaticSite = await serveStatic(app.dir);
+  const scripted = new ScriptedService({
+    port: app.servicePort,
+    keyFiller: app.settings.VERBALO_KEY_FILLER,
+    origin: site.url,
+  });
+  if (service) await scripted.start();
+  const browser = await launchChromium();
+  const contexts: BrowserContext[] = [];
+  return {
+    app,
+    appUrl: site.url,
+    service: scripted,
+    browser,
+    async newPhone() {
+      const context = await phoneContext(browser, site.url);
+      contexts.push(context);
+      return { context, page: await context.newPage() };
+    },
+    async close() {
+      await Promise.all(contexts.map((c) => c.close().catch(() => {})));
+      await browser.close();
+      await scripted.close();
+      await site.close();
+    },
+  };
+}
