@@ -1,0 +1,111 @@
+/** One mistake as the protocol reports it; offsets in UTF-16 code units. */
+export interface Match {
+  message: string;
+  shortMessage: string;
+  offset: number;
+  length: number;
+  replacements: { value: string }[];
+}
+
+/** What the worker reads off one Harper lint, before ordering. */
+export interface RawLint {
+  kind: string;
+  kindPretty: string;
+  message: string;
+  start: number;
+  end: number;
+  problem: string;
+  suggestions: { kind: 'replace' | 'remove' | 'insertAfter'; text: string }[];
+}
+
+const spellingKinds = new Set(['Spelling', 'Typo']);
+
+/** Maps one lint to a match; the covered text stands in when Harper offers nothing. */
+export function toMatch(lint: RawLint, text: string): Match {
+  const covered = text.slice(lint.start, lint.end);
+  const values = lint.suggestions.map((suggestion) => {
+    if (suggestion.kind === 'remove') return '';
+    if (suggestion.kind === 'insertAfter') return covered + suggestion.text;
+    return suggestion.text;
+  });
+  return {
+    message: lint.message,
+    shortMessage: spellingKinds.has(lint.kind) ? 'Spelling mistake' : lint.kindPretty || lint.kind,
+    offset: lint.start,
+    length: lint.end - lint.start,
+    replacements: (values.length > 0 ? values : [covered]).map((value) => ({ value })),
+  };
+}
+
+/** Index of the space-separated word that holds each code unit's position. */
+function wordIndexAt(text: string): (position: number) => number {
+  const spaces: number[] = [];
+  for (let i = text.indexOf(' '); i !== -1; i = text.indexOf(' ', i + 1)) spaces.push(i);
+  return (position) => {
+    let low = 0;
+    let high = spaces.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if ((spaces[mid] ?? 0) < position) low = mid + 1;
+      else high = mid;
+    }
+    return low;
+  };
+}
+
+/**
+ * Ascending, non-empty, non-overlapping matches, at most one per space-separated word:
+ * the client rebuilds the corrected text one replacement per marked word, so a second
+ * match in a word would shift every later replacement. Where two collide the earlier stays.
+ */
+export function orderMatches(matches: Match[], text: string): Match[] {
+  const wordAt = wordIndexAt(text);
+  const sorted = matches
+    .filter((m) => m.length > 0 && m.offset >= 0 && m.offset + m.length <= text.length)
+    .map((match, index) => ({ match, index }))
+    .sort((a, b) => a.match.offset - b.match.offset || a.index - b.index);
+  const kept: Match[] = [];
+  let lastEnd = 0;
+  let lastWord = -1;
+  for (const { match } of sorted) {
+    if (kept.length > 0 && match.offset < lastEnd) continue;
+    const firstWord = wordAt(match.offset);
+    if (firstWord <= lastWord) continue;
+    kept.push(fitToWord(match, text));
+    lastEnd = match.offset + match.length;
+    // A covered space joins the words on both sides into one marked word.
+    lastWord = wordAt(lastEnd - 1) + (text[lastEnd - 1] === ' ' ? 1 : 0);
+  }
+  return kept;
+}
+
+/**
+ * The client puts a replacement before or after the kept letters of its word, never between
+ * them; a mistake inside a word (or one that joins two words over a space) is widened to the
+ * word's start, its replacements carrying the letters before it.
+ */
+function fitToWord(match: Match, text: string): Match {
+  const end = match.offset + match.length;
+  const wordStart = match.offset === 0 ? 0 : text.lastIndexOf(' ', match.offset - 1) + 1;
+  const nextSpace = text.indexOf(' ', end);
+  const wordEnd = nextSpace === -1 ? text.length : nextSpace;
+  if (wordStart >= match.offset || wordEnd <= end) return match;
+  const before = text.slice(wordStart, match.offset);
+  return {
+    ...match,
+    offset: wordStart,
+    length: end - wordStart,
+    replacements: match.replacements.map(({ value }) => ({ value: before + value })),
+  };
+}
+
+/** Harper's spans should be UTF-16 already; converts from code points if a span says otherwise. */
+export function utf16Span(text: string, lint: RawLint): { start: number; end: number } {
+  if (text.slice(lint.start, lint.end) === lint.problem)
+    return { start: lint.start, end: lint.end };
+  const points = Array.from(text);
+  const start = points.slice(0, lint.start).join('').length;
+  const end = start + points.slice(lint.start, lint.end).join('').length;
+  if (text.slice(start, end) === lint.problem) return { start, end };
+  return { start: lint.start, end: lint.end };
+}

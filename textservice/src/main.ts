@@ -1,0 +1,72 @@
+import type { AddressInfo } from 'node:net';
+import { GrammarPool } from './grammar/pool.ts';
+import { log } from './http/log.ts';
+import { createService, type Engines } from './http/server.ts';
+import { Paraphraser } from './paraphrase/paraphraser.ts';
+import { harperDialect, parseSettings, SettingsError } from './settings.ts';
+import { ApertiumRunner } from './translate/apertium.ts';
+import { Translator } from './translate/translator.ts';
+
+let settings: ReturnType<typeof parseSettings>;
+try {
+  settings = parseSettings(process.env);
+} catch (error) {
+  if (!(error instanceof SettingsError)) throw error;
+  process.stderr.write(`textservice: setting ${error.message}\n`);
+  process.exit(2);
+}
+
+const grammar = new GrammarPool(settings.grammarWorkers, harperDialect(settings.dialect));
+const runner = await ApertiumRunner.create();
+const engines: Engines = {
+  grammar,
+  translator: await Translator.create(runner),
+  paraphraser: undefined,
+};
+const server = createService(settings, engines);
+server.keepAliveTimeout = 5_000;
+server.listen(settings.port, settings.host, () => {
+  const { port } = server.address() as AddressInfo;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  log('info', 'listening', { url: `http://${host}:${port}` });
+});
+
+const paraphraser = Paraphraser.create().then(
+  (ready) => {
+    engines.paraphraser = ready;
+  },
+  (error: Error) => log('error', 'the paraphraser could not load WordNet', { error: error.name }),
+);
+grammar.ready.then(
+  async () => {
+    await paraphraser;
+    const { translator } = engines;
+    log('info', 'ready', {
+      workers: grammar.size,
+      dialect: settings.dialect,
+      apertium: translator.apertiumFound,
+      pairs: translator.modes.map((mode) => `${mode.from}-${mode.to}`),
+    });
+    if (!translator.apertiumFound) {
+      log('warn', 'Apertium is not installed; translation answers 422', {
+        install: 'apt-get install apertium apertium-eng-spa',
+      });
+    }
+  },
+  (error: Error) => {
+    log('error', 'the grammar engine could not start', { error: error.name });
+    process.exit(1);
+  },
+);
+
+let stopping = false;
+async function stop(): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  server.close();
+  server.closeIdleConnections();
+  await Promise.allSettled([grammar.close(), runner.close()]);
+  process.exit(0);
+}
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

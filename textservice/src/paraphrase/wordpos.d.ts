@@ -1,0 +1,16 @@
+declare module 'wordpos' {
+  export interface Synset {
+    synsetOffset: number | string;
+    lemma: string;
+    pos: string;
+    synonyms: string[];
+    gloss: string;
+  }
+  export default class WordPOS {
+    constructor(options?: { profile?: boolean; dictPath?: string });
+    lookupNoun(word: string): Promise<Synset[]>;
+    lookupVerb(word: string): Promise<Synset[]>;
+    lookupAdjective(word: string): Promise<Synset[]>;
+    lookupAdverb(word: string): Promise<Synset[]>;
+  }
+}

@@ -1,0 +1,96 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes, randomInt } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
+
+const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+export function randomLetters(length: number): string {
+  return Array.from({ length }, () => alphabet[randomInt(alphabet.length)]).join('');
+}
+
+/** Fresh settings as `npm start` would make them, on an ephemeral loopback port. */
+export function testSettings(overrides: Record<string, string> = {}): Record<string, string> {
+  return {
+    TEXTSERVICE_SECRET: randomBytes(32).toString('base64url'),
+    TEXTSERVICE_HOST: '127.0.0.1',
+    TEXTSERVICE_PORT: '0',
+    TEXTSERVICE_GRAMMAR_WORKERS: '1',
+    VERBALO_KEY_FILLER: randomLetters(42),
+    VERBALO_KEY_MARKER: randomLetters(3),
+    ...overrides,
+  };
+}
+
+export interface RunningService {
+  url: string;
+  env: Record<string, string>;
+  /** Everything the service wrote to its output and error streams so far. */
+  output(): string;
+  stop(): Promise<void>;
+}
+
+const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
+
+/** Starts the real service in its own process and waits until its engines are ready. */
+export function startService(overrides: Record<string, string> = {}): Promise<RunningService> {
+  const env = testSettings(overrides);
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', main], {
+    env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  return new Promise((resolve, reject) => {
+    let url = '';
+    const timer = setTimeout(
+      () => reject(new Error(`the service did not start:\n${output}`)),
+      60_000,
+    );
+    const stop = () =>
+      new Promise<void>((done) => {
+        if (child.exitCode !== null) return done();
+        child.once('exit', () => done());
+        child.kill('SIGTERM');
+      });
+    child.stderr?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      url ||= /"msg":"listening","url":"([^"]+)"/.exec(output)?.[1] ?? '';
+      if (url && output.includes('"msg":"ready"')) {
+        clearTimeout(timer);
+        resolve({ url, env, output: () => output, stop });
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the service ended with ${code}:\n${output}`));
+    });
+  });
+}
+
+/** Makes a request key from a start answer the way the app does. */
+export function wrapKey(serviceKey: string, env: Record<string, string>): string {
+  const filler = env.VERBALO_KEY_FILLER ?? '';
+  const cleaned = Buffer.from(serviceKey, 'base64').toString('utf8').replaceAll(filler, '');
+  const text = randomLetters(16) + cleaned + (env.VERBALO_KEY_MARKER ?? '') + randomLetters(16);
+  return Buffer.from(text, 'utf8').toString('base64');
+}
+
+/** Posts a JSON body and reads the answer as JSON. */
+export async function post(
+  url: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; type: string | null; json: Record<string, unknown> }> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return {
+    status: response.status,
+    type: response.headers.get('content-type'),
+    json: (await response.json()) as Record<string, unknown>,
+  };
+}

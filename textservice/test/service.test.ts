@@ -1,0 +1,287 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeToken } from '../src/keys.ts';
+import {
+  post,
+  type RunningService,
+  randomLetters,
+  startService,
+  wrapKey,
+} from './runningService.ts';
+
+let service: RunningService;
+const jsonType = 'application/json; charset=utf-8';
+
+beforeAll(async () => {
+  service = await startService();
+});
+afterAll(async () => {
+  await service?.stop();
+});
+
+async function freshKey(): Promise<string> {
+  const answer = (await (await fetch(`${service.url}/p2/start`)).json()) as { key: string };
+  return wrapKey(answer.key, service.env);
+}
+
+function keyAround(token: string, marker = service.env.VERBALO_KEY_MARKER ?? ''): string {
+  return Buffer.from(randomLetters(16) + token + marker + randomLetters(16)).toString('base64');
+}
+
+async function grammar(text: string) {
+  return post(`${service.url}/p2/grammar`, { data: { Text: text, Key: await freshKey() } });
+}
+
+describe('the start endpoint', () => {
+  it('hands out a base64 key that holds the filler and is new each time', async () => {
+    const first = await fetch(`${service.url}/p2/start`);
+    expect(first.headers.get('content-type')).toBe(jsonType);
+    const { key } = (await first.json()) as { key: string };
+    const unwrapped = Buffer.from(key, 'base64').toString('utf8');
+    expect(Buffer.from(unwrapped).toString('base64')).toBe(key);
+    expect(unwrapped).toContain(service.env.VERBALO_KEY_FILLER);
+    const second = (await (await fetch(`${service.url}/p2/start`)).json()) as { key: string };
+    expect(second.key).not.toBe(key);
+  });
+});
+
+describe('request keys', () => {
+  it('accepts a key wrapped as the app wraps it', async () => {
+    const answer = await grammar('This is fine.');
+    expect(answer.status).toBe(200);
+  });
+
+  const secret = () => service.env.TEXTSERVICE_SECRET ?? '';
+  it.each([
+    ['missing', () => undefined],
+    ['not base64', () => 'not base64!'],
+    ['too short', () => Buffer.from('short').toString('base64')],
+    ['without the marker', () => keyAround(makeToken(secret()), '')],
+    [
+      'with the filler left in',
+      async () => {
+        const { key } = (await (await fetch(`${service.url}/p2/start`)).json()) as { key: string };
+        return keyAround(Buffer.from(key, 'base64').toString('utf8'));
+      },
+    ],
+    ['tampered', () => keyAround(makeToken(secret()).replace(/\.1/, '.2'))],
+    ['signed with another secret', () => keyAround(makeToken(`${secret()}x`))],
+    ['expired', () => keyAround(makeToken(secret(), Date.now() - 60 * 60 * 1000))],
+  ])('refuses a key that is %s with 401', async (_, make) => {
+    const key = await make();
+    for (const path of ['grammar', 'translate', 'paraphrase']) {
+      const answer = await post(`${service.url}/p2/${path}`, {
+        data: { Text: 'Hi', From: 'en-GB', To: 'es-ES', Input: 'Hi', Key: key, Mode: 'creative' },
+      });
+      expect(answer.status).toBe(401);
+      expect(answer.type).toBe(jsonType);
+      expect(typeof answer.json.error).toBe('string');
+    }
+  });
+});
+
+describe('grammar', () => {
+  it.each([
+    ['a misspelling at the start', 'Ths is a test.', 'Ths', 'Spelling mistake', 'This'],
+    ['an agreement error', 'He go home.', 'go', 'Agreement', 'goes'],
+    ['a doubled word', 'I saw the the cat.', 'the the', 'Repetition', 'the'],
+    [
+      'emoji and accents before a mistake',
+      'Café 👍🏽 naïve 😀 recieve it.',
+      'recieve',
+      'Spelling mistake',
+      'receive',
+    ],
+  ])('finds %s at its UTF-16 offset', async (_, text, covered, shortMessage, first) => {
+    const answer = await grammar(text);
+    expect(answer.status).toBe(200);
+    expect(answer.type).toBe(jsonType);
+    const matches = answer.json.data as {
+      offset: number;
+      length: number;
+      shortMessage: string;
+      message: string;
+      replacements: { value: string }[];
+    }[];
+    const match = matches.find((m) => text.slice(m.offset, m.offset + m.length) === covered);
+    expect(match).toMatchObject({ shortMessage });
+    expect(match?.message).toEqual(expect.any(String));
+    expect(match?.replacements[0]?.value).toBe(first);
+  });
+
+  it('answers ascending, non-overlapping matches with a replacement each, one per word', async () => {
+    const text = 'Teh,recieve  words is goes here and and (smal) thing.';
+    const matches = (await grammar(text)).json.data as {
+      offset: number;
+      length: number;
+      replacements: unknown[];
+    }[];
+    expect(matches.length).toBeGreaterThan(2);
+    let end = 0;
+    let word = -1;
+    for (const m of matches) {
+      expect(m.offset).toBeGreaterThanOrEqual(end);
+      expect(m.length).toBeGreaterThan(0);
+      expect(m.replacements.length).toBeGreaterThan(0);
+      const firstWord = text.slice(0, m.offset).split(' ').length - 1;
+      expect(firstWord).toBeGreaterThan(word);
+      end = m.offset + m.length;
+      word = text.slice(0, end).split(' ').length - 1;
+    }
+  });
+
+  it('answers an empty list for a clean text', async () => {
+    expect((await grammar('This sentence is correct.')).json.data).toEqual([]);
+  });
+});
+
+describe('translate', () => {
+  async function translate(from: string, to: string, input: string) {
+    return post(`${service.url}/p2/translate`, {
+      data: { From: from, To: to, Input: input, Key: await freshKey() },
+    });
+  }
+
+  it.each([
+    ['English to Spanish', 'en-GB', 'es-ES', 'The house is very big.', /casa es muy grande/i],
+    ['Spanish to English', 'es-ES', 'en-GB', 'La casa es muy grande.', /house is very big/i],
+    [
+      'Catalan to English through Spanish',
+      'ca-ES',
+      'en-GB',
+      'La casa és molt gran.',
+      /house is very big/i,
+    ],
+  ])('translates %s', async (_, from, to, input, expected) => {
+    const answer = await translate(from, to, input);
+    expect(answer.status).toBe(200);
+    expect(answer.type).toBe(jsonType);
+    expect(answer.json.data).toMatch(expected);
+  });
+
+  it('drops unknown-word marks and tidies spaces', async () => {
+    const answer = await translate('en-GB', 'es-ES', 'The   xyzzyq house.');
+    expect(answer.json.data).toMatch(/^\S.*\bxyzzyq\b.*\bcasa\b.*\.$/);
+    expect(answer.json.data).not.toMatch(/[*#@]| {2}/);
+  });
+
+  it('names the Debian package for a pair it cannot serve', async () => {
+    const answer = await translate('en-GB', 'pt-PT', 'Hello');
+    expect(answer.status).toBe(422);
+    expect(answer.type).toBe(jsonType);
+    expect(answer.json).toMatchObject({
+      from: 'en-GB',
+      to: 'pt-PT',
+      packages: ['apertium-es-pt'],
+      install: 'apt-get install apertium-es-pt',
+    });
+  });
+
+  it('refuses a code that is not one of the app', async () => {
+    expect((await translate('xx-XX', 'es-ES', 'Hello')).status).toBe(400);
+  });
+});
+
+describe('paraphrase', () => {
+  it('keeps untouched words and marks changed ones', async () => {
+    const text = 'I bought a new car yesterday, and the CHILDREN laughed.';
+    const answer = await post(`${service.url}/p2/paraphrase`, {
+      data: { Text: text, Key: await freshKey(), Mode: 'creative' },
+    });
+    expect(answer.status).toBe(200);
+    const output = answer.json.data as string;
+    expect(output).toContain('<pro>');
+    const plain = output.replaceAll('<pro>', '').replaceAll('</pro>', '');
+    expect(plain.split(' ')).toHaveLength(text.split(' ').length);
+    text.split(' ').forEach((word, index) => {
+      const changed = output.split(' ')[index]?.includes('<pro>');
+      if (!changed) expect(plain.split(' ')[index]).toBe(word);
+    });
+    expect(plain).toMatch(/^I .* a new .*, and the [A-Z]+ .*\.$/);
+  });
+});
+
+describe('limits and shape', () => {
+  it.each([
+    ['a body that is not JSON', '{"data":'],
+    ['a body without "data"', { Text: 'x' }],
+    ['"data" that is a list', { data: [] }],
+  ])('answers %s with 400', async (_, body) => {
+    const answer = await post(`${service.url}/p2/grammar`, body);
+    expect(answer.status).toBe(400);
+    expect(answer.type).toBe(jsonType);
+  });
+
+  it.each([
+    ['grammar', { Key: '' }],
+    ['translate', { From: 'en-GB', Input: 'x', Key: '' }],
+    ['paraphrase', { Text: 'x', Key: '', Mode: 'plain' }],
+  ])('answers a %s body of the wrong shape with 400', async (path, data) => {
+    const answer = await post(`${service.url}/p2/${path}`, {
+      data: { ...data, Key: await freshKey() },
+    });
+    expect(answer.status).toBe(400);
+  });
+
+  it('answers a body over 64 KiB with 413', async () => {
+    const answer = await post(`${service.url}/p2/grammar`, {
+      data: { Text: 'a'.repeat(64 * 1024), Key: await freshKey() },
+    });
+    expect(answer.status).toBe(413);
+    expect(answer.type).toBe(jsonType);
+  });
+
+  it('answers unknown paths and methods with JSON', async () => {
+    const missing = await fetch(`${service.url}/nothing`);
+    expect([missing.status, missing.headers.get('content-type')]).toEqual([404, jsonType]);
+    const wrong = await fetch(`${service.url}/p2/grammar`);
+    expect([wrong.status, wrong.headers.get('allow')]).toEqual([405, 'POST']);
+  });
+
+  it('never logs the text, the key or a stack trace', async () => {
+    const text = `Secretword${randomLetters(8)} is hear.`;
+    await grammar(text);
+    await post(`${service.url}/p2/grammar`, '{"broken');
+    const log = service.output();
+    expect(log).not.toContain(text.slice(0, 18));
+    expect(log).not.toContain(service.env.TEXTSERVICE_SECRET);
+    expect(log).not.toMatch(/\n\s+at /);
+  });
+});
+
+describe('CORS and health', () => {
+  it('answers the preflight of an allowed origin', async () => {
+    const answer = await fetch(`${service.url}/p2/grammar`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://127.0.0.1:5173',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    expect(answer.status).toBe(204);
+    expect(answer.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    expect(answer.headers.get('access-control-allow-methods')).toContain('POST');
+    expect(answer.headers.get('access-control-allow-headers')).toContain('content-type');
+  });
+
+  it('refuses any other origin', async () => {
+    const answer = await fetch(`${service.url}/p2/start`, {
+      headers: { origin: 'http://evil.test' },
+    });
+    expect(answer.status).toBe(403);
+    expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('tells which engines are ready', async () => {
+    const answer = await fetch(`${service.url}/healthz`);
+    expect(answer.headers.get('content-type')).toBe(jsonType);
+    expect(await answer.json()).toMatchObject({
+      status: 'ready',
+      engines: {
+        grammar: { ready: true, dialect: 'American' },
+        translate: { ready: true, pairs: expect.arrayContaining(['eng-spa', 'spa-eng']) },
+        paraphrase: { ready: true },
+      },
+    });
+  });
+});
