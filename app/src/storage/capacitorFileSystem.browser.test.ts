@@ -1,0 +1,16 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { CapacitorFileSystem } from './capacitorFileSystem.ts';
+import { describeFileSystemContract } from './fileSystemContract.ts';
+
+describeFileSystemContract('Capacitor', async () => {
+  const name = `contract-${crypto.randomUUID()}`;
+  const fs = new CapacitorFileSystem();
+  await fs.createDirectory(`/${name}`);
+  return {
+    fs,
+    root: `/${name}`,
+    cleanup: async () => {
+      await Filesystem.rmdir({ path: name, directory: Directory.Documents, recursive: true });
+    },
+  };
+});

@@ -1,0 +1,180 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BoxLockedError } from './errors.ts';
+import type { FileSystemPort, OpenFile } from './fileSystem.ts';
+
+/** A file system under test, with a fresh empty directory of its own. */
+export interface FileSystemUnderTest {
+  fs: FileSystemPort;
+  /** A directory path, without a trailing separator, that only this test uses. */
+  root: string;
+  cleanup?(): Promise<void>;
+}
+
+const bytes = (...values: number[]) => new Uint8Array(values);
+const text = (value: string) => new TextEncoder().encode(value);
+
+/**
+ * Registers the tests every FileSystemPort adapter must pass, so the box store can rely on
+ * the same behaviour from node:fs, the Origin Private File System and Capacitor.
+ */
+export function describeFileSystemContract(
+  name: string,
+  make: () => Promise<FileSystemUnderTest>,
+): void {
+  describe(`${name} file system`, () => {
+    let subject: FileSystemUnderTest;
+    let fs: FileSystemPort;
+    let open: OpenFile[];
+    const path = (...parts: string[]) => [subject.root, ...parts].join(fs.separator);
+    const opened = async (file: string) => {
+      const handle = await fs.open(file);
+      open.push(handle);
+      return handle;
+    };
+    const contents = async (file: string) => {
+      const handle = await fs.open(file);
+      try {
+        return await handle.readAll();
+      } finally {
+        await handle.close();
+      }
+    };
+
+    beforeEach(async () => {
+      subject = await make();
+      fs = subject.fs;
+      open = [];
+    });
+
+    afterEach(async () => {
+      for (const handle of open) await handle.close();
+      await subject.cleanup?.();
+    });
+
+    it('tells files and directories that exist from those that do not', async () => {
+      expect(await fs.exists(path('missing.box'))).toBe(false);
+      expect(await fs.exists(path('no', 'such', 'file.box'))).toBe(false);
+      await fs.writeFile(path('user.box'), bytes(1));
+      expect(await fs.exists(path('user.box'))).toBe(true);
+      await fs.createDirectory(path('folder'));
+      expect(await fs.exists(path('folder'))).toBe(true);
+    });
+
+    it('creates missing parents, and an existing directory is fine', async () => {
+      await fs.createDirectory(path('a', 'b', 'c'));
+      await fs.createDirectory(path('a', 'b', 'c'));
+      await fs.createDirectory(path('a'));
+      expect(await fs.exists(path('a', 'b', 'c'))).toBe(true);
+      await fs.writeFile(path('a', 'b', 'c', 'user.box'), bytes(7));
+      expect(await contents(path('a', 'b', 'c', 'user.box'))).toEqual(bytes(7));
+    });
+
+    it('writes a whole file and replaces an existing one', async () => {
+      await fs.writeFile(path('user.box'), text('a longer first content'));
+      await fs.writeFile(path('user.box'), text('short'));
+      expect(await contents(path('user.box'))).toEqual(text('short'));
+      await fs.writeFile(path('empty.box'), bytes());
+      expect(await contents(path('empty.box'))).toEqual(bytes());
+    });
+
+    it('removes a file', async () => {
+      await fs.writeFile(path('user.boxc'), bytes(1, 2));
+      await fs.remove(path('user.boxc'));
+      expect(await fs.exists(path('user.boxc'))).toBe(false);
+    });
+
+    it.each([
+      ['to a new name', false],
+      ['over an existing file', true],
+    ])('renames %s', async (_case, targetExists) => {
+      if (targetExists) await fs.writeFile(path('user.box'), text('old contents, longer'));
+      await fs.writeFile(path('user.boxc'), text('compacted'));
+      await fs.rename(path('user.boxc'), path('user.box'));
+      expect(await fs.exists(path('user.boxc'))).toBe(false);
+      expect(await contents(path('user.box'))).toEqual(text('compacted'));
+    });
+
+    it('renames over a file that is open, and the file opened again reads the new contents', async () => {
+      await fs.writeFile(path('user.box'), text('old'));
+      const old = await opened(path('user.box'));
+      expect(await old.readAll()).toEqual(text('old'));
+      await fs.writeFile(path('user.boxc'), text('new'));
+      await fs.rename(path('user.boxc'), path('user.box'));
+      await old.close();
+      const reopened = await opened(path('user.box'));
+      expect(await reopened.readAll()).toEqual(text('new'));
+      expect(await reopened.size()).toBe(3);
+    });
+
+    it('fails to open a file that does not exist', async () => {
+      await expect(fs.open(path('missing.box'))).rejects.toThrow();
+    });
+
+    it('reads an empty file as no bytes', async () => {
+      await fs.writeFile(path('user.box'), bytes());
+      const file = await opened(path('user.box'));
+      expect(await file.size()).toBe(0);
+      expect(await file.readAll()).toEqual(bytes());
+    });
+
+    it('writes at the end, inside, and across the end, and truncates', async () => {
+      await fs.writeFile(path('user.box'), bytes());
+      const file = await opened(path('user.box'));
+      await file.writeAt(0, bytes(1, 2, 3));
+      await file.writeAt(3, bytes(4, 5, 6));
+      expect(await file.size()).toBe(6);
+      expect(await file.readAll()).toEqual(bytes(1, 2, 3, 4, 5, 6));
+
+      await file.writeAt(1, bytes(9, 9));
+      expect(await file.readAll()).toEqual(bytes(1, 9, 9, 4, 5, 6));
+      expect(await file.size()).toBe(6);
+
+      await file.writeAt(5, bytes(7, 7, 7));
+      expect(await file.readAll()).toEqual(bytes(1, 9, 9, 4, 5, 7, 7, 7));
+      expect(await file.size()).toBe(8);
+
+      await file.truncate(4);
+      expect(await file.size()).toBe(4);
+      expect(await file.readAll()).toEqual(bytes(1, 9, 9, 4));
+      await file.writeAt(4, bytes(8));
+      expect(await file.readAll()).toEqual(bytes(1, 9, 9, 4, 8));
+    });
+
+    it('keeps what was written after the file is closed and opened again', async () => {
+      await fs.writeFile(path('user.box'), bytes(1));
+      const first = await fs.open(path('user.box'));
+      await first.writeAt(1, bytes(2, 3));
+      await first.close();
+      expect(await contents(path('user.box'))).toEqual(bytes(1, 2, 3));
+    });
+
+    it('carries binary bytes of every value unchanged', async () => {
+      const all = Uint8Array.from({ length: 256 * 4 }, (_, i) => (i * 7) % 256);
+      await fs.writeFile(path('user.box'), all.subarray(0, 300));
+      const file = await opened(path('user.box'));
+      await file.writeAt(300, all.subarray(300));
+      expect(await file.readAll()).toEqual(all);
+    });
+
+    it('creates or empties the lock file and holds it exclusively until released', async () => {
+      const lockPath = path('user.lock');
+      await fs.writeFile(lockPath, text('left over'));
+      const lock = await fs.lock(lockPath);
+      expect(await contents(lockPath)).toEqual(bytes());
+
+      await expect(fs.lock(lockPath)).rejects.toBeInstanceOf(BoxLockedError);
+      const other = await fs.lock(path('other.lock'));
+      await other.release();
+
+      await lock.release();
+      const again = await fs.lock(lockPath);
+      await again.release();
+    });
+
+    it('creates the lock file when it is missing', async () => {
+      const lock = await fs.lock(path('user.lock'));
+      expect(await fs.exists(path('user.lock'))).toBe(true);
+      await lock.release();
+    });
+  });
+}

@@ -1,0 +1,179 @@
+import { BoxLockedError } from './errors.ts';
+import type { FileLock, FileSystemPort, OpenFile } from './fileSystem.ts';
+import type { OpfsReply, OpfsRequest } from './opfsProtocol.ts';
+
+type Request = OpfsRequest extends infer R ? (R extends unknown ? Omit<R, 'id'> : never) : never;
+
+/**
+ * One worker for the page: a file's sync access handle is exclusive, so every
+ * OpfsFileSystem of the page must share the worker that holds them.
+ */
+let worker: OpfsWorker | undefined;
+
+class OpfsWorker {
+  private readonly worker = new Worker(new URL('./opfsWorker.ts', import.meta.url), {
+    type: 'module',
+  });
+  private readonly pending = new Map<
+    number,
+    { resolve(result: unknown): void; reject(error: Error): void }
+  >();
+  private nextId = 1;
+
+  constructor() {
+    this.worker.onmessage = (event: MessageEvent<OpfsReply>) => {
+      const reply = event.data;
+      const waiting = this.pending.get(reply.id);
+      this.pending.delete(reply.id);
+      if (!waiting) return;
+      if (reply.ok) waiting.resolve(reply.result);
+      else waiting.reject(new OpfsError(reply.name, reply.message));
+    };
+    this.worker.onerror = (event) => {
+      event.preventDefault();
+      const error = new Error(`The file worker failed: ${event.message || 'it could not start'}`);
+      for (const waiting of this.pending.values()) waiting.reject(error);
+      this.pending.clear();
+      worker = undefined;
+      this.worker.terminate();
+    };
+  }
+
+  call(request: Request): Promise<unknown> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, {
+        resolve,
+        reject: (error) =>
+          reject(
+            new Error(`Could not ${request.op} ${request.path}: ${error.message}`, {
+              cause: error,
+            }),
+          ),
+      });
+      // Structured cloning copies the caller's bytes, which it may go on using.
+      this.worker.postMessage({ ...request, id });
+    });
+  }
+}
+
+/** A failure inside the worker, keeping the DOMException's name (NotFoundError, ...). */
+class OpfsError extends Error {
+  constructor(name: string, message: string) {
+    super(`${name}: ${message}`);
+    this.name = name;
+  }
+}
+
+function call(request: Request): Promise<unknown> {
+  worker ??= new OpfsWorker();
+  return worker.call(request);
+}
+
+/**
+ * Box files in the Origin Private File System, for the web and WebViews: "/verbalo/user.box"
+ * is the file "user.box" in the directory "verbalo" of the origin's private root. Files are
+ * written through sync access handles in a worker; the lock is a Web Lock, so it is shared
+ * by every tab of the origin and dropped when the tab closes.
+ */
+export class OpfsFileSystem implements FileSystemPort {
+  readonly separator = '/';
+
+  async exists(path: string): Promise<boolean> {
+    return (await call({ op: 'exists', path })) as boolean;
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    await call({ op: 'createDirectory', path });
+  }
+
+  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    await call({ op: 'writeFile', path, bytes });
+  }
+
+  async remove(path: string): Promise<void> {
+    await call({ op: 'remove', path });
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await call({ op: 'rename', path: from, to });
+  }
+
+  async open(path: string): Promise<OpenFile> {
+    await call({ op: 'open', path });
+    return new OpfsFile(path);
+  }
+
+  async lock(path: string): Promise<FileLock> {
+    const held = await takeWebLock(`verbalo-box-lock:${path}`);
+    if (!held) throw new BoxLockedError(path);
+    try {
+      await this.writeFile(path, new Uint8Array(0));
+    } catch (error) {
+      held.release();
+      throw error;
+    }
+    let released = false;
+    return {
+      release: async () => {
+        if (released) return;
+        released = true;
+        held.release();
+      },
+    };
+  }
+}
+
+class OpfsFile implements OpenFile {
+  private closed = false;
+
+  constructor(private readonly path: string) {}
+
+  async size(): Promise<number> {
+    return (await call({ op: 'size', path: this.checked() })) as number;
+  }
+
+  async readAll(): Promise<Uint8Array> {
+    return (await call({ op: 'readAll', path: this.checked() })) as Uint8Array;
+  }
+
+  async writeAt(offset: number, bytes: Uint8Array): Promise<void> {
+    await call({ op: 'writeAt', path: this.checked(), offset, bytes });
+  }
+
+  async truncate(length: number): Promise<void> {
+    await call({ op: 'truncate', path: this.checked(), length });
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await call({ op: 'close', path: this.path });
+  }
+
+  private checked(): string {
+    if (this.closed) throw new Error(`The file ${this.path} has been closed`);
+    return this.path;
+  }
+}
+
+/** Takes the Web Lock without waiting; null when another tab or worker holds it. */
+function takeWebLock(name: string): Promise<{ release(): void } | null> {
+  return new Promise((resolve, reject) => {
+    let release!: () => void;
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    navigator.locks
+      .request(name, { ifAvailable: true }, (lock) => {
+        if (!lock) {
+          resolve(null);
+          return undefined;
+        }
+        resolve({ release });
+        // The lock lasts as long as this promise is pending.
+        return held;
+      })
+      .catch(reject);
+  });
+}
