@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { type Match, orderMatches, type RawLint, toMatch } from './matches.ts';
+
+function lint(
+  start: number,
+  end: number,
+  suggestions: RawLint['suggestions'] = [],
+  kind = 'Grammar',
+): RawLint {
+  return { kind, kindPretty: kind, message: 'm', start, end, problem: '', suggestions };
+}
+
+function match(offset: number, length: number, value = 'X'): Match {
+  return { message: 'm', shortMessage: 'Grammar', offset, length, replacements: [{ value }] };
+}
+
+/** The app's rebuild: mask each match, then one replacement per masked word. */
+function corrected(text: string, matches: Match[]): string {
+  let masked = text;
+  for (const m of matches) {
+    masked = masked.slice(0, m.offset) + 'Ø'.repeat(m.length) + masked.slice(m.offset + m.length);
+  }
+  let r = 0;
+  return masked
+    .split(' ')
+    .map((piece) => {
+      if (!piece.includes('Ø')) return piece;
+      const rest = piece.replaceAll('Ø', '');
+      const value = matches[r++]?.replacements[0]?.value ?? '?';
+      return piece.startsWith('Ø') ? value + rest : rest + value;
+    })
+    .join(' ');
+}
+
+describe('toMatch', () => {
+  it.each([
+    ['Spelling', 'Spelling mistake'],
+    ['Typo', 'Spelling mistake'],
+    ['Agreement', 'Agreement'],
+  ])('gives a lint of kind %s the short message %s', (kind, shortMessage) => {
+    expect(toMatch(lint(0, 2, [], kind), 'ab').shortMessage).toBe(shortMessage);
+  });
+
+  it('turns removals, insertions and a missing suggestion into replacement texts', () => {
+    const text = 'one two';
+    const values = (l: RawLint) => toMatch(l, text).replacements.map((r) => r.value);
+    expect(values(lint(4, 7, [{ kind: 'remove', text: '' }]))).toEqual(['']);
+    expect(values(lint(4, 7, [{ kind: 'insertAfter', text: 's' }]))).toEqual(['twos']);
+    expect(values(lint(4, 7, [{ kind: 'replace', text: 'three' }]))).toEqual(['three']);
+    expect(values(lint(4, 7))).toEqual(['two']);
+  });
+});
+
+describe('orderMatches', () => {
+  it.each([
+    [
+      'sorts and drops an overlapping later match',
+      'aa bb cc',
+      [match(6, 2, 'C'), match(3, 2, 'B'), match(4, 3)],
+      'aa B C',
+    ],
+    [
+      'keeps one match per word',
+      'Teh,recieve ok',
+      [match(0, 3, 'The'), match(4, 7, 'receive'), match(12, 2, 'OK')],
+      'The,recieve OK',
+    ],
+    [
+      'drops a match in the word joined by a covered space',
+      'ab cd ef',
+      [match(1, 2, 'b-'), match(3, 2, 'CD'), match(6, 2, 'EF')],
+      'ab-cd EF',
+    ],
+    ['widens a mistake inside a word to its start', '(teh) end', [match(1, 3, 'the')], '(the) end'],
+    ['widens a double space between words', 'Hello  world.', [match(5, 2, ' ')], 'Hello world.'],
+    [
+      'drops empty and out-of-range matches',
+      'ab cd',
+      [match(1, 0), match(4, 9), match(3, 2, 'CD')],
+      'ab CD',
+    ],
+  ])('%s', (_, text, matches, expected) => {
+    const ordered = orderMatches(matches, text);
+    expect(corrected(text, ordered)).toBe(expected);
+    ordered.forEach((m, i) => {
+      expect(m.offset).toBeGreaterThanOrEqual(
+        (ordered[i - 1]?.offset ?? 0) + (ordered[i - 1]?.length ?? 0),
+      );
+    });
+  });
+});
