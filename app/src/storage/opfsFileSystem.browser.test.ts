@@ -1,16 +1,78 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { textListOf } from '../model/textList.ts';
+import { BoxStore } from './boxStore.ts';
+import { BoxLockedError } from './errors.ts';
 import { describeFileSystemContract } from './fileSystemContract.ts';
 import { OpfsFileSystem } from './opfsFileSystem.ts';
+
+async function removeFromRoot(name: string): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  await root.removeEntry(name, { recursive: true }).catch(() => undefined);
+}
 
 describeFileSystemContract('Origin Private File System', async () => {
   const name = `contract-${crypto.randomUUID()}`;
   const fs = new OpfsFileSystem();
   await fs.createDirectory(`/${name}`);
-  return {
-    fs,
-    root: `/${name}`,
-    cleanup: async () => {
-      const root = await navigator.storage.getDirectory();
-      await root.removeEntry(name, { recursive: true }).catch(() => undefined);
-    },
-  };
+  return { fs, root: `/${name}`, cleanup: () => removeFromRoot(name) };
 });
+
+describe('a box store over the Origin Private File System', () => {
+  const name = `boxes-${crypto.randomUUID()}`;
+  const directory = `/${name}/verbalo`;
+  const stores: BoxStore[] = [];
+  const storeOf = () => {
+    const store = new BoxStore(new OpfsFileSystem());
+    store.initialise(directory);
+    stores.push(store);
+    return store;
+  };
+
+  afterEach(async () => {
+    for (const store of stores.splice(0)) {
+      await Promise.all(['User', 'Other'].map((box) => closeIfOpen(store, box)));
+    }
+    await removeFromRoot(name);
+  });
+
+  it('keeps what was put after the box is closed and opened again', async () => {
+    const history = [
+      { Type: 'Paraphrase', Time: '19-12-2026', Result: { Input: 'a', Output: 'b' } },
+      {
+        Type: 'Check Grammar',
+        Time: '19-12-2026',
+        Result: { wordsList: textListOf(['Hi', 'there']) },
+      },
+    ];
+    const first = await storeOf().openBox('User');
+    await first.put('History', history);
+    await first.put('ResultsProcessed', 2);
+    await first.put('ResultsProcessed', 3);
+    await first.close();
+
+    const again = await storeOf().openBox('user');
+    expect(again.get('History')).toEqual(history);
+    expect(again.get('ResultsProcessed')).toBe(3);
+  });
+
+  it('refuses a second opening of the same box, as from another tab, until the first closes', async () => {
+    const first = await storeOf().openBox('User');
+    await first.put('ResultsProcessed', 1);
+    const secondTab = storeOf();
+    await expect(secondTab.openBox('User')).rejects.toBeInstanceOf(BoxLockedError);
+    expect(first.get('ResultsProcessed')).toBe(1);
+    await first.put('ResultsProcessed', 2);
+
+    await first.close();
+    const second = await secondTab.openBox('User');
+    expect(second.get('ResultsProcessed')).toBe(2);
+  });
+});
+
+async function closeIfOpen(store: BoxStore, name: string): Promise<void> {
+  try {
+    await store.box(name).close();
+  } catch {
+    // never opened, or closed by the test
+  }
+}
