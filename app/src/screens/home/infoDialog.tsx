@@ -1,0 +1,38 @@
+import type { WebPages } from '../../platform/webPages.ts';
+import { HomeDialog } from '../dialog.tsx';
+
+export interface InfoDialogProps {
+  isOpen: boolean;
+  onClose: () => void;
+  webPages: WebPages;
+  privacyPolicyUrl: string;
+  termsOfUseUrl: string;
+}
+
+/** The two pages about the app; the dialog stays open after either is opened. */
+export function InfoDialog({
+  isOpen,
+  onClose,
+  webPages,
+  privacyPolicyUrl,
+  termsOfUseUrl,
+}: InfoDialogProps) {
+  return (
+    <HomeDialog isOpen={isOpen} label="Information" className="info-dialog" onClose={onClose}>
+      <button
+        type="button"
+        className="dialog-primary-button pill"
+        onClick={() => webPages.open(privacyPolicyUrl)}
+      >
+        Privacy Policy
+      </button>
+      <button
+        type="button"
+        className="dialog-primary-button pill"
+        onClick={() => webPages.open(termsOfUseUrl)}
+      >
+        Terms of Use
+      </button>
+    </HomeDialog>
+  );
+}

@@ -1,0 +1,63 @@
+import type { HomeState } from '../../model/homeState.ts';
+import type { ResultRecord, ToolKind } from '../../model/record.ts';
+import type { Analytics } from '../../platform/analytics.ts';
+import type { AlertOptions } from '../dialog.tsx';
+import { runCount, runCounterKey } from './requestReview.ts';
+
+/** A run is refused at this many UTF-16 code units, although the alert speaks of words. */
+export const inputLimit = 10000;
+
+const usageEvents: Record<ToolKind, string> = {
+  'Check Grammar': 'grammar',
+  Translate: 'translate',
+  Paraphrase: 'paraphrase',
+};
+
+/** The usage event reported after a successful run of the tool. */
+export function usageEventOf(tool: ToolKind): string {
+  return usageEvents[tool];
+}
+
+export interface RunContext {
+  state: HomeState;
+  /** Redraws the home screen after a change of its state. */
+  redraw(): void;
+  /** The request of the tool, yielding its record or failing. */
+  request(tool: ToolKind): Promise<ResultRecord>;
+  userBox: { get(key: string): unknown; put(key: string, value: unknown): Promise<void> };
+  analytics: Analytics;
+  addResult(record: ResultRecord): void;
+  openResult(record: ResultRecord): void;
+  alert(options: AlertOptions): void;
+}
+
+/**
+ * What a press of the run button does. It does not look at `isBusy`: a press during
+ * a run starts a second, independent run.
+ */
+export async function runTool(run: RunContext): Promise<void> {
+  const { state } = run;
+  if (state.inputLength >= inputLimit) {
+    run.alert({ kind: 'warning', title: 'Word Limit Reached!' });
+    return;
+  }
+  state.isBusy = true;
+  run.redraw();
+  // Read once: the user may switch tools while the request waits.
+  const tool = state.currentTool;
+  let record: ResultRecord;
+  try {
+    record = await run.request(tool);
+  } catch {
+    state.isBusy = false;
+    run.redraw();
+    run.alert({ kind: 'error', title: 'Failed!' });
+    return;
+  }
+  run.userBox.put(runCounterKey, runCount(run.userBox) + 1).catch(() => {});
+  run.analytics.logEvent(usageEventOf(tool));
+  run.addResult(record);
+  state.isBusy = false;
+  run.redraw();
+  run.openResult(record);
+}
