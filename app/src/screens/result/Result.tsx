@@ -1,0 +1,113 @@
+import { IonContent, IonHeader, IonIcon, IonPage, useIonToast } from '@ionic/react';
+import { close, copyOutline, swapHorizontal, volumeHighOutline } from 'ionicons/icons';
+import { type ReactElement, useEffect, useMemo, useRef } from 'react';
+import type { ResultRecord } from '../../model/record.ts';
+import { useDataWithoutRedraw } from '../dataContext.tsx';
+import { requestReview } from '../home/requestReview.ts';
+import { useScreens } from '../navigation.tsx';
+import { usePlatform } from '../platformContext.tsx';
+import { grammarInput } from './grammarInput.tsx';
+import { type RecordView, readRecord } from './recordView.ts';
+import './result.css';
+
+/** One record: what the user gave and what came back, with copy and read aloud. */
+export function Result({ record }: { record: ResultRecord }): ReactElement {
+  const platform = usePlatform();
+  const screens = useScreens();
+  const userBox = useDataWithoutRedraw().userBox;
+  const { analytics, review, clipboard } = platform;
+  const [toast] = useIonToast();
+  const speechSynthesizer = useRef(platform.newSpeechSynthesizer()).current;
+  const view = useMemo(() => readRecord(record), [record]);
+  const closing = useRef(false);
+
+  // Reading aloud ends when the screen goes, whichever way it was left.
+  useEffect(() => () => speechSynthesizer.stop(), [speechSynthesizer]);
+
+  const closeScreen = async () => {
+    if (closing.current) return;
+    closing.current = true;
+    await requestReview({ userBox, analytics, review });
+    screens.close();
+  };
+
+  const copy = () => {
+    if (view.output === '') return;
+    clipboard.writeText(view.output).catch(() => {});
+    void toast({
+      message: 'Text Copied.',
+      duration: 2000,
+      position: 'bottom',
+      cssClass: 'result-toast',
+    });
+  };
+
+  return (
+    <IonPage className="result-screen">
+      {appbar(closeScreen)}
+      <IonContent>
+        <div className="result-column">
+          <h2 className="result-heading">Input</h2>
+          {view.kind === 'grammar' ? grammarInput(view.grammar) : input(view.input)}
+          <h2 className="result-heading">Output</h2>
+          {output(view, () => speechSynthesizer.speak(view.output), copy)}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function appbar(onClose: () => void): ReactElement {
+  return (
+    <IonHeader className="result-appbar ion-no-border">
+      <div className="result-appbar-band">
+        <h1 className="result-appbar-title">Result</h1>
+        <button type="button" className="result-appbar-close" aria-label="Close" onClick={onClose}>
+          <IonIcon icon={close} aria-hidden="true" />
+        </button>
+      </div>
+    </IonHeader>
+  );
+}
+
+function input(text: string): ReactElement {
+  return (
+    <div className="result-box">
+      <p className="result-text">{text}</p>
+    </div>
+  );
+}
+
+function output(view: RecordView, onSpeak: () => void, onCopy: () => void): ReactElement {
+  return (
+    <div className="result-box">
+      {view.kind === 'translate' && (
+        <>
+          <div className="result-languages">
+            <span>{view.sourceLanguage}</span>
+            <IonIcon
+              icon={swapHorizontal}
+              className="result-languages-arrows"
+              aria-label="to"
+              role="img"
+            />
+            <span>{view.targetLanguage}</span>
+          </div>
+          <hr className="result-rule" />
+        </>
+      )}
+      <p className="result-text" data-testid="result-output">
+        {view.output}
+      </p>
+      <hr className="result-rule" />
+      <div className="result-controls">
+        <button type="button" className="result-control" aria-label="Read aloud" onClick={onSpeak}>
+          <IonIcon icon={volumeHighOutline} aria-hidden="true" />
+        </button>
+        <button type="button" className="result-control" aria-label="Copy" onClick={onCopy}>
+          <IonIcon icon={copyOutline} aria-hidden="true" />
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,263 @@
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
+import { afterEach, describe, expect, it } from 'vitest';
+import { textListOf } from '../../model/textList.ts';
+import { grammarInput } from './grammarInput.tsx';
+import { checkGramamrError, strippedForm, tapWord } from './mistakes.ts';
+import { type GrammarLists, readRecord } from './recordView.ts';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const noMistakes: GrammarLists = {
+  wordsList: [],
+  wrongSpellWords: [],
+  spellSuggestions: [],
+  grammarSuggestions: [],
+  grammarMessage: [],
+  wrongGrammarIndexes: [],
+};
+
+let container: HTMLElement;
+let unmount = () => {};
+
+afterEach(() => {
+  unmount();
+  container.remove();
+});
+
+async function draw(lists: GrammarLists) {
+  container = document.createElement('div');
+  document.body.append(container);
+  const root = createRoot(container);
+  await act(async () => root.render(grammarInput(lists)));
+  unmount = () => act(() => root.unmount());
+}
+
+const words = () => [...container.querySelectorAll<HTMLButtonElement>('.grammar-word')];
+const markings = () =>
+  words()
+    .map((w) => w.dataset.marking?.[0]?.toUpperCase())
+    .join(' ');
+
+/** What a tap opens, as its title and lines. */
+function opened(position: number, lists: GrammarLists): string | undefined {
+  const word = lists.wordsList[position] ?? '';
+  const dialog = tapWord(position, word, lists);
+  if (!dialog) return undefined;
+  return dialog.kind === 'spelling'
+    ? `Spelling | Suggestions:  ${dialog.suggestions}`
+    : `Grammar | Message:  ${dialog.message} | Suggestions:  ${dialog.suggestions}`;
+}
+
+describe('grammar mistakes view', () => {
+  it.each<{
+    name: string;
+    lists: Partial<GrammarLists>;
+    marked: string;
+    tapAt: number;
+    opens?: string;
+  }>([
+    {
+      name: 'a reported piece marks the word with its punctuation',
+      lists: {
+        wordsList: ['Ths,', 'is'],
+        wrongSpellWords: ['Ths'],
+        spellSuggestions: [['This', 'The']],
+      },
+      marked: 'S N',
+      tapAt: 0,
+      opens: 'Spelling | Suggestions:  This, The',
+    },
+    {
+      name: 'every occurrence of a piece is marked and shows its first report',
+      lists: {
+        wordsList: ['teh', 'cat', 'teh.'],
+        wrongSpellWords: ['teh', 'teh'],
+        spellSuggestions: [['the'], ['ten']],
+      },
+      marked: 'S N S',
+      tapAt: 2,
+      opens: 'Spelling | Suggestions:  the',
+    },
+    {
+      name: 'the word itself is looked up before its stripped form',
+      lists: {
+        wordsList: ['end.'],
+        wrongSpellWords: ['end', 'end.'],
+        spellSuggestions: [['A'], ['B']],
+      },
+      marked: 'S',
+      tapAt: 0,
+      opens: 'Spelling | Suggestions:  B',
+    },
+    {
+      name: 'letters outside ASCII are stripped too',
+      lists: { wordsList: ['café'], wrongSpellWords: ['caf'], spellSuggestions: [['cafe']] },
+      marked: 'S',
+      tapAt: 0,
+      opens: 'Spelling | Suggestions:  cafe',
+    },
+    {
+      name: 'spelling beats grammar on the same word',
+      lists: {
+        wordsList: ['Ths', 'go'],
+        wrongSpellWords: ['Ths'],
+        spellSuggestions: [['This']],
+        grammarMessage: ['agreement'],
+        grammarSuggestions: [['That']],
+        wrongGrammarIndexes: [0],
+      },
+      marked: 'S N',
+      tapAt: 0,
+      opens: 'Spelling | Suggestions:  This',
+    },
+    {
+      name: 'grammar goes by place, and the first of two mistakes in one word is shown',
+      lists: {
+        wordsList: ['He', 'go', 'go'],
+        grammarMessage: ['first', 'second'],
+        grammarSuggestions: [['goes', 'went'], ['gone']],
+        wrongGrammarIndexes: [1, 1],
+      },
+      marked: 'N G N',
+      tapAt: 1,
+      opens: 'Grammar | Message:  first | Suggestions:  goes, went',
+    },
+    {
+      name: 'indexes outside the words have no effect',
+      lists: {
+        wordsList: ['a', 'b'],
+        grammarMessage: ['x', 'y', 'z'],
+        grammarSuggestions: [['1'], ['2'], ['3']],
+        wrongGrammarIndexes: [-1, 2, 0.5],
+      },
+      marked: 'N N',
+      tapAt: 0,
+    },
+    {
+      name: 'a spelling mistake without its suggestions entry is marked but opens nothing',
+      lists: { wordsList: ['Ths'], wrongSpellWords: ['Ths'], spellSuggestions: [] },
+      marked: 'S',
+      tapAt: 0,
+    },
+    {
+      name: 'a grammar mistake without its message entry is marked but opens nothing',
+      lists: {
+        wordsList: ['go'],
+        grammarMessage: [],
+        grammarSuggestions: [['goes']],
+        wrongGrammarIndexes: [0],
+      },
+      marked: 'G',
+      tapAt: 0,
+    },
+    {
+      name: 'empty suggestions leave the label alone',
+      lists: { wordsList: ['Xq'], wrongSpellWords: ['Xq'], spellSuggestions: [[]] },
+      marked: 'S',
+      tapAt: 0,
+      opens: 'Spelling | Suggestions:  ',
+    },
+    {
+      name: 'a piece holding a space matches no word',
+      lists: { wordsList: ['a', 'lot'], wrongSpellWords: ['a lot'], spellSuggestions: [['alot']] },
+      marked: 'N N',
+      tapAt: 0,
+    },
+    {
+      name: 'a green word opens nothing',
+      lists: { wordsList: ['fine', ''], wrongSpellWords: [], spellSuggestions: [] },
+      marked: 'N N',
+      tapAt: 0,
+    },
+  ])('$name', async ({ lists, marked, tapAt, opens }) => {
+    const all = { ...noMistakes, ...lists };
+    await draw(all);
+    expect(markings()).toBe(marked);
+    expect(opened(tapAt, all)).toBe(opens);
+  });
+
+  it('draws the legend, the hint and each word as a button named by the word', async () => {
+    await draw({ ...noMistakes, wordsList: ['Ths', 'is', '', '<b>x</b>'] });
+    expect(container.querySelector('.grammar-legend')?.textContent).toBe('SpellingGrammar');
+    expect(container.textContent).toContain('Tap on a mistake to know more.');
+    expect(words().map((w) => w.textContent)).toEqual(['Ths', 'is', '', '<b>x</b>']);
+    expect(container.querySelector('b')).toBeNull();
+  });
+
+  it('opens nothing on a tap on a green word', async () => {
+    await draw({ ...noMistakes, wordsList: ['fine'] });
+    await act(async () => words()[0]?.click());
+    expect(document.querySelector('ion-modal')).toBeNull();
+  });
+});
+
+describe('checkGramamrError and the stripped form', () => {
+  it.each([
+    [1, [3, 1, 1], { isError: true, index: 1 }],
+    [0, [], { isError: false }],
+    [2, ['2'], { isError: false }],
+  ])('position %i in %j', (position, indexes, answer) => {
+    expect(checkGramamrError(position, indexes)).toEqual(answer);
+  });
+
+  it.each([
+    ['home.', 'home'],
+    ['"quoted",', 'quoted'],
+    ['naïve', 'nave'],
+    ['snake_case9', 'snake_case9'],
+    ['a\nb', 'a\nb'],
+  ])('%j strips to %j', (word, stripped) => {
+    expect(strippedForm(word)).toBe(stripped);
+  });
+});
+
+describe('reading a record', () => {
+  const built = {
+    Type: 'Check Grammar' as const,
+    Time: '01-01-2025',
+    Result: {
+      wordsList: textListOf(['He', 'go']),
+      wrongSpellWords: [],
+      spellSuggestions: [],
+      grammarSuggestions: [textListOf(['goes'])],
+      grammarMessage: ['agreement'],
+      wrongGrammarIndexes: [1],
+      Output: 'He goes',
+      Input: 'He go',
+    },
+  };
+  const stored = new Map<unknown, unknown>([
+    ['Type', 'Check Grammar'],
+    ['Time', '01-01-2025'],
+    [
+      'Result',
+      new Map<unknown, unknown>(Object.entries({ ...built.Result, wordsList: ['He', 'go'] })),
+    ],
+  ]);
+
+  it('reads the built form and the stored form alike', () => {
+    expect(readRecord(stored)).toEqual(readRecord(built));
+    expect(readRecord(built)).toMatchObject({ kind: 'grammar', input: 'He go', output: 'He goes' });
+  });
+
+  it('reads a translation with its language names', () => {
+    const record = {
+      Type: 'Translate',
+      Time: '',
+      Result: {
+        SourceLanguage: 'English',
+        TargetLanguage: 'Spanish',
+        Output: 'Hola',
+        Input: 'Hello',
+      },
+    };
+    expect(readRecord(record)).toEqual({
+      kind: 'translate',
+      input: 'Hello',
+      output: 'Hola',
+      sourceLanguage: 'English',
+      targetLanguage: 'Spanish',
+    });
+  });
+});
