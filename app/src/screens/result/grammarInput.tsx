@@ -60,11 +60,7 @@ function legend(): ReactElement {
   );
 }
 
-function mistakeDialog(
-  open: boolean,
-  dialog: MistakeDialog | undefined,
-  onClose: () => void,
-): ReactElement {
+function mistakeDialog(open: boolean, dialog: MistakeDialog, onClose: () => void): ReactElement {
   return (
     <HomeDialog
       isOpen={open}
