@@ -1,0 +1,255 @@
+import { IonContent, IonHeader, IonIcon, IonPage } from '@ionic/react';
+import { close, swapHorizontal, trash } from 'ionicons/icons';
+import {
+  type ReactElement,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import type { ResultRecord } from '../../model/record.ts';
+import { useData } from '../dataContext.tsx';
+import { useAlert } from '../dialog.tsx';
+import { useScreens } from '../navigation.tsx';
+import { Result } from '../result/Result.tsx';
+import { type HistoryEntry, historyEntry } from './historyEntries.ts';
+import { layoutList, visibleRange } from './listWindow.ts';
+import './history.css';
+
+const gap = 10;
+// Entries drawn beyond each edge of the visible band, in pixels.
+const overscan = 600;
+
+/** Lists the stored results newest first; taps reopen a result, the bin deletes one. */
+export function History(): ReactElement {
+  const data = useData();
+  const screens = useScreens();
+  const history = data.history;
+  const list = useRef<HTMLDivElement>(null);
+  const [band, setBand] = useState({
+    top: 0,
+    height: window.innerHeight,
+    width: window.innerWidth,
+  });
+  const measured = useMeasuredHeights(list);
+
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (!element) return;
+    const resize = new ResizeObserver(() =>
+      setBand((b) => ({ ...b, height: element.clientHeight, width: element.clientWidth })),
+    );
+    resize.observe(element);
+    return () => resize.disconnect();
+  }, []);
+
+  const heightOf = (i: number) => {
+    const record = history[history.length - 1 - i];
+    return record ? (measured.heights.get(record) ?? estimateHeight(record, band.width)) : 0;
+  };
+  const layout = layoutList(history.length, heightOf, gap);
+  measured.layout.current = { layout, heightOf, history };
+  const { start, end } = visibleRange(layout, heightOf, band.top, band.height, overscan);
+
+  const open = (entry: HistoryEntry) => screens.open(<Result record={entry.record} />);
+  const alert = useAlert();
+  const remove = (entry: HistoryEntry) =>
+    alert({
+      kind: 'information',
+      title: 'Delete from History!',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Delete',
+          handler: () => void setTimeout(() => data.deleteResult(entry.position), 1),
+        },
+      ],
+    });
+
+  const widgets: ReactElement[] = [];
+  for (let i = start; i < end; i++) {
+    const entry = historyEntry(history, i);
+    widgets.push(
+      historyWidget(
+        entry,
+        layout.offsets[i] ?? 0,
+        measured.measure(entry.record),
+        () => open(entry),
+        () => remove(entry),
+      ),
+    );
+  }
+
+  return (
+    <IonPage className="history-screen">
+      {appbar(() => screens.close())}
+      <IonContent scrollY={false}>
+        <div
+          ref={list}
+          className="history-list"
+          data-testid="history-list"
+          onScroll={(event) => {
+            const top = event.currentTarget.scrollTop;
+            setBand((b) => (b.top === top ? b : { ...b, top }));
+          }}
+        >
+          <div className="history-column" style={{ height: layout.total }}>
+            {widgets}
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function appbar(onClose: () => void): ReactElement {
+  return (
+    <IonHeader className="history-appbar ion-no-border">
+      <div className="history-appbar-band">
+        <h1 className="history-appbar-title">History</h1>
+        <button type="button" className="history-appbar-close" aria-label="Close" onClick={onClose}>
+          <IonIcon icon={close} aria-hidden="true" />
+        </button>
+      </div>
+    </IonHeader>
+  );
+}
+
+function historyWidget(
+  entry: HistoryEntry,
+  top: number,
+  measure: MeasureRef,
+  onOpen: () => void,
+  onDelete: () => void,
+): ReactElement {
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a <button> may not hold the entry's delete button
+    <div
+      key={recordKey(entry.record)}
+      ref={measure}
+      className="history-entry"
+      role="button"
+      tabIndex={0}
+      style={{ transform: `translateY(${top}px)` }}
+      onClick={onOpen}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') onOpen();
+      }}
+    >
+      <div className="history-entry-header">
+        <span className="history-entry-kind">{entry.label}</span>
+        <span className="history-entry-time">{entry.time}</span>
+        <button
+          type="button"
+          className="history-entry-delete"
+          aria-label="Delete"
+          onClick={(event) => {
+            event.stopPropagation();
+            onDelete();
+          }}
+          onKeyDown={(event) => event.stopPropagation()}
+        >
+          <IonIcon icon={trash} aria-hidden="true" />
+        </button>
+      </div>
+      <hr className="history-rule" />
+      {entry.languages && (
+        <>
+          <div className="history-entry-languages">
+            <span>{entry.languages.source}</span>
+            <IonIcon icon={swapHorizontal} aria-label="to" className="history-arrows" />
+            <span>{entry.languages.target}</span>
+          </div>
+          <hr className="history-rule" />
+        </>
+      )}
+      <div className="history-entry-preview">{entry.preview}</div>
+    </div>
+  );
+}
+
+const keys = new WeakMap<ResultRecord, number>();
+let nextKey = 0;
+
+/** A stable key per record object: records are never copied, so identity is the record. */
+function recordKey(record: ResultRecord): number {
+  let key = keys.get(record);
+  if (key === undefined) {
+    key = nextKey++;
+    keys.set(record, key);
+  }
+  return key;
+}
+
+/** A first guess of an entry's height, replaced by its measured height once drawn. */
+function estimateHeight(record: ResultRecord, screenWidth: number): number {
+  const charsPerLine = Math.max(10, Math.floor((screenWidth * 0.9 - 24) / 7.5));
+  const previewLength = Math.min(record.Result.Input.length, 103);
+  const lines = Math.max(1, Math.ceil(previewLength / charsPerLine));
+  return 58 + lines * 21 + (record.Type === 'Translate' ? 38 : 0);
+}
+
+interface LayoutSnapshot {
+  layout: ReturnType<typeof layoutList>;
+  heightOf: (i: number) => number;
+  history: readonly ResultRecord[];
+}
+
+type MeasureRef = (element: HTMLElement | null) => (() => void) | undefined;
+
+/**
+ * Heights of the drawn entries, kept per record. When an entry above the visible band
+ * turns out taller or shorter than guessed, the scroll position moves by the difference
+ * so that what the user looks at stays put.
+ */
+function useMeasuredHeights(list: RefObject<HTMLDivElement | null>) {
+  const heights = useRef(new WeakMap<ResultRecord, number>()).current;
+  const layout = useRef<LayoutSnapshot | undefined>(undefined);
+  const owners = useRef(new WeakMap<Element, ResultRecord>()).current;
+  const refs = useRef(new WeakMap<ResultRecord, MeasureRef>()).current;
+  const [, setVersion] = useState(0);
+  const [observer] = useState(
+    () =>
+      new ResizeObserver((changes) => {
+        let changed = false;
+        let shift = 0;
+        const element = list.current;
+        const snapshot = layout.current;
+        for (const change of changes) {
+          const record = owners.get(change.target);
+          if (!record) continue;
+          const height = change.borderBoxSize[0]?.blockSize ?? change.contentRect.height;
+          if (heights.get(record) === height) continue;
+          if (element && snapshot) {
+            const position = snapshot.history.length - 1 - snapshot.history.lastIndexOf(record);
+            const top = snapshot.layout.offsets[position] ?? 0;
+            if (top < element.scrollTop) shift += height - snapshot.heightOf(position);
+          }
+          heights.set(record, height);
+          changed = true;
+        }
+        if (!changed) return;
+        if (element && shift !== 0) element.scrollTop += shift;
+        setVersion((v) => v + 1);
+      }),
+  );
+  useEffect(() => () => observer.disconnect(), [observer]);
+
+  /** A stable ref callback per record, so redraws don't re-observe the drawn entries. */
+  const measure = (record: ResultRecord): MeasureRef => {
+    let ref = refs.get(record);
+    if (!ref) {
+      ref = (element) => {
+        if (!element) return undefined;
+        owners.set(element, record);
+        observer.observe(element);
+        return () => observer.unobserve(element);
+      };
+      refs.set(record, ref);
+    }
+    return ref;
+  };
+
+  return { heights, layout, measure };
+}
