@@ -1,0 +1,34 @@
+/** A failed exchange with the text service: no connection, too many redirects, a refused address. */
+export class TextServiceError extends Error {
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+    this.name = 'TextServiceError';
+  }
+}
+
+/** The service answered with a status outside 200 to 299. */
+export class StatusError extends TextServiceError {
+  constructor(
+    readonly request: string,
+    readonly status: number,
+  ) {
+    super(`${request} answered with status ${status}`);
+    this.name = 'StatusError';
+  }
+}
+
+/** The service answered, but the answer cannot be used: wrong media type, member or kind. */
+export class AnswerError extends TextServiceError {
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+    this.name = 'AnswerError';
+  }
+}
+
+/** A chosen language display name that the language table does not hold. */
+export class UnknownLanguageError extends Error {
+  constructor(readonly languageName: string) {
+    super(`"${languageName}" is not a language of the translation table`);
+    this.name = 'UnknownLanguageError';
+  }
+}
