@@ -1,0 +1,58 @@
+import type { FileLock, FileSystemPort, OpenFile } from '../fileSystem.ts';
+import { NodeFileSystem } from '../nodeFileSystem.ts';
+
+/**
+ * The Node adapter with faults on demand, like a full disk: the next `failWrites`
+ * appends write only `partialBytes` of their bytes and then fail.
+ */
+export class FailingFileSystem implements FileSystemPort {
+  failWrites = 0;
+  partialBytes = 0;
+  failRenames = 0;
+  readonly separator: string;
+
+  constructor(private readonly inner: FileSystemPort = new NodeFileSystem()) {
+    this.separator = inner.separator;
+  }
+
+  exists(path: string) {
+    return this.inner.exists(path);
+  }
+  createDirectory(path: string) {
+    return this.inner.createDirectory(path);
+  }
+  writeFile(path: string, bytes: Uint8Array) {
+    return this.inner.writeFile(path, bytes);
+  }
+  remove(path: string) {
+    return this.inner.remove(path);
+  }
+  async rename(from: string, to: string) {
+    if (this.failRenames > 0) {
+      this.failRenames--;
+      throw new Error('EIO: rename failed');
+    }
+    return this.inner.rename(from, to);
+  }
+  lock(path: string): Promise<FileLock> {
+    return this.inner.lock(path);
+  }
+  async open(path: string): Promise<OpenFile> {
+    const file = await this.inner.open(path);
+    return {
+      size: () => file.size(),
+      readAll: () => file.readAll(),
+      truncate: (length) => file.truncate(length),
+      close: () => file.close(),
+      writeAt: async (offset, bytes) => {
+        if (this.failWrites > 0) {
+          this.failWrites--;
+          if (this.partialBytes > 0)
+            await file.writeAt(offset, bytes.subarray(0, this.partialBytes));
+          throw new Error('ENOSPC: no space left on device');
+        }
+        return file.writeAt(offset, bytes);
+      },
+    };
+  }
+}
