@@ -1,1 +1,224 @@
-console.log('Verbalo: not yet. The app and its text service are still being built.');
+// `npm start`: runs the whole product on this machine. Makes `.env.local` with fresh
+// settings on the first run, starts the text service, builds the app wired to it and
+// serves the build. Ctrl-C stops everything.
+import { spawn } from 'node:child_process';
+import { randomBytes, randomInt } from 'node:crypto';
+import { createReadStream, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const envFile = join(root, '.env.local');
+const distDirectory = join(root, 'app', 'dist');
+const appHost = '127.0.0.1';
+const appPort = 5173;
+const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+const say = (line) => console.log(`verbalo: ${line}`);
+
+function randomLetters(length) {
+  return Array.from({ length }, () => letters[randomInt(letters.length)]).join('');
+}
+
+function shuffledLetters() {
+  const list = [...letters];
+  for (let i = list.length - 1; i > 0; i--) {
+    const j = randomInt(i + 1);
+    [list[i], list[j]] = [list[j], list[i]];
+  }
+  return list.join('');
+}
+
+function readEnvFile() {
+  if (!existsSync(envFile)) return {};
+  const values = {};
+  for (const line of readFileSync(envFile, 'utf8').split('\n')) {
+    const match = /^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line);
+    if (match) values[match[1]] = match[2].replace(/^(['"])(.*)\1$/, '$2');
+  }
+  return values;
+}
+
+/** Adds whatever is missing to `.env.local`; values already there are kept. */
+function ensureSettings() {
+  const known = readEnvFile();
+  const serviceHost = process.env.TEXTSERVICE_HOST || known.TEXTSERVICE_HOST || '127.0.0.1';
+  const servicePort = process.env.TEXTSERVICE_PORT || known.TEXTSERVICE_PORT || '8787';
+  const appOrigin = `http://${appHost}:${appPort}`;
+  const fresh = {
+    VERBALO_TEXT_SERVICE_URL: `http://${serviceHost}:${servicePort}`,
+    VERBALO_KEY_FILLER: randomLetters(42),
+    VERBALO_KEY_MARKER: randomLetters(3),
+    VERBALO_KEY_ALPHABET: shuffledLetters(),
+    VERBALO_PRIVACY_POLICY_URL: `${appOrigin}/privacy.html`,
+    VERBALO_TERMS_OF_USE_URL: `${appOrigin}/terms.html`,
+    TEXTSERVICE_SECRET: randomBytes(32).toString('base64url'),
+  };
+  const missing = Object.keys(fresh).filter((name) => !known[name]);
+  if (missing.length > 0) {
+    const firstRun = !existsSync(envFile);
+    const lines = missing.map((name) => `${name}=${fresh[name]}`);
+    const head = firstRun
+      ? ['# Made by `npm start` for this machine; never commit it. Delete it for new keys.']
+      : [];
+    const before = firstRun ? '' : readFileSync(envFile, 'utf8').replace(/\n?$/, '\n');
+    writeFileSync(envFile, `${before}${[...head, ...lines].join('\n')}\n`, { mode: 0o600 });
+    say(`${firstRun ? 'made' : 'completed'} .env.local (${missing.join(', ')})`);
+  }
+  // The environment wins over the file, as it does for Vite.
+  return {
+    ...known,
+    ...Object.fromEntries(missing.map((name) => [name, fresh[name]])),
+    ...process.env,
+  };
+}
+
+const env = ensureSettings();
+const children = new Set();
+let stopping = false;
+
+function run(command, args, options) {
+  const child = spawn(command, args, { cwd: root, env, ...options });
+  children.add(child);
+  child.once('exit', () => children.delete(child));
+  return child;
+}
+
+function stop(code) {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) child.kill('SIGTERM');
+  appServer?.close();
+  setTimeout(() => process.exit(code), 300).unref();
+  if (children.size === 0) process.exit(code);
+  else
+    Promise.all([...children].map((c) => new Promise((r) => c.once('exit', r)))).then(() =>
+      process.exit(code),
+    );
+}
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+
+// The service: its request lines stay quiet, everything else is shown.
+const service = run(process.execPath, ['--import', 'tsx', 'textservice/src/main.ts'], {
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+let serviceUrl = env.VERBALO_TEXT_SERVICE_URL;
+const serviceReady = new Promise((resolveReady) => {
+  let pending = '';
+  service.stdout.on('data', (chunk) => {
+    pending += chunk.toString();
+    const lines = pending.split('\n');
+    pending = lines.pop() ?? '';
+    for (const line of lines) {
+      let entry;
+      try {
+        entry = JSON.parse(line);
+      } catch {
+        console.log(line);
+        continue;
+      }
+      if (entry.msg === 'request' && entry.status < 500) continue;
+      if (entry.msg === 'listening') serviceUrl = entry.url;
+      if (entry.msg === 'ready') resolveReady(entry);
+      else if (entry.msg !== 'listening') console.log(`textservice: ${line}`);
+    }
+  });
+});
+service.once('exit', (code) => {
+  if (stopping) return;
+  say(`the text service stopped (exit ${code}); see the message above`);
+  stop(code || 1);
+});
+
+const contentTypes = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.txt': 'text/plain; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+};
+
+/** Serves the built app; unknown paths without an extension get the app's page. */
+function serveApp() {
+  const server = createServer((request, response) => {
+    let path;
+    try {
+      path = decodeURIComponent((request.url ?? '/').split('?')[0]);
+    } catch {
+      path = '/';
+    }
+    let file = resolve(distDirectory, `.${normalize(`/${path}`)}`);
+    if (file !== distDirectory && !file.startsWith(distDirectory + sep)) file = distDirectory;
+    if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
+    if (!existsSync(file)) {
+      if (extname(path) !== '') {
+        response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
+        return response.end('not found');
+      }
+      file = join(distDirectory, 'index.html');
+    }
+    response.writeHead(200, {
+      'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
+      'cache-control': file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600',
+      'x-content-type-options': 'nosniff',
+    });
+    createReadStream(file).pipe(response);
+  });
+  return new Promise((resolveServer, reject) => {
+    server.once('error', reject);
+    server.listen(appPort, appHost, () => resolveServer(server));
+  });
+}
+
+let appServer;
+say('building the app…');
+const build = run('npm', ['run', 'build', '-w', 'app'], { stdio: ['ignore', 'pipe', 'pipe'] });
+let buildOutput = '';
+build.stdout.on('data', (chunk) => {
+  buildOutput += chunk;
+});
+build.stderr.on('data', (chunk) => {
+  buildOutput += chunk;
+});
+const built = new Promise((resolveBuild) => build.once('exit', (code) => resolveBuild(code === 0)));
+
+const ready = await serviceReady;
+say(`text service on ${serviceUrl} (${ready.workers} grammar workers, ${ready.dialect} English)`);
+try {
+  const health = await (await fetch(`${serviceUrl}/healthz`)).json();
+  const translate = health.engines?.translate ?? {};
+  if (!translate.apertium) {
+    say('translation needs Apertium: sudo apt-get install apertium apertium-eng-spa');
+  } else if (!translate.pairs?.includes('eng-spa')) {
+    say('translation has no English–Spanish pair: sudo apt-get install apertium-eng-spa');
+  } else {
+    say(`translation pairs: ${translate.pairs.join(', ')} (more: apt-cache search apertium-)`);
+  }
+} catch {
+  say('could not read the service health');
+}
+
+if (await built) {
+  try {
+    appServer = await serveApp();
+    say(`app on http://${appHost}:${appPort}`);
+  } catch (error) {
+    say(`could not serve the app on ${appHost}:${appPort} (${error.code ?? error.message})`);
+  }
+} else if (!stopping) {
+  console.log(buildOutput.trim());
+  say('the app did not build (see above); the text service keeps running alone');
+}
+say('Ctrl-C stops everything');

@@ -23,6 +23,7 @@ export function testSettings(overrides: Record<string, string> = {}): Record<str
 
 export interface RunningService {
   url: string;
+  pid: number;
   env: Record<string, string>;
   /** Everything the service wrote to its output and error streams so far. */
   output(): string;
@@ -59,7 +60,7 @@ export function startService(overrides: Record<string, string> = {}): Promise<Ru
       url ||= /"msg":"listening","url":"([^"]+)"/.exec(output)?.[1] ?? '';
       if (url && output.includes('"msg":"ready"')) {
         clearTimeout(timer);
-        resolve({ url, env, output: () => output, stop });
+        resolve({ url, pid: child.pid ?? 0, env, output: () => output, stop });
       }
     });
     child.once('exit', (code) => {
