@@ -51,8 +51,14 @@ class OpfsWorker {
             }),
           ),
       });
-      // Structured cloning copies the caller's bytes, which it may go on using.
-      this.worker.postMessage({ ...request, id });
+      // The caller may go on using its bytes, so the worker gets a copy. A plain copy that
+      // is then transferred costs a fraction of structured cloning the bytes.
+      if ('bytes' in request) {
+        const bytes = request.bytes.slice();
+        this.worker.postMessage({ ...request, bytes, id }, [bytes.buffer]);
+      } else {
+        this.worker.postMessage({ ...request, id });
+      }
     });
   }
 }

@@ -113,10 +113,14 @@ async function writeWhole(path: string, bytes: Uint8Array): Promise<void> {
   }
 }
 
+// Chromium grows a file's quota in steps; pieces of this size grow it several times faster
+// than one write of a few megabytes.
+const piece = 256 * 1024;
+
 function writeFully(handle: SyncAccessHandle, bytes: Uint8Array, at: number): void {
   let done = 0;
   while (done < bytes.length) {
-    const wrote = handle.write(bytes.subarray(done), { at: at + done });
+    const wrote = handle.write(bytes.subarray(done, done + piece), { at: at + done });
     if (wrote <= 0) throw new Error(`Could not write at ${at + done}: the disk may be full`);
     done += wrote;
   }
@@ -186,14 +190,14 @@ async function run(request: OpfsRequest): Promise<unknown> {
     }
     case 'writeAt': {
       const handle = await syncHandle(request.path);
+      // Like a write(2) without fsync: the bytes are the system's once this returns, so they
+      // outlive a crash of the tab; only a whole-file write before a rename is flushed.
       writeFully(handle, request.bytes, request.offset);
-      handle.flush();
       return undefined;
     }
     case 'truncate': {
       const handle = await syncHandle(request.path);
       handle.truncate(request.length);
-      handle.flush();
       return undefined;
     }
   }
