@@ -67,7 +67,61 @@ describe('a box store over the Origin Private File System', () => {
     const second = await secondTab.openBox('User');
     expect(second.get('ResultsProcessed')).toBe(2);
   });
+
+  it('refuses the box to another page of the origin, with its own modules and worker', async () => {
+    const first = await storeOf().openBox('User');
+    await first.put('ResultsProcessed', 5);
+    const other = await otherPage();
+    try {
+      expect(await other.tryOpen(directory)).toEqual({ failed: 'BoxLockedError' });
+      await first.close();
+      expect(await other.tryOpen(directory)).toEqual({ counter: 5 });
+    } finally {
+      other.remove();
+    }
+  });
 });
+
+interface OtherPage {
+  tryOpen(directory: string): Promise<{ failed: string } | { counter: unknown }>;
+  remove(): void;
+}
+
+/** A same-origin frame that loads the store afresh, as a second tab of the app would. */
+async function otherPage(): Promise<OtherPage> {
+  const frame = document.createElement('iframe');
+  // Any same-origin document will do, as long as it has a real address to resolve the
+  // worker's against: here the text of a small module.
+  frame.src = new URL('./errors.ts', import.meta.url).href;
+  const loaded = new Promise((resolve) => {
+    frame.onload = resolve;
+  });
+  document.body.append(frame);
+  await loaded;
+  const realm = frame.contentWindow as unknown as {
+    eval(code: string): Promise<unknown>;
+  };
+  const storeUrl = new URL('./boxStore.ts', import.meta.url).href;
+  const fsUrl = new URL('./opfsFileSystem.ts', import.meta.url).href;
+  return {
+    tryOpen: (directory) =>
+      realm.eval(`(async () => {
+        const { BoxStore } = await import(${JSON.stringify(storeUrl)});
+        const { OpfsFileSystem } = await import(${JSON.stringify(fsUrl)});
+        const store = new BoxStore(new OpfsFileSystem());
+        store.initialise(${JSON.stringify(directory)});
+        try {
+          const box = await store.openBox('User');
+          const counter = box.get('ResultsProcessed');
+          await box.close();
+          return { counter };
+        } catch (error) {
+          return { failed: error.name };
+        }
+      })()`) as Promise<{ failed: string } | { counter: unknown }>,
+    remove: () => frame.remove(),
+  };
+}
 
 async function closeIfOpen(store: BoxStore, name: string): Promise<void> {
   try {
