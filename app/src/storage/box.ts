@@ -71,6 +71,8 @@ export class Box {
     files: BoxFiles,
     name: string,
     onClose: (closed: Promise<void>) => void = () => {},
+    /** Where the two repair messages go. */
+    log: (message: string) => void = console.log,
   ): Promise<Box> {
     let lock: FileLock | undefined;
     let file: OpenFile | undefined;
@@ -80,19 +82,19 @@ export class Box {
       if (await fs.exists(files.box)) {
         if (await fs.exists(files.compaction)) await fs.remove(files.compaction);
       } else if (await fs.exists(files.compaction)) {
-        console.log('Restoring compacted file.');
+        log('Restoring compacted file.');
         await fs.rename(files.compaction, files.box);
       } else {
         await fs.writeFile(files.box, new Uint8Array(0));
       }
       file = await fs.open(files.box);
       const box = new Box(name, fs, files, file, lock, onClose);
-      const log = readFrames(await file.readAll(), (frame) => box.replay(frame));
-      if (log.damage) {
-        console.log('Recovering corrupted box.');
-        await file.truncate(log.readableEnd);
+      const reading = readFrames(await file.readAll(), (frame) => box.replay(frame));
+      if (reading.damage) {
+        log('Recovering corrupted box.');
+        await file.truncate(reading.readableEnd);
       }
-      box.writeOffset = log.readableEnd;
+      box.writeOffset = reading.readableEnd;
       return box;
     } catch (error) {
       await file?.close().catch(() => {});

@@ -31,7 +31,11 @@ export class BoxStore {
   private readonly open = new Map<string, Box>();
   private readonly closing = new Map<string, Promise<void>>();
 
-  constructor(private readonly fs: FileSystemPort) {}
+  constructor(
+    private readonly fs: FileSystemPort,
+    /** Where the repair messages go: the console unless a test listens. */
+    private readonly log: (message: string) => void = console.log,
+  ) {}
 
   /** Sets the directory that holds the box files. */
   initialise(directory: string): void {
@@ -75,17 +79,23 @@ export class BoxStore {
       ? this.directory.slice(0, -separator.length)
       : this.directory;
     if (!(await this.fs.exists(directory))) await this.fs.createDirectory(directory);
-    const box = await Box.open(this.fs, boxFiles(directory, separator, id), id, (closed) => {
-      // Forgotten as soon as its closing starts; a new opening waits for the closing.
-      if (this.open.get(id) === box) this.open.delete(id);
-      this.opening.delete(id);
-      const settled: Promise<void> = closed
-        .catch(() => {})
-        .then(() => {
-          if (this.closing.get(id) === settled) this.closing.delete(id);
-        });
-      this.closing.set(id, settled);
-    });
+    const box = await Box.open(
+      this.fs,
+      boxFiles(directory, separator, id),
+      id,
+      (closed) => {
+        // Forgotten as soon as its closing starts; a new opening waits for the closing.
+        if (this.open.get(id) === box) this.open.delete(id);
+        this.opening.delete(id);
+        const settled: Promise<void> = closed
+          .catch(() => {})
+          .then(() => {
+            if (this.closing.get(id) === settled) this.closing.delete(id);
+          });
+        this.closing.set(id, settled);
+      },
+      this.log,
+    );
     return box;
   }
 }

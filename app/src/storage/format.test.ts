@@ -42,12 +42,12 @@ describe('frame examples', () => {
     [
       '"History" deleted',
       () => encodeDeletion('History'),
-      '11000000' + '0107' + hex(Buffer.from('History')) + '2eb2300e',
+      ['11000000', '0107', hex(Buffer.from('History')), '2eb2300e'].join(''),
     ],
     [
       '"History" set to an empty list',
       () => encodeFrame('History', []),
-      '16000000' + '0107' + hex(Buffer.from('History')) + '0a00000000' + 'b23ade1e',
+      ['16000000', '0107', hex(Buffer.from('History')), '0a', '00000000', 'b23ade1e'].join(''),
     ],
   ])('%s is written byte for byte', (_, encode, expected) => {
     const frame = encode();
