@@ -84,7 +84,8 @@ async function exists(path: string): Promise<boolean> {
   try {
     dir = await directory(parts, false);
   } catch (error) {
-    if (isNotFound(error)) return false;
+    // A missing folder on the way, or a file where a folder should be.
+    if (isNotFound(error) || isTypeMismatch(error)) return false;
     throw error;
   }
   for (const probe of [
