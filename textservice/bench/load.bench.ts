@@ -20,11 +20,18 @@ const sentences = [
   'The new café opened next to the station last week.',
 ];
 
-/** Texts of exactly 1,000 characters, each a different mix of the sentences above. */
+/**
+ * Texts of exactly 1,000 characters with known mistakes. Every sentence carries its own
+ * number, so no two are alike and Harper's per-sentence cache cannot flatter the figures.
+ */
 function texts(count: number): string[] {
+  let day = 0;
   return Array.from({ length: count }, (_, n) => {
     let text = '';
-    for (let i = n; text.length < 1000; i += 3) text += `${sentences[i % sentences.length]} `;
+    for (let i = n; text.length < 1000; i += 3) {
+      const sentence = sentences[i % sentences.length] ?? '';
+      text += `On day ${++day}, ${sentence[0]?.toLowerCase()}${sentence.slice(1)} `;
+    }
     return text.slice(0, 1000);
   });
 }
@@ -52,7 +59,7 @@ async function measure(workers: number): Promise<Figures> {
     const { key } = (await (await fetch(`${service.url}/p2/start`)).json()) as { key: string };
     // Keys are stateless and last minutes, so one key serves the whole run.
     const requestKey = wrapKey(key, service.env);
-    const bodies = texts(64).map((text) =>
+    const bodies = texts(4000).map((text) =>
       JSON.stringify({ data: { Text: text, Key: requestKey } }),
     );
     const rssIdle = rssMiB(service.pid);
