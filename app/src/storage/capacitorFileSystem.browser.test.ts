@@ -1,8 +1,8 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { CapacitorFileSystem } from './capacitorFileSystem.ts';
-import { describeFileSystemContract } from './fileSystemContract.ts';
+import { describeBoxStoreOn, describeFileSystemContract } from './fileSystemContract.ts';
 
-describeFileSystemContract('Capacitor', async () => {
+async function capacitorUnderTest() {
   const name = `contract-${crypto.randomUUID()}`;
   const fs = new CapacitorFileSystem();
   await fs.createDirectory(`/${name}`);
@@ -13,4 +13,7 @@ describeFileSystemContract('Capacitor', async () => {
       await Filesystem.rmdir({ path: name, directory: Directory.Documents, recursive: true });
     },
   };
-});
+}
+
+describeFileSystemContract('Capacitor', capacitorUnderTest);
+describeBoxStoreOn('Capacitor', capacitorUnderTest);

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TextList, textListOf } from '../model/textList.ts';
+import { BoxStore } from './boxStore.ts';
 import { BoxLockedError } from './errors.ts';
 import type { FileSystemPort, OpenFile } from './fileSystem.ts';
 
@@ -175,6 +177,74 @@ export function describeFileSystemContract(
       const lock = await fs.lock(path('user.lock'));
       expect(await fs.exists(path('user.lock'))).toBe(true);
       await lock.release();
+    });
+  });
+}
+
+/**
+ * Registers tests of a box store working through the adapter: what was put comes back
+ * after reopening, and a compaction (whole-file write, rename over the box file) keeps it.
+ */
+export function describeBoxStoreOn(name: string, make: () => Promise<FileSystemUnderTest>): void {
+  describe(`a box store over the ${name} file system`, () => {
+    let subject: FileSystemUnderTest;
+    const storeOf = () => {
+      const store = new BoxStore(subject.fs);
+      store.initialise(`${subject.root}${subject.fs.separator}verbalo`);
+      return store;
+    };
+
+    beforeEach(async () => {
+      subject = await make();
+    });
+
+    afterEach(async () => {
+      await subject.cleanup?.();
+    });
+
+    it('keeps what was put after the box is closed and opened again', async () => {
+      const history = [
+        {
+          Type: 'Paraphrase',
+          Time: '19-12-2026',
+          Result: { Output: 'Hello there.', Input: 'Hi.' },
+        },
+        {
+          Type: 'Check Grammar',
+          Time: '19-12-2026',
+          Result: { wordsList: textListOf(['Hi', 'you']) },
+        },
+      ];
+      const first = await storeOf().openBox('User');
+      await first.put('History', history);
+      await first.put('ResultsProcessed', 1);
+      await first.put('ResultsProcessed', 2);
+      await first.close();
+
+      const again = await storeOf().openBox('user');
+      expect(again.get('History')).toEqual(history);
+      const [, grammar] = again.get('History') as typeof history;
+      expect(grammar?.Result.wordsList).toBeInstanceOf(TextList);
+      expect(again.get('ResultsProcessed')).toBe(2);
+      await again.close();
+    });
+
+    it('compacts the box file and opens it again with the live values', async () => {
+      const box = await storeOf().openBox('User');
+      await box.put('History', []);
+      for (let count = 1; count <= 62; count++) await box.put('ResultsProcessed', count);
+      await box.close();
+
+      const file = await subject.fs.open(
+        [subject.root, 'verbalo', 'user.box'].join(subject.fs.separator),
+      );
+      // Two frames are left: "History" with an empty list (22 bytes) and the counter (35).
+      expect(await file.size()).toBe(22 + 35);
+      await file.close();
+      const again = await storeOf().openBox('User');
+      expect(again.get('ResultsProcessed')).toBe(62);
+      expect(again.get('History')).toEqual([]);
+      await again.close();
     });
   });
 }

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { textListOf } from '../model/textList.ts';
 import { BoxStore } from './boxStore.ts';
 import { BoxLockedError } from './errors.ts';
-import { describeFileSystemContract } from './fileSystemContract.ts';
+import { describeBoxStoreOn, describeFileSystemContract } from './fileSystemContract.ts';
 import { OpfsFileSystem } from './opfsFileSystem.ts';
 
 async function removeFromRoot(name: string): Promise<void> {
@@ -10,14 +9,17 @@ async function removeFromRoot(name: string): Promise<void> {
   await root.removeEntry(name, { recursive: true }).catch(() => undefined);
 }
 
-describeFileSystemContract('Origin Private File System', async () => {
+async function opfsUnderTest() {
   const name = `contract-${crypto.randomUUID()}`;
   const fs = new OpfsFileSystem();
   await fs.createDirectory(`/${name}`);
   return { fs, root: `/${name}`, cleanup: () => removeFromRoot(name) };
-});
+}
 
-describe('a box store over the Origin Private File System', () => {
+describeFileSystemContract('Origin Private File System', opfsUnderTest);
+describeBoxStoreOn('Origin Private File System', opfsUnderTest);
+
+describe('the lock of a box in the Origin Private File System', () => {
   const name = `boxes-${crypto.randomUUID()}`;
   const directory = `/${name}/verbalo`;
   const stores: BoxStore[] = [];
@@ -33,26 +35,6 @@ describe('a box store over the Origin Private File System', () => {
       await Promise.all(['User', 'Other'].map((box) => closeIfOpen(store, box)));
     }
     await removeFromRoot(name);
-  });
-
-  it('keeps what was put after the box is closed and opened again', async () => {
-    const history = [
-      { Type: 'Paraphrase', Time: '19-12-2026', Result: { Input: 'a', Output: 'b' } },
-      {
-        Type: 'Check Grammar',
-        Time: '19-12-2026',
-        Result: { wordsList: textListOf(['Hi', 'there']) },
-      },
-    ];
-    const first = await storeOf().openBox('User');
-    await first.put('History', history);
-    await first.put('ResultsProcessed', 2);
-    await first.put('ResultsProcessed', 3);
-    await first.close();
-
-    const again = await storeOf().openBox('user');
-    expect(again.get('History')).toEqual(history);
-    expect(again.get('ResultsProcessed')).toBe(3);
   });
 
   it('refuses a second opening of the same box, as from another tab, until the first closes', async () => {
