@@ -1,0 +1,111 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { availableTranslationLanguages } from '../src/model/provider.ts';
+import {
+  chooseTool,
+  closeResult,
+  historyTexts,
+  openApp,
+  openHistory,
+  resultScreen,
+  runTool,
+  scriptTools,
+} from './flows.ts';
+import { type Harness, startHarness } from './harness.ts';
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness();
+  scriptTools(harness.service);
+});
+afterAll(() => harness?.close());
+
+const picker = (page: Page) => page.getByTestId('language-picker');
+const boxes = (page: Page) => picker(page).locator('.language-box').allInnerTexts();
+const dialog = (page: Page) => page.locator('ion-modal.languages-dialog');
+
+async function choose(page: Page, side: 0 | 1, name: string) {
+  await picker(page).locator(`.language-box[data-side="${side}"]`).click();
+  await dialog(page).getByRole('button', { name, exact: true }).click();
+  await dialog(page).waitFor({ state: 'hidden' });
+}
+
+describe('language picker', () => {
+  it('shows only for "Translate", starting with "English" and "Spanish"', async () => {
+    const { page } = await harness.newPhone();
+    await openApp(page, harness.appUrl);
+    expect(await picker(page).count()).toBe(0);
+    await chooseTool(page, 'Translate');
+    expect(await boxes(page)).toEqual(['English', 'Spanish']);
+    await chooseTool(page, 'Paraphrase');
+    expect(await picker(page).count()).toBe(0);
+  });
+
+  it('lists every language once in the table order at 60 % of the screen height', async () => {
+    const { page } = await harness.newPhone();
+    await openApp(page, harness.appUrl);
+    await chooseTool(page, 'Translate');
+    await picker(page).locator('.language-box[data-side="1"]').click();
+    const entries = dialog(page).locator('.languages-entry');
+    await expect.poll(() => entries.count()).toBe(97);
+    const names = await entries.allInnerTexts();
+    expect(names).toEqual([...availableTranslationLanguages.values()]);
+    expect(names[0]).toBe('Amharic');
+    expect(names.at(-1)).toBe('Zulu');
+    expect(await dialog(page).getByRole('heading', { name: 'Languages' }).count()).toBe(1);
+    const height = await dialog(page)
+      .locator('.home-dialog-card')
+      .evaluate((card) => card.getBoundingClientRect().height);
+    expect(height).toBeCloseTo(844 * 0.6, -1);
+
+    // Closing with the × after a scroll chooses nothing.
+    await entries.last().scrollIntoViewIfNeeded();
+    await dialog(page).getByRole('button', { name: 'Close' }).click();
+    await dialog(page).waitFor({ state: 'hidden' });
+    expect(await boxes(page)).toEqual(['English', 'Spanish']);
+  });
+
+  it('chooses per side, allows the same language twice, and keeps the choice across tools', async () => {
+    const { page } = await harness.newPhone();
+    await openApp(page, harness.appUrl);
+    await chooseTool(page, 'Translate');
+    await picker(page).locator('.language-picker-arrows').click({ force: true });
+    expect(await dialog(page).isVisible()).toBe(false);
+    await choose(page, 1, 'French');
+    expect(await boxes(page)).toEqual(['English', 'French']);
+    await choose(page, 0, 'French');
+    expect(await boxes(page)).toEqual(['French', 'French']);
+    await chooseTool(page, 'Paraphrase');
+    await chooseTool(page, 'Translate');
+    expect(await boxes(page)).toEqual(['French', 'French']);
+
+    await page.reload();
+    await page.getByRole('textbox', { name: 'Text' }).waitFor();
+    await chooseTool(page, 'Translate');
+    expect(await boxes(page)).toEqual(['English', 'Spanish']);
+  });
+
+  it('a translation after choosing "French" on the right sends "fr-FR" and is listed with both names', async () => {
+    const { page } = await harness.newPhone();
+    harness.service.requests.length = 0;
+    await openApp(page, harness.appUrl);
+    await chooseTool(page, 'Translate');
+    await choose(page, 1, 'French');
+    await runTool(page, 'Good morning.');
+    const [sent] = harness.service.requestsTo('/p2/translate');
+    expect(sent?.json).toMatchObject({
+      data: { From: 'en-GB', To: 'fr-FR', Input: 'Good morning.' },
+    });
+    expect(await resultScreen(page).innerText()).toContain('French');
+    await closeResult(page);
+
+    await openHistory(page);
+    const entry = page.locator('.history-entry').first();
+    expect(await entry.locator('.history-entry-languages').innerText()).toMatch(
+      /^English\s*French$/,
+    );
+    expect(await entry.locator('.history-entry-languages .history-arrows').count()).toBe(1);
+    expect((await historyTexts(page))[0]).toContain('Good morning.');
+  });
+});
