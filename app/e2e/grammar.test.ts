@@ -1,0 +1,116 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { openHome, run } from './app.ts';
+import { type Harness, match, readRequestKey, startHarness } from './harness.ts';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h?.close());
+beforeEach(() => h.service.reset());
+
+const colours = { red: 'rgb(244, 67, 54)', amber: 'rgb(255, 160, 0)', green: 'rgb(76, 175, 80)' };
+
+describe('grammar check, from typing to the coloured words', () => {
+  it('marks a misspelt first word red, explains it on a tap and corrects it', async () => {
+    h.service.answer('/p2/grammar', {
+      body: {
+        data: [
+          match(0, 3, ['This', 'The', 'Thus', 'Thy'], {
+            shortMessage: 'Spelling mistake',
+            message: 'Possible spelling mistake found.',
+          }),
+        ],
+      },
+    });
+    const { page } = await h.newPhone();
+    await openHome(page, h.appUrl);
+    const result = await run(page, 'Ths is good');
+
+    const words = result.locator('.grammar-word');
+    expect(await words.allTextContents()).toEqual(['Ths', 'is', 'good']);
+    expect(await words.evaluateAll((all) => all.map((w) => getComputedStyle(w).color))).toEqual([
+      colours.red,
+      colours.green,
+      colours.green,
+    ]);
+    expect(await result.getByTestId('result-output').textContent()).toBe('This is good');
+    expect(await result.getByText('Tap on a mistake to know more.').count()).toBe(1);
+
+    await result.getByRole('button', { name: 'Ths', exact: true }).tap();
+    const dialog = page.locator('ion-modal.mistake-dialog');
+    await dialog.getByRole('heading', { name: 'Spelling' }).waitFor();
+    expect(await dialog.locator('.mistake-line').allTextContents()).toEqual([
+      'Suggestions:  This, The, Thus',
+    ]);
+    await dialog.getByRole('button', { name: 'Close' }).tap();
+    await dialog.waitFor({ state: 'hidden' });
+
+    // What the app sent: the text, and a fresh key made from the one issued.
+    const [post] = h.service.requestsTo('/p2/grammar');
+    const body = post?.json as { data: { Text: string; Key: string } };
+    expect(Object.keys(body.data)).toEqual(['Text', 'Key']);
+    expect(body.data.Text).toBe('Ths is good');
+    const issued = h.service.issuedKeys[0] as string;
+    expect(readRequestKey(body.data.Key).core).toBe(
+      h.service.expectedKeyCore(issued) + h.app.settings.VERBALO_KEY_MARKER,
+    );
+    expect(post?.headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+
+  it('marks the word where a grammar mistake starts amber and shows its message', async () => {
+    h.service.answer('/p2/grammar', {
+      body: {
+        data: [
+          match(3, 2, ['goes', 'went'], {
+            shortMessage: 'Grammar',
+            message: 'The verb does not agree with "He".',
+          }),
+        ],
+      },
+    });
+    const { page } = await h.newPhone();
+    await openHome(page, h.appUrl);
+    const result = await run(page, 'He go home.');
+
+    const words = result.locator('.grammar-word');
+    expect(await words.evaluateAll((all) => all.map((w) => getComputedStyle(w).color))).toEqual([
+      colours.green,
+      colours.amber,
+      colours.green,
+    ]);
+    expect(await result.getByTestId('result-output').textContent()).toBe('He goes home.');
+
+    // A green word opens nothing.
+    await result.getByRole('button', { name: 'home.', exact: true }).tap();
+    await result.getByRole('button', { name: 'go', exact: true }).tap();
+    const dialog = page.locator('ion-modal.mistake-dialog');
+    await dialog.getByRole('heading', { name: 'Grammar' }).waitFor();
+    expect(await page.locator('ion-modal.mistake-dialog').count()).toBe(1);
+    expect(await dialog.locator('.mistake-line').allTextContents()).toEqual([
+      'Message:  The verb does not agree with "He".',
+      'Suggestions:  goes, went',
+    ]);
+  });
+
+  it('shows service text as text, never as markup', async () => {
+    h.service.answer('/p2/grammar', {
+      body: {
+        data: [match(0, 3, ['<img src=x onerror="window.hit=1">'], { message: '<b>bold</b>' })],
+      },
+    });
+    const { page } = await h.newPhone();
+    await openHome(page, h.appUrl);
+    const result = await run(page, '<i> word');
+    await result.getByRole('button', { name: '<i>', exact: true }).tap();
+    const dialog = page.locator('ion-modal.mistake-dialog');
+    await dialog.getByText('<b>bold</b>').waitFor();
+    expect(await result.getByTestId('result-output').textContent()).toBe(
+      '<img src=x onerror="window.hit=1"> word',
+    );
+    expect(await page.evaluate(() => (window as { hit?: number }).hit)).toBeUndefined();
+    expect(
+      await page.locator('.result-screen img, .mistake-dialog b, .result-screen i').count(),
+    ).toBe(0);
+  });
+});
