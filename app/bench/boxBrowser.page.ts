@@ -219,7 +219,7 @@ export async function runBench(
     } finally {
       await Filesystem.rmdir({
         path: 'bench-capacitor',
-        directory: Directory.Documents,
+        directory: Directory.Data,
         recursive: true,
       });
     }

@@ -10,7 +10,7 @@ async function capacitorUnderTest() {
     fs,
     root: `/${name}`,
     cleanup: async () => {
-      await Filesystem.rmdir({ path: name, directory: Directory.Documents, recursive: true });
+      await Filesystem.rmdir({ path: name, directory: Directory.Data, recursive: true });
     },
   };
 }

@@ -11,11 +11,14 @@ const heldLocks = new Set<string>();
  * Android and iOS: "/user.box" is "user.box" in that directory. The plugin carries bytes as
  * base64 and cannot write at an offset, so a write inside a file rewrites the whole file;
  * the box store only appends, which stays one append.
+ *
+ * The directory is the plugin's Data: the app's own documents directory on iOS and its
+ * private files on Android. The plugin's Documents is the public, shared folder on Android.
  */
 export class CapacitorFileSystem implements FileSystemPort {
   readonly separator = '/';
 
-  constructor(private readonly directory: Directory = Directory.Documents) {}
+  constructor(private readonly directory: Directory = Directory.Data) {}
 
   async exists(path: string): Promise<boolean> {
     if (relative(path) === '') return true;
