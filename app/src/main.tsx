@@ -1,4 +1,101 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@fontsource/raleway/latin-600.css';
+import './screens/theme.css';
+import { Capacitor } from '@capacitor/core';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
+import { DefaultFirebaseOptions, firebaseConfigured } from './firebaseOptions.ts';
+import { choosePlatform, type Platform } from './platform/platform.ts';
+import { DataProvider } from './screens/dataContext.tsx';
+import { Home } from './screens/home/Home.tsx';
+import { ScreenStack } from './screens/navigation.tsx';
+import { PlatformProvider } from './screens/platformContext.tsx';
+import { StartupFailure } from './screens/StartupFailure.tsx';
+import { initBoxStore, openBox } from './storage/boxStore.ts';
+import { BoxLockedError } from './storage/errors.ts';
 
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<p>Verbalo is not yet ready.</p>);
+const primaryColour = '#00A55E';
+
+/** The root: app-wide settings, the application state for every screen, and `Home` first. */
+export function MyApp({ platform }: { platform: Platform }) {
+  useEffect(() => {
+    platform.shell.applySettings(primaryColour).catch(() => {});
+  }, [platform]);
+  return (
+    <IonApp>
+      <PlatformProvider platform={platform}>
+        <DataProvider>
+          <ScreenStack root={<Home />} onBackAtRoot={() => platform.shell.exit()} />
+        </DataProvider>
+      </PlatformProvider>
+    </IonApp>
+  );
+}
+
+async function bindPlatform(kind: string): Promise<Platform> {
+  const platform = await choosePlatform({
+    kind,
+    analyticsConfigured: firebaseConfigured(
+      kind,
+      import.meta.env as Record<string, string | undefined>,
+    ),
+  });
+  // The end-to-end build answers "available" for the review prompt and records what it is asked.
+  if (import.meta.env.MODE === 'e2e')
+    return (await import('./platform/recording.e2e.ts')).recordingPlatform(platform);
+  return platform;
+}
+
+/** The box files lie in the app's documents directory; on the web, in the origin's private files. */
+async function initialiseBoxStore(kind: string): Promise<void> {
+  if (kind === 'android' || kind === 'ios') {
+    const { CapacitorFileSystem } = await import('./storage/capacitorFileSystem.ts');
+    // Paths are within the documents directory, so its root holds the box files.
+    initBoxStore('/', new CapacitorFileSystem());
+    return;
+  }
+  const { OpfsFileSystem } = await import('./storage/opfsFileSystem.ts');
+  initBoxStore('/verbalo', new OpfsFileSystem());
+}
+
+/** The analytics service rests on the cloud app; left unbound where no options are configured. */
+async function initialiseCloudApp(kind: string): Promise<void> {
+  if (!firebaseConfigured(kind, import.meta.env as Record<string, string | undefined>)) return;
+  const { initializeApp } = await import('firebase/app');
+  initializeApp(DefaultFirebaseOptions.currentPlatform);
+}
+
+/** A plain line naming why the app could not start. */
+function failureText(error: unknown): string {
+  if (error instanceof BoxLockedError) return 'Verbalo is already open in another tab';
+  return error instanceof Error
+    ? `Verbalo could not start: ${error.message}`
+    : 'Verbalo could not start.';
+}
+
+async function main(): Promise<void> {
+  const container = document.getElementById('root');
+  if (!container) return;
+  // Android's back control closes the top dialog or screen through the toolkit's back handling.
+  setupIonicReact({ mode: 'md', hardwareBackButton: true });
+  const root = createRoot(container);
+  const kind = Capacitor.getPlatform();
+  try {
+    const platform = await bindPlatform(kind);
+    await initialiseBoxStore(kind);
+    await openBox('User');
+    await initialiseCloudApp(kind);
+    root.render(
+      <StrictMode>
+        <MyApp platform={platform} />
+      </StrictMode>,
+    );
+  } catch (error) {
+    root.render(<StartupFailure message={failureText(error)} />);
+  }
+}
+
+void main();
