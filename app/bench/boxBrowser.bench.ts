@@ -56,9 +56,11 @@ function print(bytes: number, figures: Figures[]): void {
   );
   const baseline = figures.find((figure) => figure.name.startsWith('IndexedDB put ('));
   for (const figure of figures) {
-    const ratio = baseline ? ` ×${(figure.median / baseline.median).toFixed(2)} of IndexedDB` : '';
+    const isPut = figure.name.includes('put') || figure.name.includes('append');
+    const ratio =
+      baseline && isPut ? `  ×${(figure.median / baseline.median).toFixed(2)} of IndexedDB` : '';
     console.log(
-      `${figure.name.padEnd(64)} median ${figure.median.toFixed(2).padStart(8)} ms  p95 ${figure.p95.toFixed(2).padStart(8)} ms  (${figure.samples} puts)${ratio}`,
+      `${figure.name.padEnd(66)} median ${figure.median.toFixed(2).padStart(8)} ms  p95 ${figure.p95.toFixed(2).padStart(8)} ms  (${figure.samples} runs)${ratio}`,
     );
   }
   const opfs = figures.find((figure) => figure.name.includes('OpfsFileSystem'));

@@ -196,6 +196,34 @@ export async function runBench(
     await clearOpfs('bench-raw');
   }
 
+  // Opening reads the whole file in one read and decodes every frame: 16 histories ≈ 50 MB.
+  await clearOpfs('bench-open');
+  try {
+    const store = new BoxStore(new OpfsFileSystem());
+    store.initialise('/bench-open');
+    const box = await store.openBox('User');
+    for (let i = 0; i < 16; i++) await box.put('History', history);
+    await box.close();
+    const path = '/bench-open/user.box';
+    await measure(
+      `BoxStore open of a ${((frame.length * 16) / 1e6).toFixed(0)} MB box over OpfsFileSystem`,
+      5,
+      async () => {
+        const reopened = new BoxStore(new OpfsFileSystem());
+        reopened.initialise('/bench-open');
+        await (await reopened.openBox('User')).close();
+      },
+    );
+    const fs = new OpfsFileSystem();
+    const file = await fs.open(path);
+    await measure('  of which: OpfsFileSystem readAll of the box file', 5, async () => {
+      await file.readAll();
+    });
+    await file.close();
+  } finally {
+    await clearOpfs('bench-open');
+  }
+
   results.push(
     figures(
       'OPFS createWritable append of the frame (main thread, no worker)',
