@@ -137,7 +137,7 @@ export function createService(settings: ServiceSettings, engines: Engines): Serv
     return true;
   }
 
-  return createServer((request, response) => {
+  const server = createServer((request, response) => {
     const started = performance.now();
     const path = (request.url ?? '/').split('?')[0] ?? '/';
     const route = routes.includes(path) ? path : 'other';
@@ -165,4 +165,8 @@ export function createService(settings: ServiceSettings, engines: Engines): Serv
       })
       .finally(() => done(response.statusCode));
   });
+  // Slow senders may not hold a connection open for long.
+  server.headersTimeout = 10_000;
+  server.requestTimeout = 30_000;
+  return server;
 }
