@@ -66,11 +66,32 @@ function startsWithVowelSound(word: string): boolean {
 
 type VerbForms = Record<string, string>;
 
-function verbForms(word: string): VerbForms | undefined {
+/** compromise takes a while per word, and texts repeat their words, so answers are kept. */
+function remembered<T>(compute: (word: string) => T): (word: string) => T {
+  const cache = new Map<string, T>();
+  return (word) => {
+    if (cache.has(word)) return cache.get(word) as T;
+    const value = compute(word);
+    if (cache.size >= 20_000) cache.clear();
+    cache.set(word, value);
+    return value;
+  };
+}
+
+/** The conjugation of a word read as a verb. */
+const verbForms = remembered((word): VerbForms | undefined => {
   const doc = nlp(word);
   doc.tag('Verb');
   return (doc.verbs().conjugate() as VerbForms[])[0];
-}
+});
+
+const singular = remembered((word) => nlp(word).nouns().toSingular().text().toLowerCase());
+
+const plural = remembered((word) => {
+  const doc = nlp(word);
+  doc.tag('Noun');
+  return doc.nouns().toPlural().text();
+});
 
 /** Offline paraphrasing: WordNet synonyms of the most common sense, re-inflected. */
 export class Paraphraser {
@@ -124,7 +145,7 @@ export class Paraphraser {
       lemma = forms.Infinitive ?? lower;
       if (!form) return undefined;
     } else if (pos === 'noun' && term.tags.includes('Plural')) {
-      lemma = nlp(lower).nouns().toSingular().text().toLowerCase();
+      lemma = singular(lower);
     }
     if (keep.has(lemma)) return undefined;
     const synonym = await this.confidentSynonym(lemma, pos);
@@ -133,9 +154,7 @@ export class Paraphraser {
     if (pos === 'verb' && form) {
       inflected = verbForms(synonym)?.[form] ?? '';
     } else if (pos === 'noun' && term.tags.includes('Plural')) {
-      const doc = nlp(synonym);
-      doc.tag('Noun');
-      inflected = doc.nouns().toPlural().text();
+      inflected = plural(synonym);
     }
     if (!/^[a-z]+$/.test(inflected) || inflected === lower) return undefined;
     // "a"/"an" before the word would no longer fit.
