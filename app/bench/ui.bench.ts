@@ -136,6 +136,10 @@ async function startupRound(
   box: Uint8Array,
 ): Promise<{ round: StartupRound; page: Page }> {
   const context = await phoneContext(browser, origin);
+  // tsx keeps function names with a helper that pages lack.
+  await context.addInitScript(() => {
+    (globalThis as { __name?: unknown }).__name = (f: unknown) => f;
+  });
   const page = await context.newPage();
   await writeOpfs(page, origin, [{ path: 'verbalo/user.box', bytes: box }]);
   await page.addInitScript(watchStartup);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openHome, run } from './app.ts';
+import { openHome, pressBack, run } from './app.ts';
 import { type Harness, match, readRequestKey, startHarness } from './harness.ts';
 
 let h: Harness;
@@ -91,6 +91,13 @@ describe('grammar check, from typing to the coloured words', () => {
       'Message:  The verb does not agree with "He".',
       'Suggestions:  goes, went',
     ]);
+
+    // Back closes the dialog first, and only then the screen.
+    await pressBack(page);
+    await dialog.waitFor({ state: 'hidden' });
+    expect(await result.isVisible()).toBe(true);
+    await pressBack(page);
+    await result.waitFor({ state: 'detached' });
   });
 
   it('shows service text as text, never as markup', async () => {
@@ -102,9 +109,19 @@ describe('grammar check, from typing to the coloured words', () => {
     const { page } = await h.newPhone();
     await openHome(page, h.appUrl);
     const result = await run(page, '<i> word');
+    const presented = page.evaluate(
+      () =>
+        new Promise<void>((done) =>
+          document.addEventListener('ionModalDidPresent', () => done(), { once: true }),
+        ),
+    );
     await result.getByRole('button', { name: '<i>', exact: true }).tap();
     const dialog = page.locator('ion-modal.mistake-dialog');
     await dialog.getByText('<b>bold</b>').waitFor();
+    // A tap outside the card closes it, once the card has come in.
+    await presented;
+    await page.touchscreen.tap(195, 20);
+    await dialog.waitFor({ state: 'hidden' });
     expect(await result.getByTestId('result-output').textContent()).toBe(
       '<img src=x onerror="window.hit=1"> word',
     );

@@ -15,8 +15,11 @@ function apertiumInstalled(): boolean {
 }
 
 const hasApertium = apertiumInstalled();
+const skipped = hasApertium
+  ? ''
+  : ' (skipped: Apertium is missing; apt-get install apertium apertium-eng-spa)';
 
-describe.skipIf(!hasApertium)('the whole road against the reference text service', () => {
+describe.skipIf(!hasApertium)(`the whole road against the reference text service${skipped}`, () => {
   let h: Harness;
   let service: RunningService;
 
@@ -70,8 +73,4 @@ describe.skipIf(!hasApertium)('the whole road against the reference text service
       'Paraphrase',
     ]);
   });
-});
-
-describe.skipIf(hasApertium)('the whole road against the reference text service', () => {
-  it.skip('needs Apertium for translation: apt-get install apertium apertium-eng-spa', () => {});
 });
