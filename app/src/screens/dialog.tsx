@@ -35,6 +35,12 @@ export function HomeDialog({
       onDidDismiss={onClose}
       className={className ? `home-dialog ${className}` : 'home-dialog'}
       aria-label={heading ?? label}
+      onClick={(event) => {
+        // Touch adjustment can hand a tap beside the card to the dialog's own element
+        // rather than its backdrop; that is still a tap outside.
+        if (event.nativeEvent.composedPath()[0] === modal.current)
+          void modal.current?.dismiss(undefined, 'backdrop');
+      }}
     >
       <div className="home-dialog-card">
         <div className="home-dialog-first-line">
