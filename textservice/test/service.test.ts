@@ -1,3 +1,6 @@
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeToken } from '../src/keys.ts';
 import {
@@ -283,5 +286,29 @@ describe('CORS and health', () => {
         paraphrase: { ready: true },
       },
     });
+  });
+});
+
+describe('without Apertium', () => {
+  it('answers translations with 422 and the packages to install, and says so in its health', async () => {
+    const bare = await startService({ PATH: await mkdtemp(join(tmpdir(), 'no-apertium-')) });
+    try {
+      const { key } = (await (await fetch(`${bare.url}/p2/start`)).json()) as { key: string };
+      const answer = await post(`${bare.url}/p2/translate`, {
+        data: { From: 'en-GB', To: 'es-ES', Input: 'Hello', Key: wrapKey(key, bare.env) },
+      });
+      expect(answer.status).toBe(422);
+      expect(answer.json).toMatchObject({
+        packages: ['apertium', 'apertium-eng-spa'],
+        install: 'apt-get install apertium apertium-eng-spa',
+      });
+      const health = await fetch(`${bare.url}/healthz`);
+      expect(health.status).toBe(503);
+      expect(await health.json()).toMatchObject({
+        engines: { translate: { ready: false, apertium: false }, grammar: { ready: true } },
+      });
+    } finally {
+      await bare.stop();
+    }
   });
 });

@@ -60,21 +60,17 @@ export function readMode(name: string): Mode | undefined {
   return { name, from: normaliseApertiumCode(match[1]), to: normaliseApertiumCode(match[2]) };
 }
 
-/** The installed directions, one mode each; a plain mode wins over its variants. */
+/** The installed directions, one mode each, a plain mode before its variants; undefined without Apertium. */
 export async function discoverModes(): Promise<Mode[] | undefined> {
   let names: string[];
   try {
     names = (await run('apertium', ['-l'], 10_000)).split(/\s+/).filter(Boolean);
-  } catch {
-    try {
-      names = (await readdir(modesDirectory))
-        .filter((file) => file.endsWith('.mode'))
-        .map((file) => file.slice(0, -'.mode'.length));
-    } catch {
-      return undefined;
-    }
-    // The modes are there but the command is not.
-    return names.length > 0 ? [] : undefined;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    // An apertium without "-l" still runs the modes it has installed.
+    names = await readdir(modesDirectory)
+      .then((files) => files.filter((f) => f.endsWith('.mode')).map((f) => f.slice(0, -5)))
+      .catch(() => []);
   }
   const byDirection = new Map<string, Mode>();
   for (const name of names.sort()) {
