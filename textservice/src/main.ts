@@ -25,6 +25,12 @@ const engines: Engines = {
 };
 const server = createService(settings, engines);
 server.keepAliveTimeout = 5_000;
+server.on('error', (error: NodeJS.ErrnoException) => {
+  log('error', `cannot listen on ${settings.host}:${settings.port}`, {
+    error: error.code ?? error.name,
+  });
+  process.exit(1);
+});
 server.listen(settings.port, settings.host, () => {
   const { port } = server.address() as AddressInfo;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;

@@ -1,6 +1,7 @@
 import { Worker } from 'node:worker_threads';
 import type { Dialect } from 'harper.js';
 import { ServiceUnavailable } from '../http/errors.ts';
+import { log } from '../http/log.ts';
 import type { Match } from './matches.ts';
 import type { WorkerReply } from './worker.ts';
 
@@ -101,7 +102,9 @@ export class GrammarPool {
     slot.job?.reject(new ServiceUnavailable(reason));
     slot.job = undefined;
     void slot.worker.terminate();
-    this.spawn().catch(() => {});
+    this.spawn().catch((error: Error) =>
+      log('error', 'a grammar worker could not start', { error: error.name }),
+    );
   }
 
   private finish(slot: Slot, reply: WorkerReply): void {

@@ -30,6 +30,10 @@ function send(response: ServerResponse, status: number, body: unknown): void {
   response.end(text);
 }
 
+function isObject(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** The members of "data" a body must carry, each a text. */
 function member(data: Fields, name: string): string {
   const value = data[name];
@@ -43,20 +47,14 @@ export function createService(settings: ServiceSettings, engines: Engines): Serv
   /** The inner object of a tool body once its "Key" has been judged. */
   async function toolData(request: IncomingMessage): Promise<Fields> {
     const body = await readJson(request);
-    const data = (body as Fields | null)?.data;
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-      throw new BadRequest('the body must be a JSON object with "data"');
-    }
-    if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-      throw new BadRequest('"data" must be an object of texts');
-    }
-    const verdict = judgeRequestKey((data as Fields).Key, settings);
-    if (verdict !== 'valid')
-      throw new HttpError(
-        401,
-        `the request key is ${verdict === 'malformed' ? 'missing or malformed' : `refused (${verdict})`}`,
-      );
-    return data as Fields;
+    if (!isObject(body)) throw new BadRequest('the body must be a JSON object with "data"');
+    const data = body.data;
+    if (!isObject(data)) throw new BadRequest('"data" must be an object of texts');
+    const verdict = judgeRequestKey(data.Key, settings);
+    if (verdict === 'malformed')
+      throw new HttpError(401, 'the request key is missing or malformed');
+    if (verdict !== 'valid') throw new HttpError(401, `the request key is refused (${verdict})`);
+    return data;
   }
 
   async function handle(
