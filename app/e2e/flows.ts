@@ -97,7 +97,12 @@ export function historyList(page: Page) {
 export function historyTexts(page: Page): Promise<string[]> {
   return page.locator('.history-entry').evaluateAll((entries) =>
     entries
-      .map((e) => ({ top: e.getBoundingClientRect().top, text: (e as HTMLElement).innerText }))
+      .map((e) => ({
+        top: e.getBoundingClientRect().top,
+        // The drawn text, with the breaks between its parts, as the user reads it.
+        // biome-ignore lint/performance/useDomNodeTextContent: the layout's breaks are wanted
+        text: (e as HTMLElement).innerText,
+      }))
       .sort((a, b) => a.top - b.top)
       .map((e) => e.text.replace(/\s+/g, ' ').trim()),
   );

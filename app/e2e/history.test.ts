@@ -142,7 +142,7 @@ describe('history screen', () => {
     [100, false],
     [101, true],
   ])('an input of %d units shows cut: %s', async (length, cut) => {
-    const input = 'é'.repeat(length - 1) + 'z';
+    const input = `${'é'.repeat(length - 1)}z`;
     const { page } = await harness.newPhone();
     await seedHistory(page, harness.appUrl, [
       { Type: 'Paraphrase', Time: '01-01-2026', Result: { Input: input, Output: 'x' } },
