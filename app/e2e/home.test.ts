@@ -1,0 +1,112 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openHome, pickTool, pressBack, runButton, textArea } from './app.ts';
+import { type Harness, startHarness } from './harness.ts';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h?.close());
+
+const counter = (page: import('playwright-core').Page) => page.locator('.input-counter');
+
+describe('home screen', () => {
+  it('starts fresh under a policy that allows only the app and its text service', async () => {
+    const { page } = await h.newPhone();
+    const violations: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().includes('Content Security Policy')) violations.push(message.text());
+    });
+    await openHome(page, h.appUrl);
+    expect(await runButton(page).textContent()).toBe('Check Grammar');
+    expect(await counter(page).textContent()).toBe('0/10000');
+    expect(await page.getByRole('button', { name: 'Clear' }).count()).toBe(0);
+    expect(await page.locator('.language-picker').count()).toBe(0);
+    const policy = await page
+      .locator('meta[http-equiv="Content-Security-Policy"]')
+      .getAttribute('content');
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain(`connect-src ${h.app.settings.VERBALO_TEXT_SERVICE_URL}`);
+    for (const name of ['History', 'Information', 'Tools', 'Dictation', 'Read aloud', 'Paste']) {
+      await page.getByRole('button', { name, exact: true }).waitFor();
+    }
+    expect(violations).toEqual([]);
+  });
+
+  it('marks the current tool, switches it, and closes the selector with back or a tap outside', async () => {
+    const { page } = await h.newPhone();
+    await openHome(page, h.appUrl);
+    await page.getByRole('button', { name: 'Tools' }).click();
+    const selector = page.locator('ion-modal.tool-selector');
+    await selector.getByRole('heading', { name: 'TOOLS' }).waitFor();
+    const pressed = await selector.locator('[aria-pressed="true"]').allTextContents();
+    expect(pressed).toEqual(['Check Grammar']);
+    await pressBack(page);
+    await selector.waitFor({ state: 'hidden' });
+
+    await pickTool(page, 'Paraphrase');
+    expect(await runButton(page).textContent()).toBe('Paraphrase');
+    await page.getByRole('button', { name: 'Tools' }).click();
+    await selector.getByRole('heading', { name: 'TOOLS' }).waitFor();
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await page.touchscreen.tap(195, 20);
+    await selector.waitFor({ state: 'hidden' });
+    expect(await runButton(page).textContent()).toBe('Paraphrase');
+  });
+
+  it('opens each page from the information dialog, which stays open until closed', async () => {
+    const { context, page } = await h.newPhone();
+    await openHome(page, h.appUrl);
+    await page.getByRole('button', { name: 'Information' }).click();
+    const info = page.locator('ion-modal.info-dialog');
+    for (const [name, url] of [
+      ['Privacy Policy', h.app.settings.VERBALO_PRIVACY_POLICY_URL],
+      ['Terms of Use', h.app.settings.VERBALO_TERMS_OF_USE_URL],
+    ] as const) {
+      const [opened] = await Promise.all([
+        context.waitForEvent('page'),
+        info.getByRole('button', { name }).click(),
+      ]);
+      await opened.waitForURL(url);
+      // Opened without a handle back to the app.
+      expect(await opened.evaluate(() => window.opener)).toBeNull();
+      await opened.close();
+      expect(await info.isVisible()).toBe(true);
+    }
+    await info.getByRole('button', { name: 'Close' }).click();
+    await info.waitFor({ state: 'hidden' });
+  });
+
+  it('takes the focus from the text on a tap beside it, and dictation "Done" takes over "Text"', async () => {
+    const { page } = await h.newPhone();
+    await openHome(page, h.appUrl);
+    await textArea(page).fill('Some words');
+    await textArea(page).focus();
+    await page.touchscreen.tap(195, 700);
+    expect(await textArea(page).evaluate((area) => area === document.activeElement)).toBe(false);
+    expect(await textArea(page).inputValue()).toBe('Some words');
+
+    await page.getByRole('button', { name: 'Dictation' }).click();
+    const dictation = page.locator('ion-modal.dictation-dialog');
+    await dictation.getByText('Text', { exact: true }).waitFor();
+    // No microphone here: a tap leaves the dialog idle, without a message.
+    await dictation.getByRole('button', { name: 'Microphone' }).click();
+    expect(
+      await dictation.getByRole('button', { name: 'Microphone' }).getAttribute('aria-pressed'),
+    ).toBe('false');
+    await dictation.getByRole('button', { name: 'Done' }).click();
+    await dictation.waitFor({ state: 'hidden' });
+    expect(await textArea(page).inputValue()).toBe('Text');
+    expect(await counter(page).textContent()).toBe('4/10000');
+  });
+
+  it('shows in a centred phone-width column on a wide window', async () => {
+    const context = await h.browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await openHome(page, h.appUrl);
+    const column = await page.locator('ion-app').boundingBox();
+    expect(column?.width).toBe(430);
+    expect(column?.x).toBe((1280 - 430) / 2);
+    await context.close();
+  });
+});
