@@ -1,3 +1,4 @@
+import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const green = '#00A55E';
@@ -7,7 +8,20 @@ const green = '#00A55E';
  * (scripts, styles, fonts, icons) so the app opens without a network. The tools still
  * need the text service. `public/register-sw.js` registers it in browsers only.
  */
-export function pwa() {
+export function pwa(): Plugin[] {
+  return [...manifestAndWorker(), registration];
+}
+
+/** Only builds register the worker; the dev server has none to register. */
+const registration: Plugin = {
+  name: 'verbalo-register-service-worker',
+  apply: 'build',
+  transformIndexHtml: () => [
+    { tag: 'script', attrs: { src: './register-sw.js', defer: true }, injectTo: 'head' },
+  ],
+};
+
+function manifestAndWorker(): Plugin[] {
   return VitePWA({
     registerType: 'autoUpdate',
     injectRegister: false,
