@@ -1,3 +1,17 @@
+/**
+ * The e2e harness: the run's test build served on 127.0.0.1, a scripted text service on
+ * the port the build names, and Chromium with phone contexts.
+ *
+ *   let h: Harness;
+ *   beforeAll(async () => { h = await startHarness(); });
+ *   afterAll(() => h?.close());
+ *   it('...', async () => {
+ *     h.service.answer('/p2/grammar', { body: { data: [match(0, 3, ['This'])] } });
+ *     const { page } = await h.newPhone();
+ *     await page.goto(h.appUrl);
+ *     ...; expect(h.service.requestsTo('/p2/grammar')).toHaveLength(1);
+ *   });
+ */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { launchChromium, phoneContext } from './harness/browser.ts';
