@@ -19,6 +19,8 @@ export interface UserBoxContents {
  * The page leaves the app to do so; open it again afterwards if the test goes on.
  */
 export async function readUserBox(page: Page, origin: string): Promise<UserBoxContents> {
+  // Writes are started, not awaited, by the app; let the last one land before leaving it.
+  await page.waitForTimeout(250);
   const files = await readOpfs(page, origin);
   const dir = await mkdtemp(join(tmpdir(), 'verbalo-read-'));
   try {
