@@ -130,13 +130,11 @@ export function Home() {
       type="button"
       className="function-button"
       aria-busy={state.isBusy}
+      // The spinner replaces the label; the button keeps the tool's name.
+      aria-label={state.isBusy ? state.currentTool : undefined}
       onClick={() => void press()}
     >
-      {state.isBusy ? (
-        <IonSpinner name="circular" aria-label={state.currentTool} />
-      ) : (
-        state.currentTool
-      )}
+      {state.isBusy ? <IonSpinner name="circular" aria-hidden="true" /> : state.currentTool}
     </button>
   );
 
