@@ -3,7 +3,7 @@ import {
   BoxFormatError,
   type BoxKey,
   checksumSize,
-  crc32,
+  frameChecksum,
   frameOverhead,
   KeyType,
   lengthSize,
@@ -81,37 +81,109 @@ function isContinuation(b: number | undefined): boolean {
   return b !== undefined && (b & 0xc0) === 0x80;
 }
 
-/** Strict UTF-8 for short texts, where TextDecoder's call costs more than the work. */
-function decodeShortUtf8(start: number, stop: number): string {
-  let i = start;
-  while (i < stop && (bytes[i] as number) < 0x80) i++;
-  if (i === stop) {
-    return String.fromCharCode.apply(null, bytes.subarray(start, stop) as unknown as number[]);
+const fromCharCode = String.fromCharCode;
+
+/** Up to eight ASCII bytes as a text, made in one step. */
+function asciiPiece(b: Uint8Array, s: number, count: number): string {
+  switch (count) {
+    case 1:
+      return fromCharCode(b[s] as number);
+    case 2:
+      return fromCharCode(b[s] as number, b[s + 1] as number);
+    case 3:
+      return fromCharCode(b[s] as number, b[s + 1] as number, b[s + 2] as number);
+    case 4:
+      return fromCharCode(
+        b[s] as number,
+        b[s + 1] as number,
+        b[s + 2] as number,
+        b[s + 3] as number,
+      );
+    case 5:
+      return fromCharCode(
+        b[s] as number,
+        b[s + 1] as number,
+        b[s + 2] as number,
+        b[s + 3] as number,
+        b[s + 4] as number,
+      );
+    case 6:
+      return fromCharCode(
+        b[s] as number,
+        b[s + 1] as number,
+        b[s + 2] as number,
+        b[s + 3] as number,
+        b[s + 4] as number,
+        b[s + 5] as number,
+      );
+    case 7:
+      return fromCharCode(
+        b[s] as number,
+        b[s + 1] as number,
+        b[s + 2] as number,
+        b[s + 3] as number,
+        b[s + 4] as number,
+        b[s + 5] as number,
+        b[s + 6] as number,
+      );
+    default:
+      return fromCharCode(
+        b[s] as number,
+        b[s + 1] as number,
+        b[s + 2] as number,
+        b[s + 3] as number,
+        b[s + 4] as number,
+        b[s + 5] as number,
+        b[s + 6] as number,
+        b[s + 7] as number,
+      );
   }
-  const units: number[] = [];
-  for (let j = start; j < i; j++) units.push(bytes[j] as number);
+}
+
+/**
+ * Short texts, mostly ASCII words, built straight from the bytes: TextDecoder's call
+ * costs more than the work, and a text built a character at a time leaves garbage.
+ */
+function decodeShortUtf8(start: number, stop: number): string {
+  const b = bytes;
+  let i = start;
+  while (i < stop && (b[i] as number) < 0x80) i++;
+  if (i !== stop) return decodeUtf8(start, stop);
+  if (start === stop) return '';
+  let text = asciiPiece(b, start, Math.min(8, stop - start));
+  for (let s = start + 8; s < stop; s += 8) text += asciiPiece(b, s, Math.min(8, stop - s));
+  return text;
+}
+
+/** Strict UTF-8: overlong forms, surrogates and cut sequences are refused. */
+function decodeUtf8(start: number, stop: number): string {
+  const b = bytes;
+  let text = '';
+  let i = start;
   while (i < stop) {
-    const b0 = bytes[i] as number;
+    const b0 = b[i] as number;
     if (b0 < 0x80) {
-      units.push(b0);
+      text += String.fromCharCode(b0);
       i++;
       continue;
     }
-    const b1 = i + 1 < stop ? (bytes[i + 1] as number) : -1;
+    const b1 = i + 1 < stop ? (b[i + 1] as number) : -1;
     if (b0 >= 0xc2 && b0 <= 0xdf) {
       if (!isContinuation(b1)) fail(messages.malformedText);
-      units.push(((b0 & 0x1f) << 6) | (b1 & 0x3f));
+      text += String.fromCharCode(((b0 & 0x1f) << 6) | (b1 & 0x3f));
       i += 2;
     } else if (b0 >= 0xe0 && b0 <= 0xef) {
-      const b2 = i + 2 < stop ? bytes[i + 2] : undefined;
+      const b2 = i + 2 < stop ? b[i + 2] : undefined;
       const low = b0 === 0xe0 ? 0xa0 : 0x80;
       const high = b0 === 0xed ? 0x9f : 0xbf;
       if (b1 < low || b1 > high || !isContinuation(b2)) fail(messages.malformedText);
-      units.push(((b0 & 0x0f) << 12) | ((b1 & 0x3f) << 6) | ((b2 as number) & 0x3f));
+      text += String.fromCharCode(
+        ((b0 & 0x0f) << 12) | ((b1 & 0x3f) << 6) | ((b2 as number) & 0x3f),
+      );
       i += 3;
     } else if (b0 >= 0xf0 && b0 <= 0xf4) {
-      const b2 = i + 2 < stop ? bytes[i + 2] : undefined;
-      const b3 = i + 3 < stop ? bytes[i + 3] : undefined;
+      const b2 = i + 2 < stop ? b[i + 2] : undefined;
+      const b3 = i + 3 < stop ? b[i + 3] : undefined;
       const low = b0 === 0xf0 ? 0x90 : 0x80;
       const high = b0 === 0xf4 ? 0x8f : 0xbf;
       if (b1 < low || b1 > high || !isContinuation(b2) || !isContinuation(b3)) {
@@ -123,19 +195,19 @@ function decodeShortUtf8(start: number, stop: number): string {
           (((b2 as number) & 0x3f) << 6) |
           ((b3 as number) & 0x3f)) -
         0x10000;
-      units.push(0xd800 + (c >> 10), 0xdc00 + (c & 0x3ff));
+      text += String.fromCharCode(0xd800 + (c >> 10), 0xdc00 + (c & 0x3ff));
       i += 4;
     } else {
       fail(messages.malformedText);
     }
   }
-  return String.fromCharCode.apply(null, units);
+  return text;
 }
 
-function readUtf8(count: number): string {
-  need(count);
+/** Reads `count` bytes of UTF-8; `count` must have been checked to fit. */
+function utf8At(count: number): string {
   const start = pos;
-  pos += count;
+  pos = (pos + count) | 0;
   if (count <= 64) return decodeShortUtf8(start, pos);
   try {
     return fatalDecoder.decode(bytes.subarray(start, pos));
@@ -144,15 +216,24 @@ function readUtf8(count: number): string {
   }
 }
 
-function readText(): string {
-  return readUtf8(readUint32());
-}
-
-/** Reads a count and checks that `count` elements of at least `size` bytes each fit. */
+/**
+ * Reads a count and checks that `count` elements of at least `size` bytes each fit.
+ * Past that check it is far below 2^31, and said so: kept as a small integer, the read
+ * position never has to be boxed as a heap number.
+ */
 function readCount(size: number): number {
   const count = readUint32();
   need(count * size);
-  return count;
+  return count | 0;
+}
+
+function readUtf8(count: number): string {
+  need(count);
+  return utf8At(count);
+}
+
+function readText(): string {
+  return utf8At(readCount(1));
 }
 
 function readKey(): BoxKey {
@@ -175,6 +256,42 @@ function isArrayIndex(key: string): boolean {
   return /^(?:0|[1-9]\d*)$/.test(key) && Number(key) < 0xffffffff;
 }
 
+// Map keys repeat from record to record: the same few texts, kept once.
+const keyCacheSize = 4096;
+const cachedKeys: (string | undefined)[] = new Array(keyCacheSize).fill(undefined);
+const cachedKeyBytes: (Uint8Array | undefined)[] = new Array(keyCacheSize).fill(undefined);
+
+/** Reads a map key: a text as a value with its code, cached when short. */
+function readMapKey(depth: number): unknown {
+  if (bytes[pos] !== ValueType.text || end - pos < 5) return readValue(depth);
+  const count = view.getUint32(pos + 1, true);
+  if (count > 24 || count > end - pos - 5) return readValue(depth);
+  const start = pos + 5;
+  let hash = count;
+  for (let i = start; i < start + count; i++)
+    hash = (Math.imul(hash, 31) + (bytes[i] as number)) | 0;
+  const slot = hash & (keyCacheSize - 1);
+  const known = cachedKeyBytes[slot];
+  if (known !== undefined && known.length === count) {
+    let same = true;
+    for (let i = 0; i < count; i++) {
+      if (known[i] !== bytes[start + i]) {
+        same = false;
+        break;
+      }
+    }
+    if (same) {
+      pos = start + count;
+      return cachedKeys[slot];
+    }
+  }
+  pos = start;
+  const key = readUtf8(count);
+  cachedKeys[slot] = key;
+  cachedKeyBytes[slot] = bytes.slice(start, start + count);
+  return key;
+}
+
 function readMap(depth: number): unknown {
   const count = readCount(2);
   // A plain object keeps the stored order only for text keys that are not array
@@ -183,7 +300,7 @@ function readMap(depth: number): unknown {
   let index = 0;
   for (; index < count; index++) {
     const start = pos;
-    const key = readValue(depth);
+    const key = readMapKey(depth);
     if (typeof key !== 'string' || isArrayIndex(key) || key === '__proto__') {
       pos = start;
       break;
@@ -233,33 +350,34 @@ function readValue(depth: number): unknown {
       return bytes.slice(pos - count, pos);
     }
     case ValueType.wholeNumberList: {
+      // Filled by index: push on a subclass of Array misses the engine's fast path.
       const count = readCount(8);
-      const list = new WholeNumberList();
-      for (let i = 0; i < count; i++) list.push(Math.trunc(readFloat64()));
+      const list = new WholeNumberList(count);
+      for (let i = 0; i < count; i++) list[i] = Math.trunc(readFloat64());
       return list;
     }
     case ValueType.realList: {
       const count = readCount(8);
-      const list = new RealList();
-      for (let i = 0; i < count; i++) list.push(readFloat64());
+      const list = new RealList(count);
+      for (let i = 0; i < count; i++) list[i] = readFloat64();
       return list;
     }
     case ValueType.truthList: {
       const count = readCount(1);
-      const list = new TruthList();
-      for (let i = 0; i < count; i++) list.push(bytes[pos++] !== 0);
+      const list = new TruthList(count);
+      for (let i = 0; i < count; i++) list[i] = bytes[pos++] !== 0;
       return list;
     }
     case ValueType.textList: {
       const count = readCount(4);
-      const list = new TextList();
-      for (let i = 0; i < count; i++) list.push(readText());
+      const list = new TextList(count);
+      for (let i = 0; i < count; i++) list[i] = readText();
       return list;
     }
     case ValueType.list: {
       const count = readCount(1);
-      const list: unknown[] = [];
-      for (let i = 0; i < count; i++) list.push(readValue(inner));
+      const list: unknown[] = new Array(count);
+      for (let i = 0; i < count; i++) list[i] = readValue(inner);
       return list;
     }
     case ValueType.map:
@@ -291,7 +409,7 @@ export function readFrame(file: Uint8Array, offset: number): FrameReading {
     return { kind: 'damaged', damage: { offset, reason: 'bad length' } };
   }
   const checksumAt = offset + length - checksumSize;
-  if (fileView.getUint32(checksumAt, true) !== crc32(file, offset, checksumAt)) {
+  if (fileView.getUint32(checksumAt, true) !== frameChecksum(file, offset, checksumAt)) {
     return { kind: 'damaged', damage: { offset, reason: 'bad checksum' } };
   }
   bytes = file;

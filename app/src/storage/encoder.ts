@@ -4,7 +4,7 @@ import {
   type BoxKey,
   BoxKeyError,
   checksumSize,
-  crc32,
+  frameChecksum,
   isIntegerKey,
   KeyType,
   lengthSize,
@@ -59,31 +59,32 @@ function writeUtf8(text: string): number {
     pos += textEncoder.encodeInto(text, buffer.subarray(pos)).written;
     return pos - start;
   }
+  const buf = buffer;
   let p = pos;
   for (let i = 0; i < length; i++) {
     let c = text.charCodeAt(i);
     if (c < 0x80) {
-      buffer[p++] = c;
+      buf[p++] = c;
     } else if (c < 0x800) {
-      buffer[p++] = 0xc0 | (c >> 6);
-      buffer[p++] = 0x80 | (c & 0x3f);
+      buf[p++] = 0xc0 | (c >> 6);
+      buf[p++] = 0x80 | (c & 0x3f);
     } else {
       if (c >= 0xd800 && c <= 0xdfff) {
         const next = i + 1 < length ? text.charCodeAt(i + 1) : 0;
         if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
           c = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
           i++;
-          buffer[p++] = 0xf0 | (c >> 18);
-          buffer[p++] = 0x80 | ((c >> 12) & 0x3f);
-          buffer[p++] = 0x80 | ((c >> 6) & 0x3f);
-          buffer[p++] = 0x80 | (c & 0x3f);
+          buf[p++] = 0xf0 | (c >> 18);
+          buf[p++] = 0x80 | ((c >> 12) & 0x3f);
+          buf[p++] = 0x80 | ((c >> 6) & 0x3f);
+          buf[p++] = 0x80 | (c & 0x3f);
           continue;
         }
         c = 0xfffd; // a lone surrogate, as TextEncoder writes it
       }
-      buffer[p++] = 0xe0 | (c >> 12);
-      buffer[p++] = 0x80 | ((c >> 6) & 0x3f);
-      buffer[p++] = 0x80 | (c & 0x3f);
+      buf[p++] = 0xe0 | (c >> 12);
+      buf[p++] = 0x80 | ((c >> 6) & 0x3f);
+      buf[p++] = 0x80 | (c & 0x3f);
     }
   }
   pos = p;
@@ -124,36 +125,56 @@ function isPlainObject(value: object): value is Record<string, unknown> {
   return prototype === Object.prototype || prototype === null;
 }
 
-const isText = (v: unknown) => typeof v === 'string';
-const isWholeNumber = (v: unknown) => Number.isInteger(v);
-const isNumber = (v: unknown) => typeof v === 'number';
-const isTruth = (v: unknown) => typeof v === 'boolean';
+/**
+ * Writes a list declared to hold one kind with that kind's code, or as a generic list
+ * when an element does not fit it (a null, or a stray element), so nothing is lost.
+ * Written optimistically, in one pass, and rewritten generic on the first misfit.
+ */
+function writeDeclaredList(list: unknown[], code: number): boolean {
+  const start = pos;
+  const length = list.length;
+  writeByte(code);
+  writeUint32(length);
+  for (let i = 0; i < length; i++) {
+    const element = list[i];
+    if (code === ValueType.textList) {
+      if (typeof element !== 'string') break;
+      writeText(element);
+    } else if (code === ValueType.truthList) {
+      if (typeof element !== 'boolean') break;
+      writeByte(element ? 1 : 0);
+    } else {
+      if (
+        typeof element !== 'number' ||
+        (code === ValueType.wholeNumberList && !Number.isInteger(element))
+      ) {
+        break;
+      }
+      writeFloat64(element);
+    }
+    if (i === length - 1) return true;
+  }
+  if (length === 0) return true;
+  pos = start;
+  return false;
+}
 
 function writeList(list: unknown[], depth: number): void {
-  // A declared kind counts only while every element fits it; a null or a stray
-  // element makes it a generic list, so nothing is lost.
-  if (list instanceof TextList && list.every(isText)) {
-    writeByte(ValueType.textList);
-    writeUint32(list.length);
-    for (const text of list) writeText(text);
-  } else if (list instanceof WholeNumberList && list.every(isWholeNumber)) {
-    writeByte(ValueType.wholeNumberList);
-    writeUint32(list.length);
-    for (const n of list) writeFloat64(n);
-  } else if (list instanceof RealList && list.every(isNumber)) {
-    writeByte(ValueType.realList);
-    writeUint32(list.length);
-    for (const n of list) writeFloat64(n);
-  } else if (list instanceof TruthList && list.every(isTruth)) {
-    writeByte(ValueType.truthList);
-    writeUint32(list.length);
-    ensure(list.length);
-    for (const b of list) buffer[pos++] = b ? 1 : 0;
-  } else {
-    writeByte(ValueType.list);
-    writeUint32(list.length);
-    for (let i = 0; i < list.length; i++) writeValue(list[i], depth);
-  }
+  const declared =
+    list instanceof TextList
+      ? ValueType.textList
+      : list instanceof WholeNumberList
+        ? ValueType.wholeNumberList
+        : list instanceof RealList
+          ? ValueType.realList
+          : list instanceof TruthList
+            ? ValueType.truthList
+            : undefined;
+  if (declared !== undefined && writeDeclaredList(list, declared)) return;
+  const length = list.length;
+  writeByte(ValueType.list);
+  writeUint32(length);
+  for (let i = 0; i < length; i++) writeValue(list[i], depth);
 }
 
 function writeReferences(references: BoxReferences): void {
@@ -258,7 +279,7 @@ function finishFrame(): Uint8Array {
   const length = pos + checksumSize;
   if (length > 0xffffffff) throw new BoxFormatError('Cannot write, the frame exceeds 4 GiB.');
   view.setUint32(0, length, true);
-  const checksum = crc32(buffer, 0, pos);
+  const checksum = frameChecksum(buffer, 0, pos);
   writeUint32(checksum);
   return buffer.slice(0, pos);
 }

@@ -81,8 +81,7 @@ export function isIntegerKey(key: unknown): key is number {
   return typeof key === 'number' && Number.isInteger(key) && key >= 0 && key <= maxIntegerKey;
 }
 
-// Slicing-by-16: sixteen tables, so the main loop folds sixteen bytes per step, read
-// as four aligned 32-bit words where the platform is little-endian.
+// Slicing-by-16: sixteen tables, so the main loop folds sixteen bytes per step.
 const crcTables = (() => {
   const tables: Int32Array[] = [];
   const first = new Int32Array(256);
@@ -101,13 +100,7 @@ const crcTables = (() => {
     }
     tables.push(table);
   }
-  return tables;
-})();
-const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
-
-/** CRC-32 as zlib and PNG compute it (reflected 0xEDB88320, init and final XOR 0xFFFFFFFF). */
-export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
-  const [t0, t1, t2, t3, t4, t5, t6, t7, t8, t9, t10, t11, t12, t13, t14, t15] = crcTables as [
+  return tables as [
     Int32Array,
     Int32Array,
     Int32Array,
@@ -125,38 +118,52 @@ export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number 
     Int32Array,
     Int32Array,
   ];
+})();
+const [t0, t1, t2, t3, t4, t5, t6, t7, t8, t9, t10, t11, t12, t13, t14, t15] = crcTables;
+
+/** CRC-32 as zlib and PNG compute it (reflected 0xEDB88320, init and final XOR 0xFFFFFFFF). */
+export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
   let crc = -1;
   let i = start;
-  if (littleEndian && end - i >= 32) {
-    while ((bytes.byteOffset + i) & 3)
-      crc = (t0[(crc ^ (bytes[i++] as number)) & 0xff] as number) ^ (crc >>> 8);
-    const words = new Int32Array(bytes.buffer, bytes.byteOffset + i, (end - i) >>> 2);
-    const stop = words.length & ~3;
-    for (let w = 0; w < stop; w += 4) {
-      const a = crc ^ (words[w] as number);
-      const b = words[w + 1] as number;
-      const c = words[w + 2] as number;
-      const d = words[w + 3] as number;
-      crc =
-        (t15[a & 0xff] as number) ^
-        (t14[(a >>> 8) & 0xff] as number) ^
-        (t13[(a >>> 16) & 0xff] as number) ^
-        (t12[a >>> 24] as number) ^
-        (t11[b & 0xff] as number) ^
-        (t10[(b >>> 8) & 0xff] as number) ^
-        (t9[(b >>> 16) & 0xff] as number) ^
-        (t8[b >>> 24] as number) ^
-        (t7[c & 0xff] as number) ^
-        (t6[(c >>> 8) & 0xff] as number) ^
-        (t5[(c >>> 16) & 0xff] as number) ^
-        (t4[c >>> 24] as number) ^
-        (t3[d & 0xff] as number) ^
-        (t2[(d >>> 8) & 0xff] as number) ^
-        (t1[(d >>> 16) & 0xff] as number) ^
-        (t0[d >>> 24] as number);
-    }
-    i += stop * 4;
+  const stop = end - 15;
+  while (i < stop) {
+    crc =
+      (t15[(bytes[i++] as number) ^ (crc & 0xff)] as number) ^
+      (t14[(bytes[i++] as number) ^ ((crc >> 8) & 0xff)] as number) ^
+      (t13[(bytes[i++] as number) ^ ((crc >> 16) & 0xff)] as number) ^
+      (t12[(bytes[i++] as number) ^ (crc >>> 24)] as number) ^
+      (t11[bytes[i++] as number] as number) ^
+      (t10[bytes[i++] as number] as number) ^
+      (t9[bytes[i++] as number] as number) ^
+      (t8[bytes[i++] as number] as number) ^
+      (t7[bytes[i++] as number] as number) ^
+      (t6[bytes[i++] as number] as number) ^
+      (t5[bytes[i++] as number] as number) ^
+      (t4[bytes[i++] as number] as number) ^
+      (t3[bytes[i++] as number] as number) ^
+      (t2[bytes[i++] as number] as number) ^
+      (t1[bytes[i++] as number] as number) ^
+      (t0[bytes[i++] as number] as number);
   }
   while (i < end) crc = (t0[(crc ^ (bytes[i++] as number)) & 0xff] as number) ^ (crc >>> 8);
   return ~crc >>> 0;
+}
+
+type Checksum = (bytes: Uint8Array, start: number, end: number) => number;
+let checksum: Checksum = crc32;
+
+/** The CRC-32 of a frame's bytes: ours, or a native one a platform put in its place. */
+export function frameChecksum(bytes: Uint8Array, start: number, end: number): number {
+  return checksum(bytes, start, end);
+}
+
+/**
+ * Lets a platform's native CRC-32 (Node's zlib.crc32) compute frame checksums, once it
+ * has shown that it gives the same check value as ours.
+ */
+export function adoptNativeCrc32(native: (data: Uint8Array) => number): void {
+  const probe = new TextEncoder().encode('123456789');
+  if (native(probe) !== crc32(probe)) return;
+  checksum = (bytes, start, end) =>
+    native(start === 0 && end === bytes.length ? bytes : bytes.subarray(start, end));
 }

@@ -1,13 +1,19 @@
 import { constants, type FileHandle, mkdir, open, rename, stat, unlink } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { sep } from 'node:path';
+import * as zlib from 'node:zlib';
 import { BoxLockedError } from './errors.ts';
 import type { FileLock, FileSystemPort, OpenFile } from './fileSystem.ts';
+import { adoptNativeCrc32 } from './format.ts';
 
 // flock(2) through a native addon: the kernel drops the lock when the process dies.
 const { flockSync } = createRequire(import.meta.url)('fs-ext') as {
   flockSync(fd: number, operation: 'exnb' | 'un'): void;
 };
+
+// Node 20.15 and later carry zlib's native CRC-32, several times faster than ours.
+const nativeCrc32 = (zlib as { crc32?: (data: Uint8Array) => number }).crc32;
+if (nativeCrc32) adoptNativeCrc32(nativeCrc32);
 
 function isMissing(error: unknown): boolean {
   return (error as NodeJS.ErrnoException).code === 'ENOENT';

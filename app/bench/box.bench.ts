@@ -1,0 +1,188 @@
+// The box file on the history it holds in practice: 1,000 grammar records of about 120
+// words each. Encoding and decoding the "History" value against JSON and msgpackr,
+// CRC-32 against the crc-32 package, opening a box file of about 50 MB, and the latency
+// of a put of the whole history through the Node adapter. Every ratio compares figures
+// measured in this run.
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { crc32 as zlibCrc32 } from 'node:zlib';
+import CRC32 from 'crc-32';
+import { pack, unpack } from 'msgpackr';
+import type { ResultRecord } from '../src/model/record.ts';
+import { textListOf } from '../src/model/textList.ts';
+import { BoxStore } from '../src/storage/boxStore.ts';
+import { readFrame } from '../src/storage/decoder.ts';
+import { encodeFrame } from '../src/storage/encoder.ts';
+import { crc32, frameChecksum } from '../src/storage/format.ts';
+
+const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
+
+let seed = 0x5eed;
+function next(n: number): number {
+  seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+  return seed % n;
+}
+
+const vocabulary = Array.from({ length: 2000 }, (_, i) => {
+  const letters = 'etaoinshrdlucmfwypvbgkqjxz';
+  let word = '';
+  for (let k = 0; k < 2 + (i % 9); k++) word += letters[(i * 7 + k * 13) % letters.length];
+  return i % 50 === 0 ? `${word}é` : word;
+});
+
+function grammarRecord(): ResultRecord {
+  const words = Array.from({ length: 120 }, () => vocabulary[next(vocabulary.length)] as string);
+  const input = words.join(' ');
+  const spelling = Array.from({ length: 6 }, () => words[next(words.length)] as string);
+  const grammar = Array.from({ length: 4 }, () => next(words.length));
+  return {
+    Type: 'Check Grammar',
+    Time: '19-12-2026',
+    Result: {
+      wordsList: textListOf(words),
+      wrongSpellWords: spelling,
+      spellSuggestions: spelling.map((w) => [`${w}s`, `${w}e`, `a${w}`]),
+      grammarSuggestions: grammar.map((i) => textListOf([`${words[i]}s`, 'the'])),
+      grammarMessage: grammar.map(() => 'Possible agreement error: use the plural form here.'),
+      wrongGrammarIndexes: grammar,
+      Output: words.map((w, i) => (grammar.includes(i) ? `${w}s` : w)).join(' '),
+      Input: input,
+    },
+  };
+}
+
+/** Median milliseconds per call over `runs` calls, after a warm-up. */
+function measure(runs: number, work: () => unknown): number {
+  for (let i = 0; i < Math.max(3, runs / 5); i++) work();
+  gc();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    work();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)] as number;
+}
+
+async function measureAsync(runs: number, work: () => Promise<unknown>): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    await work();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)] as number;
+}
+
+const ms = (n: number) => `${n.toFixed(2)} ms`;
+const ratio = (slower: number, faster: number) => `${(slower / faster).toFixed(2)}x`;
+const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
+
+const history = Array.from({ length: 1000 }, grammarRecord);
+const frame = encodeFrame('History', history);
+const json = JSON.stringify(history);
+const packed = pack(history);
+console.log(
+  `history: ${history.length} records; box frame ${mb(frame.length)}, JSON ${mb(Buffer.byteLength(json))}, msgpackr ${mb(packed.length)}`,
+);
+
+function codecFigures(title: string): void {
+  const encodeBox = measure(30, () => encodeFrame('History', history));
+  const encodeJson = measure(30, () => JSON.stringify(history));
+  const encodeJsonBytes = measure(30, () => Buffer.from(JSON.stringify(history)));
+  const encodeMsgpackr = measure(30, () => pack(history));
+  console.log(`\nencode the history, ${title} (median)`);
+  console.log(`  box frame                ${ms(encodeBox)}`);
+  console.log(
+    `  JSON.stringify           ${ms(encodeJson)}   box is ${ratio(encodeJson, encodeBox)} as fast`,
+  );
+  console.log(
+    `  JSON.stringify + UTF-8   ${ms(encodeJsonBytes)}   box is ${ratio(encodeJsonBytes, encodeBox)} as fast`,
+  );
+  console.log(
+    `  msgpackr pack            ${ms(encodeMsgpackr)}   box is ${ratio(encodeMsgpackr, encodeBox)} as fast`,
+  );
+
+  const decodeBox = measure(30, () => readFrame(frame, 0));
+  const decodeJson = measure(30, () => JSON.parse(json));
+  const decodeMsgpackr = measure(30, () => unpack(packed));
+  console.log(`decode the history, ${title} (median)`);
+  console.log(`  box frame                ${ms(decodeBox)}`);
+  console.log(
+    `  JSON.parse               ${ms(decodeJson)}   box is ${ratio(decodeJson, decodeBox)} as fast`,
+  );
+  console.log(
+    `  msgpackr unpack          ${ms(decodeMsgpackr)}   box is ${ratio(decodeMsgpackr, decodeBox)} as fast`,
+  );
+}
+
+codecFigures('our CRC-32, as in the browser and the WebView');
+// The Node adapter hands frame checksums to zlib's native CRC-32 when Node has it.
+const { NodeFileSystem } = await import('../src/storage/nodeFileSystem.ts');
+codecFigures("zlib's CRC-32, as the store runs under Node");
+
+const big = new Uint8Array(16 * 2 ** 20).map((_, i) => (i * 2654435761) >>> 24);
+const small = big.subarray(1, 1025);
+const throughput = (bytes: number, millis: number) =>
+  `${((bytes / 2 ** 20 / millis) * 1000).toFixed(0)} MB/s`;
+const ours = measure(20, () => crc32(big));
+const theirs = measure(20, () => CRC32.buf(big));
+const zlib = measure(20, () => zlibCrc32(big));
+// What the store computes frames with under Node: zlib's, adopted by the Node adapter.
+const store = measure(20, () => frameChecksum(big, 0, big.length));
+const oursSmall = measure(20, () => {
+  for (let i = 0; i < 1000; i++) crc32(small);
+});
+const theirsSmall = measure(20, () => {
+  for (let i = 0; i < 1000; i++) CRC32.buf(small);
+});
+console.log('\nCRC-32 throughput (median)');
+console.log(`  16 MB, ours      ${throughput(big.length, ours)}`);
+console.log(
+  `  16 MB, crc-32    ${throughput(big.length, theirs)}   ours is ${ratio(theirs, ours)} as fast`,
+);
+console.log(`  16 MB, zlib      ${throughput(big.length, zlib)}   (native)`);
+console.log(
+  `  16 MB, the store's under Node (zlib)  ${throughput(big.length, store)}   ${ratio(theirs, store)} as fast as crc-32`,
+);
+console.log(`  1 KB, ours       ${throughput(small.length * 1000, oursSmall)}`);
+console.log(
+  `  1 KB, crc-32     ${throughput(small.length * 1000, theirsSmall)}   ours is ${ratio(theirsSmall, oursSmall)} as fast`,
+);
+
+const dir = await mkdtemp(join(tmpdir(), 'verbalo-bench-'));
+try {
+  const fs = new NodeFileSystem();
+  const copies = Math.ceil((50 * 2 ** 20) / frame.length);
+  const file = new Uint8Array(frame.length * copies);
+  for (let i = 0; i < copies; i++) file.set(frame, i * frame.length);
+  const openDir = join(dir, 'open');
+  await fs.createDirectory(openDir);
+  await writeFile(join(openDir, 'user.box'), file);
+  gc();
+  const open = await measureAsync(5, async () => {
+    const store = new BoxStore(fs);
+    store.initialise(openDir);
+    await (await store.openBox('User')).close();
+  });
+  console.log(
+    `\nopen a box file of ${mb(file.length)} (${copies} history frames): ${ms(open)} (median of 5)`,
+  );
+
+  const store = new BoxStore(fs);
+  store.initialise(join(dir, 'put'));
+  const user = await store.openBox('User');
+  // Fewer puts than a compaction needs, so each figure is one encoding and one append.
+  const put = await measureAsync(40, () => user.put('History', history));
+  const inMemory = measure(15, () => {
+    void user.put('History', history);
+  });
+  await user.close();
+  console.log(`put of the whole history, until written: ${ms(put)} (median of 40)`);
+  console.log(`  of which on the calling thread (encoding): ${ms(inMemory)}`);
+} finally {
+  await rm(dir, { recursive: true, force: true });
+}
