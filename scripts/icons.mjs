@@ -20,6 +20,7 @@ function svg({ scale = 1, background = '', width = 1024, height = 1024 }) {
   const x = (width - 1024) / 2;
   const y = (height - 1024) / 2;
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${height}" width="${width}" height="${height}">
+  <title>Verbalo</title>
   ${background}
   <g transform="translate(${x + 512} ${y + 512}) scale(${scale}) translate(-512 -520)">${glyph}
   </g>
