@@ -54,16 +54,31 @@ function grammarRecord(): ResultRecord {
 
 /** Median milliseconds per call over `runs` calls, after a warm-up. */
 function measure(runs: number, work: () => unknown): number {
-  for (let i = 0; i < Math.max(3, runs / 5); i++) work();
+  return compare(runs, { work }).work as number;
+}
+
+/**
+ * Median milliseconds per call of each contender, taking turns call by call, so that
+ * a machine busy with other work weighs on all of them alike.
+ */
+function compare<K extends string>(runs: number, contenders: Record<K, () => unknown>) {
+  const entries = Object.entries(contenders) as [K, () => unknown][];
+  for (let i = 0; i < Math.max(3, runs / 5); i++) for (const [, work] of entries) work();
   gc();
-  const times: number[] = [];
+  const times = new Map<K, number[]>(entries.map(([name]) => [name, []]));
   for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    work();
-    times.push(performance.now() - start);
+    for (const [name, work] of entries) {
+      const start = performance.now();
+      work();
+      times.get(name)?.push(performance.now() - start);
+    }
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] as number;
+  const medians = {} as Record<K, number>;
+  for (const [name, list] of times) {
+    list.sort((x, y) => x - y);
+    medians[name] = list[Math.floor(list.length / 2)] as number;
+  }
+  return medians;
 }
 
 async function measureAsync(runs: number, work: () => Promise<unknown>): Promise<number> {
@@ -90,32 +105,36 @@ console.log(
 );
 
 function codecFigures(title: string): void {
-  const encodeBox = measure(30, () => encodeFrame('History', history));
-  const encodeJson = measure(30, () => JSON.stringify(history));
-  const encodeJsonBytes = measure(30, () => Buffer.from(JSON.stringify(history)));
-  const encodeMsgpackr = measure(30, () => pack(history));
+  const encode = compare(30, {
+    box: () => encodeFrame('History', history),
+    json: () => JSON.stringify(history),
+    jsonBytes: () => Buffer.from(JSON.stringify(history)),
+    msgpackr: () => pack(history),
+  });
   console.log(`\nencode the history, ${title} (median)`);
-  console.log(`  box frame                ${ms(encodeBox)}`);
+  console.log(`  box frame                ${ms(encode.box)}`);
   console.log(
-    `  JSON.stringify           ${ms(encodeJson)}   box is ${ratio(encodeJson, encodeBox)} as fast`,
+    `  JSON.stringify           ${ms(encode.json)}   box is ${ratio(encode.json, encode.box)} as fast`,
   );
   console.log(
-    `  JSON.stringify + UTF-8   ${ms(encodeJsonBytes)}   box is ${ratio(encodeJsonBytes, encodeBox)} as fast`,
+    `  JSON.stringify + UTF-8   ${ms(encode.jsonBytes)}   box is ${ratio(encode.jsonBytes, encode.box)} as fast`,
   );
   console.log(
-    `  msgpackr pack            ${ms(encodeMsgpackr)}   box is ${ratio(encodeMsgpackr, encodeBox)} as fast`,
+    `  msgpackr pack            ${ms(encode.msgpackr)}   box is ${ratio(encode.msgpackr, encode.box)} as fast`,
   );
 
-  const decodeBox = measure(30, () => readFrame(frame, 0));
-  const decodeJson = measure(30, () => JSON.parse(json));
-  const decodeMsgpackr = measure(30, () => unpack(packed));
+  const decode = compare(30, {
+    box: () => readFrame(frame, 0),
+    json: () => JSON.parse(json),
+    msgpackr: () => unpack(packed),
+  });
   console.log(`decode the history, ${title} (median)`);
-  console.log(`  box frame                ${ms(decodeBox)}`);
+  console.log(`  box frame                ${ms(decode.box)}`);
   console.log(
-    `  JSON.parse               ${ms(decodeJson)}   box is ${ratio(decodeJson, decodeBox)} as fast`,
+    `  JSON.parse               ${ms(decode.json)}   box is ${ratio(decode.json, decode.box)} as fast`,
   );
   console.log(
-    `  msgpackr unpack          ${ms(decodeMsgpackr)}   box is ${ratio(decodeMsgpackr, decodeBox)} as fast`,
+    `  msgpackr unpack          ${ms(decode.msgpackr)}   box is ${ratio(decode.msgpackr, decode.box)} as fast`,
   );
 }
 
@@ -128,17 +147,23 @@ const big = new Uint8Array(16 * 2 ** 20).map((_, i) => (i * 2654435761) >>> 24);
 const small = big.subarray(1, 1025);
 const throughput = (bytes: number, millis: number) =>
   `${((bytes / 2 ** 20 / millis) * 1000).toFixed(0)} MB/s`;
-const ours = measure(20, () => crc32(big));
-const theirs = measure(20, () => CRC32.buf(big));
-const zlib = measure(20, () => zlibCrc32(big));
-// What the store computes frames with under Node: zlib's, adopted by the Node adapter.
-const store = measure(20, () => frameChecksum(big, 0, big.length));
-const oursSmall = measure(20, () => {
-  for (let i = 0; i < 1000; i++) crc32(small);
+const large = compare(20, {
+  ours: () => crc32(big),
+  theirs: () => CRC32.buf(big),
+  zlib: () => zlibCrc32(big),
+  // What the store computes frames with under Node: zlib's, adopted by the Node adapter.
+  store: () => frameChecksum(big, 0, big.length),
 });
-const theirsSmall = measure(20, () => {
-  for (let i = 0; i < 1000; i++) CRC32.buf(small);
+const chunks = compare(20, {
+  ours: () => {
+    for (let i = 0; i < 1000; i++) crc32(small);
+  },
+  theirs: () => {
+    for (let i = 0; i < 1000; i++) CRC32.buf(small);
+  },
 });
+const [ours, theirs, zlib, store] = [large.ours, large.theirs, large.zlib, large.store];
+const [oursSmall, theirsSmall] = [chunks.ours, chunks.theirs];
 console.log('\nCRC-32 throughput (median)');
 console.log(`  16 MB, ours      ${throughput(big.length, ours)}`);
 console.log(

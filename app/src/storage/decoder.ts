@@ -11,6 +11,7 @@ import {
   messages,
   ValueType,
 } from './format.ts';
+import { decodeUtf8 } from './utf8.ts';
 import { BoxDate, BoxReferences, RealList, TruthList, WholeNumberList } from './values.ts';
 
 /** One good frame: a key set to a value, or a key removed. */
@@ -40,8 +41,6 @@ export interface FrameLog {
   damage?: Damage;
 }
 
-const fatalDecoder = new TextDecoder('utf-8', { fatal: true });
-
 // The frame being read; decoding is synchronous, so one reader state serves all.
 const nothing: Uint8Array = new Uint8Array(0);
 let bytes: Uint8Array = nothing;
@@ -65,9 +64,16 @@ function readByte(): number {
 
 function readUint32(): number {
   need(4);
-  const value = view.getUint32(pos, true);
-  pos += 4;
-  return value;
+  const b = bytes;
+  const p = pos;
+  pos = p + 4;
+  return (
+    ((b[p] as number) |
+      ((b[p + 1] as number) << 8) |
+      ((b[p + 2] as number) << 16) |
+      ((b[p + 3] as number) << 24)) >>>
+    0
+  );
 }
 
 function readFloat64(): number {
@@ -77,143 +83,12 @@ function readFloat64(): number {
   return value;
 }
 
-function isContinuation(b: number | undefined): boolean {
-  return b !== undefined && (b & 0xc0) === 0x80;
-}
-
-const fromCharCode = String.fromCharCode;
-
-/** Up to eight ASCII bytes as a text, made in one step. */
-function asciiPiece(b: Uint8Array, s: number, count: number): string {
-  switch (count) {
-    case 1:
-      return fromCharCode(b[s] as number);
-    case 2:
-      return fromCharCode(b[s] as number, b[s + 1] as number);
-    case 3:
-      return fromCharCode(b[s] as number, b[s + 1] as number, b[s + 2] as number);
-    case 4:
-      return fromCharCode(
-        b[s] as number,
-        b[s + 1] as number,
-        b[s + 2] as number,
-        b[s + 3] as number,
-      );
-    case 5:
-      return fromCharCode(
-        b[s] as number,
-        b[s + 1] as number,
-        b[s + 2] as number,
-        b[s + 3] as number,
-        b[s + 4] as number,
-      );
-    case 6:
-      return fromCharCode(
-        b[s] as number,
-        b[s + 1] as number,
-        b[s + 2] as number,
-        b[s + 3] as number,
-        b[s + 4] as number,
-        b[s + 5] as number,
-      );
-    case 7:
-      return fromCharCode(
-        b[s] as number,
-        b[s + 1] as number,
-        b[s + 2] as number,
-        b[s + 3] as number,
-        b[s + 4] as number,
-        b[s + 5] as number,
-        b[s + 6] as number,
-      );
-    default:
-      return fromCharCode(
-        b[s] as number,
-        b[s + 1] as number,
-        b[s + 2] as number,
-        b[s + 3] as number,
-        b[s + 4] as number,
-        b[s + 5] as number,
-        b[s + 6] as number,
-        b[s + 7] as number,
-      );
-  }
-}
-
-/**
- * Short texts, mostly ASCII words, built straight from the bytes: TextDecoder's call
- * costs more than the work, and a text built a character at a time leaves garbage.
- */
-function decodeShortUtf8(start: number, stop: number): string {
-  const b = bytes;
-  let i = start;
-  while (i < stop && (b[i] as number) < 0x80) i++;
-  if (i !== stop) return decodeUtf8(start, stop);
-  if (start === stop) return '';
-  let text = asciiPiece(b, start, Math.min(8, stop - start));
-  for (let s = start + 8; s < stop; s += 8) text += asciiPiece(b, s, Math.min(8, stop - s));
-  return text;
-}
-
-/** Strict UTF-8: overlong forms, surrogates and cut sequences are refused. */
-function decodeUtf8(start: number, stop: number): string {
-  const b = bytes;
-  let text = '';
-  let i = start;
-  while (i < stop) {
-    const b0 = b[i] as number;
-    if (b0 < 0x80) {
-      text += String.fromCharCode(b0);
-      i++;
-      continue;
-    }
-    const b1 = i + 1 < stop ? (b[i + 1] as number) : -1;
-    if (b0 >= 0xc2 && b0 <= 0xdf) {
-      if (!isContinuation(b1)) fail(messages.malformedText);
-      text += String.fromCharCode(((b0 & 0x1f) << 6) | (b1 & 0x3f));
-      i += 2;
-    } else if (b0 >= 0xe0 && b0 <= 0xef) {
-      const b2 = i + 2 < stop ? b[i + 2] : undefined;
-      const low = b0 === 0xe0 ? 0xa0 : 0x80;
-      const high = b0 === 0xed ? 0x9f : 0xbf;
-      if (b1 < low || b1 > high || !isContinuation(b2)) fail(messages.malformedText);
-      text += String.fromCharCode(
-        ((b0 & 0x0f) << 12) | ((b1 & 0x3f) << 6) | ((b2 as number) & 0x3f),
-      );
-      i += 3;
-    } else if (b0 >= 0xf0 && b0 <= 0xf4) {
-      const b2 = i + 2 < stop ? b[i + 2] : undefined;
-      const b3 = i + 3 < stop ? b[i + 3] : undefined;
-      const low = b0 === 0xf0 ? 0x90 : 0x80;
-      const high = b0 === 0xf4 ? 0x8f : 0xbf;
-      if (b1 < low || b1 > high || !isContinuation(b2) || !isContinuation(b3)) {
-        fail(messages.malformedText);
-      }
-      const c =
-        (((b0 & 0x07) << 18) |
-          ((b1 & 0x3f) << 12) |
-          (((b2 as number) & 0x3f) << 6) |
-          ((b3 as number) & 0x3f)) -
-        0x10000;
-      text += String.fromCharCode(0xd800 + (c >> 10), 0xdc00 + (c & 0x3ff));
-      i += 4;
-    } else {
-      fail(messages.malformedText);
-    }
-  }
-  return text;
-}
-
 /** Reads `count` bytes of UTF-8; `count` must have been checked to fit. */
 function utf8At(count: number): string {
   const start = pos;
   pos = (pos + count) | 0;
-  if (count <= 64) return decodeShortUtf8(start, pos);
-  try {
-    return fatalDecoder.decode(bytes.subarray(start, pos));
-  } catch {
-    return fail(messages.malformedText);
-  }
+  const text = decodeUtf8(bytes, start, pos);
+  return text ?? fail(messages.malformedText);
 }
 
 /**
@@ -256,42 +131,6 @@ function isArrayIndex(key: string): boolean {
   return /^(?:0|[1-9]\d*)$/.test(key) && Number(key) < 0xffffffff;
 }
 
-// Map keys repeat from record to record: the same few texts, kept once.
-const keyCacheSize = 4096;
-const cachedKeys: (string | undefined)[] = new Array(keyCacheSize).fill(undefined);
-const cachedKeyBytes: (Uint8Array | undefined)[] = new Array(keyCacheSize).fill(undefined);
-
-/** Reads a map key: a text as a value with its code, cached when short. */
-function readMapKey(depth: number): unknown {
-  if (bytes[pos] !== ValueType.text || end - pos < 5) return readValue(depth);
-  const count = view.getUint32(pos + 1, true);
-  if (count > 24 || count > end - pos - 5) return readValue(depth);
-  const start = pos + 5;
-  let hash = count;
-  for (let i = start; i < start + count; i++)
-    hash = (Math.imul(hash, 31) + (bytes[i] as number)) | 0;
-  const slot = hash & (keyCacheSize - 1);
-  const known = cachedKeyBytes[slot];
-  if (known !== undefined && known.length === count) {
-    let same = true;
-    for (let i = 0; i < count; i++) {
-      if (known[i] !== bytes[start + i]) {
-        same = false;
-        break;
-      }
-    }
-    if (same) {
-      pos = start + count;
-      return cachedKeys[slot];
-    }
-  }
-  pos = start;
-  const key = readUtf8(count);
-  cachedKeys[slot] = key;
-  cachedKeyBytes[slot] = bytes.slice(start, start + count);
-  return key;
-}
-
 function readMap(depth: number): unknown {
   const count = readCount(2);
   // A plain object keeps the stored order only for text keys that are not array
@@ -300,7 +139,7 @@ function readMap(depth: number): unknown {
   let index = 0;
   for (; index < count; index++) {
     const start = pos;
-    const key = readMapKey(depth);
+    const key = readValue(depth);
     if (typeof key !== 'string' || isArrayIndex(key) || key === '__proto__') {
       pos = start;
       break;
