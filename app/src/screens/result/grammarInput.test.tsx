@@ -185,6 +185,19 @@ describe('grammar mistakes view', () => {
     expect(container.querySelector('b')).toBeNull();
   });
 
+  it('draws a long text in full, its first words at once', async () => {
+    const many = Array.from({ length: 700 }, (_, i) => `w${i}`);
+    await draw({
+      ...noMistakes,
+      wordsList: many,
+      wrongSpellWords: ['w699'],
+      spellSuggestions: [['x']],
+    });
+    expect(words().length).toBeGreaterThan(0);
+    await expect.poll(() => words().length).toBe(700);
+    expect(words().at(-1)?.dataset.marking).toBe('spelling');
+  });
+
   it('opens nothing on a tap on a green word', async () => {
     await draw({ ...noMistakes, wordsList: ['fine'] });
     await act(async () => words()[0]?.click());

@@ -1,7 +1,14 @@
-import { type ReactElement, useState } from 'react';
+import { type MouseEvent, type ReactElement, useEffect, useMemo, useState } from 'react';
 import { HomeDialog } from '../dialog.tsx';
-import { type MistakeDialog, markingColours, markWord, tapWord } from './mistakes.ts';
+import { type Marking, type MistakeDialog, markWord, tapWord } from './mistakes.ts';
 import type { GrammarLists } from './recordView.ts';
+
+// The colours live in result.css: red spelling, amber grammar, green none.
+const markingClasses: Readonly<Record<Marking, string>> = {
+  spelling: 'grammar-word grammar-word-spelling',
+  grammar: 'grammar-word grammar-word-grammar',
+  none: 'grammar-word grammar-word-none',
+};
 
 /** The user's text word by word, coloured by what the check found, with a dialog per mistake. */
 export function grammarInput(lists: GrammarLists): ReactElement {
@@ -11,41 +18,65 @@ export function grammarInput(lists: GrammarLists): ReactElement {
 function GrammarMistakes({ lists }: { lists: GrammarLists }): ReactElement {
   const [dialog, setDialog] = useState<MistakeDialog>();
   const [open, setOpen] = useState(false);
-  const tap = (position: number, word: string) => {
-    const found = tapWord(position, word, lists);
-    if (!found) return;
-    setDialog(found);
-    setOpen(true);
-  };
+  // Drawn once per record: opening and closing a dialog leaves the words alone.
+  const words = useMemo(() => {
+    const tap = (event: MouseEvent<HTMLButtonElement>) => {
+      const position = Number(event.currentTarget.dataset.position);
+      const found = tapWord(position, lists.wordsList[position] ?? '', lists);
+      if (!found) return;
+      setDialog(found);
+      setOpen(true);
+    };
+    return lists.wordsList.map((word, position) => {
+      const marking = markWord(position, word, lists);
+      return (
+        <button
+          // Words repeat, so the position is what tells them apart.
+          // biome-ignore lint/suspicious/noArrayIndexKey: the list never changes while shown
+          key={position}
+          type="button"
+          className={markingClasses[marking]}
+          data-marking={marking}
+          data-position={position}
+          onClick={tap}
+        >
+          {word}
+        </button>
+      );
+    });
+  }, [lists]);
+  const shown = useFirstWordsFirst(words.length);
   return (
     <div className="result-box grammar-input">
       {legend()}
       <hr className="result-rule" />
       <p className="grammar-hint">Tap on a mistake to know more.</p>
       <hr className="result-rule" />
-      <div className="grammar-words">
-        {lists.wordsList.map((word, position) => {
-          const marking = markWord(position, word, lists);
-          return (
-            <button
-              // Words repeat, so the position is what tells them apart.
-              // biome-ignore lint/suspicious/noArrayIndexKey: the list never changes while shown
-              key={position}
-              type="button"
-              className="grammar-word"
-              style={{ color: markingColours[marking] }}
-              data-marking={marking}
-              onClick={() => tap(position, word)}
-            >
-              {word}
-            </button>
-          );
-        })}
-      </div>
+      <div className="grammar-words">{shown < words.length ? words.slice(0, shown) : words}</div>
       {/* Mounted on the first tap that finds a mistake, so the view itself draws at once. */}
       {dialog && mistakeDialog(open, dialog, () => setOpen(false))}
     </div>
   );
+}
+
+// Enough words to fill the screen many times over; the rest can wait one frame.
+const firstWords = 300;
+
+/** How many words to draw: a long text shows its first screens at once and the rest right after. */
+function useFirstWordsFirst(count: number): number {
+  const [shown, setShown] = useState(() => Math.min(count, firstWords));
+  useEffect(() => {
+    if (shown >= count) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setShown(count));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [shown, count]);
+  return shown;
 }
 
 function legend(): ReactElement {

@@ -3,13 +3,6 @@ import type { GrammarLists } from './recordView.ts';
 /** How a word of the grammar view is marked. */
 export type Marking = 'spelling' | 'grammar' | 'none';
 
-/** The marking colours, as CSS colours. */
-export const markingColours: Readonly<Record<Marking, string>> = {
-  spelling: '#F44336',
-  grammar: '#FFA000',
-  none: '#4CAF50',
-};
-
 // As in JS without the u flag: \w is ASCII only, so accented letters are stripped too.
 const notWordOrSpace = /[^\w\s]+/g;
 
