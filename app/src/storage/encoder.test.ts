@@ -191,3 +191,18 @@ describe('keys', () => {
     expect(hex(encodeFrame(258, null).subarray(4, 10))).toBe('000201000000');
   });
 });
+
+describe('frames handed out', () => {
+  it('stay as they were while later frames are written, grown or abandoned', () => {
+    const frames = [encodeFrame('a', 'x'.repeat(1000)), encodeFrame('b', textListOf(['b']))];
+    const copies = frames.map((frame) => frame.slice());
+    expect(() => encodeFrame('c', ['y'.repeat(100_000), new Set()])).toThrow(BoxFormatError);
+    frames.push(encodeFrame('d', 'z'.repeat(300_000)), encodeFrame('e', 5));
+    copies.push(...frames.slice(2).map((frame) => frame.slice()));
+    for (let i = 0; i < 50; i++) encodeFrame('f', 'w'.repeat(i * 997));
+    expect(frames).toEqual(copies);
+    expect(
+      frames.map((frame) => (readFrame(frame, 0) as { frame: { key: string } }).frame.key),
+    ).toEqual(['a', 'b', 'd', 'e']);
+  });
+});

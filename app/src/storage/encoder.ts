@@ -17,18 +17,24 @@ import { BoxDate, BoxReferences, RealList, TruthList, WholeNumberList } from './
 
 const textEncoder = new TextEncoder();
 // One growing buffer for every frame; each frame leaves as its own copy.
-const keptScratch = 1 << 20;
-let buffer = new Uint8Array(64 * 1024);
+// Frames are written one after another into a shared buffer and handed out as views of
+// it, never copied; bytes once handed out are never written again. A new buffer is
+// taken when too little room is left, sized for two frames like the last one.
+const bufferSize = 64 * 1024;
+let buffer = new Uint8Array(bufferSize);
 let view = new DataView(buffer.buffer);
 let pos = 0;
+let frameStart = 0;
+let lastFrameLength = 0;
+// Past this, a frame's size says nothing about the next one worth holding memory for.
+const largestKeptFrame = 8 * 2 ** 20;
 
 function ensure(bytes: number): void {
   const needed = pos + bytes;
   if (needed <= buffer.length) return;
-  let size = buffer.length * 2;
-  while (size < needed) size *= 2;
-  const grown = new Uint8Array(size);
-  grown.set(buffer.subarray(0, pos));
+  // The frame keeps its offsets, so positions noted while writing it stay good.
+  const grown = new Uint8Array(frameStart + Math.max(bufferSize, (needed - frameStart) * 2));
+  grown.set(buffer.subarray(frameStart, pos), frameStart);
   buffer = grown;
   view = new DataView(buffer.buffer);
 }
@@ -52,8 +58,13 @@ function writeFloat64(value: number): void {
 
 /** Writes the UTF-8 form of `text` at `pos` and returns its byte count. */
 function writeUtf8(text: string): number {
+  ensure(text.length * 3);
+  return utf8Into(text);
+}
+
+/** As writeUtf8, with room for three bytes a character already made. */
+function utf8Into(text: string): number {
   const length = text.length;
-  ensure(length * 3);
   const start = pos;
   if (length > 64) {
     pos += textEncoder.encodeInto(text, buffer.subarray(pos)).written;
@@ -91,11 +102,19 @@ function writeUtf8(text: string): number {
   return p - start;
 }
 
-function writeText(text: string): void {
-  writeUint32(0);
-  const countAt = pos - 4;
-  const count = writeUtf8(text);
-  view.setUint32(countAt, count, true);
+/** A byte count and the UTF-8 bytes, after the value type code when one is given. */
+function writeText(text: string, code?: number): void {
+  const room = 5 + text.length * 3;
+  if (pos + room > buffer.length) ensure(room);
+  const buf = buffer;
+  if (code !== undefined) buf[pos++] = code;
+  const countAt = pos;
+  pos += 4;
+  const count = utf8Into(text);
+  buf[countAt] = count & 0xff;
+  buf[countAt + 1] = (count >>> 8) & 0xff;
+  buf[countAt + 2] = (count >>> 16) & 0xff;
+  buf[countAt + 3] = count >>> 24;
 }
 
 function writeKey(key: BoxKey): void {
@@ -215,8 +234,7 @@ function writeValue(value: unknown, depth: number): void {
       writeByte(value ? 1 : 0);
       return;
     case 'string':
-      writeByte(ValueType.text);
-      writeText(value);
+      writeText(value, ValueType.text);
       return;
     case 'bigint': {
       const digits = value.toString();
@@ -265,9 +283,9 @@ function writeValue(value: unknown, depth: number): void {
     const keys = Object.keys(value);
     writeByte(ValueType.map);
     writeUint32(keys.length);
-    for (const k of keys) {
-      writeByte(ValueType.text);
-      writeText(k);
+    for (let i = 0; i < keys.length; i++) {
+      const k = keys[i] as string;
+      writeText(k, ValueType.text);
       writeValue(value[k], inner);
     }
   } else {
@@ -276,25 +294,31 @@ function writeValue(value: unknown, depth: number): void {
 }
 
 function finishFrame(): Uint8Array {
-  const length = pos + checksumSize;
+  const length = pos - frameStart + checksumSize;
   if (length > 0xffffffff) throw new BoxFormatError('Cannot write, the frame exceeds 4 GiB.');
-  view.setUint32(0, length, true);
-  const checksum = frameChecksum(buffer, 0, pos);
+  view.setUint32(frameStart, length, true);
+  const checksum = frameChecksum(buffer, frameStart, pos);
   writeUint32(checksum);
-  return buffer.slice(0, pos);
+  lastFrameLength = length;
+  return buffer.subarray(frameStart, pos);
 }
 
 function encode(key: BoxKey, value: unknown, deletion: boolean): Uint8Array {
-  pos = lengthSize;
+  const expected = Math.min(lastFrameLength, largestKeptFrame);
+  if (buffer.length - pos < Math.max(4096, expected)) {
+    buffer = new Uint8Array(Math.max(bufferSize, expected * 2));
+    view = new DataView(buffer.buffer);
+    pos = 0;
+  }
+  frameStart = pos;
+  pos += lengthSize;
   try {
     writeKey(key);
     if (!deletion) writeValue(value, 0);
     return finishFrame();
-  } finally {
-    if (buffer.length > keptScratch) {
-      buffer = new Uint8Array(64 * 1024);
-      view = new DataView(buffer.buffer);
-    }
+  } catch (error) {
+    pos = frameStart;
+    throw error;
   }
 }
 
