@@ -174,17 +174,20 @@ describe('loadHistory', () => {
     ]);
   });
 
-  it('stops with a type error, writing nothing, when the stored value is not a list', async () => {
-    const dir = await tempDir();
-    const { data, user, put, heard } = await countedData(dir);
-    await user.put('History', 'not a list');
-    put.mockClear();
-    expect(() => loadHistory(data)).toThrow(TypeError);
-    expect(data.history).toEqual([]);
-    expect(put).not.toHaveBeenCalled();
-    expect(heard).not.toHaveBeenCalled();
-    const frames: unknown[] = [];
-    readFrames(new Uint8Array(await readFile(join(dir, 'user.box'))), (f) => frames.push(f.key));
-    expect(frames).toEqual(['History']);
-  });
+  it.each([['not a list'], [null], [{ 0: 'a record' }]])(
+    'stops with a type error, writing nothing, when the stored value is %j',
+    async (stored) => {
+      const dir = await tempDir();
+      const { data, user, put, heard } = await countedData(dir);
+      await user.put('History', stored);
+      put.mockClear();
+      expect(() => loadHistory(data)).toThrow(TypeError);
+      expect(data.history).toEqual([]);
+      expect(put).not.toHaveBeenCalled();
+      expect(heard).not.toHaveBeenCalled();
+      const frames: unknown[] = [];
+      readFrames(new Uint8Array(await readFile(join(dir, 'user.box'))), (f) => frames.push(f.key));
+      expect(frames).toEqual(['History']);
+    },
+  );
 });

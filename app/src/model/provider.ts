@@ -158,9 +158,12 @@ export class Data {
 
 /** Loads the stored history into `data` (an absent one is empty) and writes it back. */
 export function loadHistory(data: Data): void {
-  const stored = data.userBox.get(historyKey) ?? [];
+  const found = data.userBox.get(historyKey);
+  const stored = found === undefined ? [] : found;
   if (!Array.isArray(stored)) {
-    throw new TypeError(`The stored "History" is not a list but ${typeof stored}`);
+    throw new TypeError(
+      `The stored "History" is not a list but ${stored === null ? 'null' : typeof stored}`,
+    );
   }
   data.setHistory(stored as ResultRecord[]);
 }
