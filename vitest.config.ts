@@ -43,6 +43,7 @@ export default defineConfig({
           include: ['src/**/*.test.tsx'],
           exclude: ['src/**/*.browser.test.tsx', '**/node_modules/**'],
           environment: 'happy-dom',
+          setupFiles: ['src/testing/reactSetup.ts', 'src/testing/happyDomSetup.ts'],
         },
       },
       {
@@ -51,6 +52,7 @@ export default defineConfig({
           name: 'app-browser',
           root: 'app',
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
+          setupFiles: ['src/testing/reactSetup.ts'],
           browser: {
             enabled: true,
             headless: true,

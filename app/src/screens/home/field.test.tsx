@@ -7,8 +7,6 @@ import { sharedRecognizer } from '../../platform/speech.ts';
 import { Dictation } from './dictation.ts';
 import { Field } from './field.tsx';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 const spoken: string[] = [];
 let clipboardText: string | Error = '';
 const clipboard: Clipboard = {

@@ -6,8 +6,6 @@ import { grammarInput } from './grammarInput.tsx';
 import { checkGramamrError, strippedForm, tapWord } from './mistakes.ts';
 import { type GrammarLists, readRecord } from './recordView.ts';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 const noMistakes: GrammarLists = {
   wordsList: [],
   wrongSpellWords: [],
