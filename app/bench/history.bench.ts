@@ -60,7 +60,7 @@ try {
     );
     const drawn = await page.locator('.history-entry').count();
     if (i === 0) console.log(`entries drawn for ${count} records: ${drawn}`);
-    await page.locator('.history-appbar').getByRole('button', { name: 'Close' }).click();
+    await page.locator('.screen-bar').getByRole('button', { name: 'Close' }).click();
     await page.getByTestId('history-list').waitFor({ state: 'detached' });
   }
   console.log(

@@ -160,7 +160,7 @@ describe('history screen', () => {
     await page.waitForTimeout(50);
     expect(await page.locator('.history-entry').count()).toBe(0);
     expect((await historyList(page).innerText()).trim()).toBe('');
-    await page.locator('.history-appbar').getByRole('button', { name: 'Close' }).click();
+    await page.locator('.screen-bar').getByRole('button', { name: 'Close' }).click();
     await historyList(page).waitFor({ state: 'detached' });
   });
 });

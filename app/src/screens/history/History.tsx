@@ -1,5 +1,5 @@
-import { IonContent, IonHeader, IonIcon, IonPage } from '@ionic/react';
-import { close, swapHorizontal, trash } from 'ionicons/icons';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { swapHorizontal, trash } from 'ionicons/icons';
 import {
   type ReactElement,
   type RefObject,
@@ -13,6 +13,7 @@ import { useData } from '../dataContext.tsx';
 import { useAlert } from '../dialog.tsx';
 import { useScreens } from '../navigation.tsx';
 import { Result } from '../result/Result.tsx';
+import { screenBar } from '../screenBar.tsx';
 import { type HistoryEntry, historyEntry } from './historyEntries.ts';
 import { layoutList, visibleRange } from './listWindow.ts';
 import './history.css';
@@ -104,16 +105,7 @@ export function History(): ReactElement {
 }
 
 function appbar(onClose: () => void): ReactElement {
-  return (
-    <IonHeader className="history-appbar ion-no-border">
-      <div className="history-appbar-band">
-        <h1 className="history-appbar-title">History</h1>
-        <button type="button" className="history-appbar-close" aria-label="Close" onClick={onClose}>
-          <IonIcon icon={close} aria-hidden="true" />
-        </button>
-      </div>
-    </IonHeader>
-  );
+  return screenBar('History', onClose);
 }
 
 function historyWidget(

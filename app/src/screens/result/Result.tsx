@@ -1,11 +1,12 @@
-import { IonContent, IonHeader, IonIcon, IonPage, useIonToast } from '@ionic/react';
-import { close, copyOutline, swapHorizontal, volumeHighOutline } from 'ionicons/icons';
+import { IonContent, IonIcon, IonPage, useIonToast } from '@ionic/react';
+import { copyOutline, swapHorizontal, volumeHighOutline } from 'ionicons/icons';
 import { type ReactElement, useEffect, useMemo, useRef } from 'react';
 import type { ResultRecord } from '../../model/record.ts';
 import { useDataWithoutRedraw } from '../dataContext.tsx';
 import { requestReview } from '../home/requestReview.ts';
 import { useScreens } from '../navigation.tsx';
 import { usePlatform } from '../platformContext.tsx';
+import { screenBar } from '../screenBar.tsx';
 import { grammarInput } from './grammarInput.tsx';
 import { type RecordView, readRecord } from './recordView.ts';
 import './result.css';
@@ -58,16 +59,7 @@ export function Result({ record }: { record: ResultRecord }): ReactElement {
 }
 
 function appbar(onClose: () => void): ReactElement {
-  return (
-    <IonHeader className="result-appbar ion-no-border">
-      <div className="result-appbar-band">
-        <h1 className="result-appbar-title">Result</h1>
-        <button type="button" className="result-appbar-close" aria-label="Close" onClick={onClose}>
-          <IonIcon icon={close} aria-hidden="true" />
-        </button>
-      </div>
-    </IonHeader>
-  );
+  return screenBar('Result', onClose);
 }
 
 function input(text: string): ReactElement {
