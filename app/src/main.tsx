@@ -14,6 +14,7 @@ import { Home } from './screens/home/Home.tsx';
 import { ScreenStack } from './screens/navigation.tsx';
 import { PlatformProvider } from './screens/platformContext.tsx';
 import { StartupFailure } from './screens/StartupFailure.tsx';
+import { appSettings } from './settings.ts';
 import { initBoxStore, openBox } from './storage/boxStore.ts';
 import { BoxLockedError } from './storage/errors.ts';
 
@@ -84,6 +85,8 @@ async function main(): Promise<void> {
   const root = createRoot(container);
   const kind = Capacitor.getPlatform();
   try {
+    // The build checked the settings too; checking them here names a bad one on screen.
+    appSettings();
     const platform = await bindPlatform(kind);
     await initialiseBoxStore(kind);
     await openBox('User');
