@@ -120,6 +120,15 @@ describe('decoding rules', () => {
     expect([...(list as string[])]).toEqual(['a', '']);
   });
 
+  it('reads short texts by all their bytes, when seen before too, up to the end of the file', () => {
+    // Texts that share all bytes but one, or a prefix, and some that end the file.
+    const texts = ['a', 'b', 'ab', 'é', 'aé', 'abcdefghijklmnop', 'abcdefghijklmnoq'];
+    const values = [texts, [...texts].reverse(), 'abcdefghijklmno', 'abc', 'é', ''];
+    for (const value of [...values, ...values]) {
+      expect(readFrame(encodeFrame('k', value), 0)).toMatchObject({ frame: { value } });
+    }
+  });
+
   it('goes on at the next frame whatever the value consumed', () => {
     const file = concat([frameAround([...keyK, 0, 1, 2, 3]), encodeFrame('z', 5)]);
     const seen: unknown[] = [];

@@ -87,7 +87,7 @@ function readFloat64(): number {
 function utf8At(count: number): string {
   const start = pos;
   pos = (pos + count) | 0;
-  const text = decodeUtf8(bytes, start, pos);
+  const text = decodeUtf8(bytes, start, pos, view);
   return text ?? fail(messages.malformedText);
 }
 

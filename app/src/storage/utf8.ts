@@ -137,9 +137,91 @@ function decodeStrict(b: Uint8Array, start: number, stop: number): string | unde
   return text;
 }
 
-/** The text that `bytes[start..stop)` hold as UTF-8, or undefined when it is malformed. */
-export function decodeUtf8(bytes: Uint8Array, start: number, stop: number): string | undefined {
-  if (stop - start <= 64) return decodeShort(bytes, start, stop);
+// Texts of up to 16 bytes, the words and keys a history repeats, remembered by their
+// bytes: a repeated word costs a lookup instead of a new text (and its garbage). The
+// bytes sit packed in four words a slot, so a few loads find and check a slot.
+const cachedLength = 16;
+const cacheBits = 12;
+const cacheWords = new Int32Array(4 << cacheBits);
+const cacheLengths = new Uint8Array(1 << cacheBits);
+const cacheTexts: string[] = new Array<string>(1 << cacheBits).fill('');
+// masks[length * 4 + k]: the bytes of word k that belong to a text of that length.
+const masks = new Int32Array((cachedLength + 1) * 4).map((_, n) => {
+  const inWord = Math.max(0, Math.min(4, (n >> 2) - (n & 3) * 4));
+  return inWord === 4 ? -1 : (1 << (inWord * 8)) - 1;
+});
+
+/** Reads up to 16 bytes as four words, zero past `stop`. */
+function packedWord(b: Uint8Array, at: number, stop: number): number {
+  let word = 0;
+  for (let shift = 0; at < stop && shift < 32; shift += 8) word |= (b[at++] as number) << shift;
+  return word;
+}
+
+function decodeCached(
+  b: Uint8Array,
+  view: DataView | undefined,
+  start: number,
+  stop: number,
+): string | undefined {
+  const length = stop - start;
+  let w0: number;
+  let w1: number;
+  let w2: number;
+  let w3: number;
+  if (view !== undefined && start + 16 <= view.byteLength) {
+    // Whole words, cut to the text's length: the bytes past it belong to the frame.
+    const m = length << 2;
+    w0 = view.getInt32(start, true) & (masks[m] as number);
+    w1 = view.getInt32(start + 4, true) & (masks[m + 1] as number);
+    w2 = view.getInt32(start + 8, true) & (masks[m + 2] as number);
+    w3 = view.getInt32(start + 12, true) & (masks[m + 3] as number);
+  } else {
+    w0 = packedWord(b, start, stop);
+    w1 = packedWord(b, start + 4, stop);
+    w2 = packedWord(b, start + 8, stop);
+    w3 = packedWord(b, start + 12, stop);
+  }
+  const slot =
+    Math.imul(
+      w0 ^ Math.imul(w1, 0x9e3779b1) ^ Math.imul(w2, 0x85ebca6b) ^ Math.imul(w3, 0xc2b2ae35),
+      0x27d4eb2d,
+    ) >>>
+    (32 - cacheBits);
+  const at = slot << 2;
+  if (
+    cacheLengths[slot] === length &&
+    cacheWords[at] === w0 &&
+    cacheWords[at + 1] === w1 &&
+    cacheWords[at + 2] === w2 &&
+    cacheWords[at + 3] === w3
+  ) {
+    return cacheTexts[slot];
+  }
+  const text = decodeShort(b, start, stop);
+  if (text === undefined) return undefined;
+  cacheLengths[slot] = length;
+  cacheWords[at] = w0;
+  cacheWords[at + 1] = w1;
+  cacheWords[at + 2] = w2;
+  cacheWords[at + 3] = w3;
+  cacheTexts[slot] = text;
+  return text;
+}
+
+/**
+ * The text that `bytes[start..stop)` hold as UTF-8, or undefined when it is malformed.
+ * `view`, over the same bytes, lets short texts be read a word at a time.
+ */
+export function decodeUtf8(
+  bytes: Uint8Array,
+  start: number,
+  stop: number,
+  view?: DataView,
+): string | undefined {
+  const length = stop - start;
+  if (length <= cachedLength) return length === 0 ? '' : decodeCached(bytes, view, start, stop);
+  if (length <= 64) return decodeShort(bytes, start, stop);
   try {
     return fatalDecoder.decode(bytes.subarray(start, stop));
   } catch {
