@@ -62,17 +62,35 @@ function writeUtf8(text: string): number {
   return utf8Into(text);
 }
 
+// Past this many characters, TextEncoder's call costs less than writing them one by one.
+const longText = 32;
+
 /** As writeUtf8, with room for three bytes a character already made. */
 function utf8Into(text: string): number {
   const length = text.length;
   const start = pos;
-  if (length > 64) {
+  if (length > longText) {
     pos += textEncoder.encodeInto(text, buffer.subarray(pos)).written;
     return pos - start;
   }
   const buf = buffer;
   let p = pos;
-  for (let i = 0; i < length; i++) {
+  let i = 0;
+  for (; i < length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0x80) break;
+    buf[p++] = c;
+  }
+  pos = i < length ? utf8Rest(text, i, p) : p;
+  return pos - start;
+}
+
+/** Writes `text` from character `i` on at `p`, beyond the ASCII run; returns the end. */
+function utf8Rest(text: string, from: number, at: number): number {
+  const length = text.length;
+  const buf = buffer;
+  let p = at;
+  for (let i = from; i < length; i++) {
     let c = text.charCodeAt(i);
     if (c < 0x80) {
       buf[p++] = c;
@@ -98,8 +116,7 @@ function utf8Into(text: string): number {
       buf[p++] = 0x80 | (c & 0x3f);
     }
   }
-  pos = p;
-  return p - start;
+  return p;
 }
 
 /** A byte count and the UTF-8 bytes, after the value type code when one is given. */
@@ -145,9 +162,9 @@ function isPlainObject(value: object): value is Record<string, unknown> {
 }
 
 /**
- * Writes a list declared to hold one kind with that kind's code, or as a generic list
- * when an element does not fit it (a null, or a stray element), so nothing is lost.
- * Written optimistically, in one pass, and rewritten generic on the first misfit.
+ * Writes a list declared to hold numbers or truth values with that kind's code, or
+ * nothing (and false) when an element does not fit it (a null, or a stray element), so
+ * the caller writes it generic and nothing is lost. Written optimistically, in one pass.
  */
 function writeDeclaredList(list: unknown[], code: number): boolean {
   const start = pos;
@@ -156,10 +173,7 @@ function writeDeclaredList(list: unknown[], code: number): boolean {
   writeUint32(length);
   for (let i = 0; i < length; i++) {
     const element = list[i];
-    if (code === ValueType.textList) {
-      if (typeof element !== 'string') break;
-      writeText(element);
-    } else if (code === ValueType.truthList) {
+    if (code === ValueType.truthList) {
       if (typeof element !== 'boolean') break;
       writeByte(element ? 1 : 0);
     } else {
@@ -179,21 +193,39 @@ function writeDeclaredList(list: unknown[], code: number): boolean {
 }
 
 function writeList(list: unknown[], depth: number): void {
-  const declared =
+  const written =
     list instanceof TextList
-      ? ValueType.textList
+      ? writeTextList(list)
       : list instanceof WholeNumberList
-        ? ValueType.wholeNumberList
+        ? writeDeclaredList(list, ValueType.wholeNumberList)
         : list instanceof RealList
-          ? ValueType.realList
-          : list instanceof TruthList
-            ? ValueType.truthList
-            : undefined;
-  if (declared !== undefined && writeDeclaredList(list, declared)) return;
+          ? writeDeclaredList(list, ValueType.realList)
+          : list instanceof TruthList && writeDeclaredList(list, ValueType.truthList);
+  if (!written) writeGenericList(list, depth);
+}
+
+function writeGenericList(list: unknown[], depth: number): void {
   const length = list.length;
   writeByte(ValueType.list);
   writeUint32(length);
   for (let i = 0; i < length; i++) writeValue(list[i], depth);
+}
+
+/** As writeDeclaredList, for a list declared to hold texts. */
+function writeTextList(list: unknown[]): boolean {
+  const start = pos;
+  const length = list.length;
+  writeByte(ValueType.textList);
+  writeUint32(length);
+  for (let i = 0; i < length; i++) {
+    const element = list[i];
+    if (typeof element !== 'string') {
+      pos = start;
+      return false;
+    }
+    writeText(element);
+  }
+  return true;
 }
 
 function writeReferences(references: BoxReferences): void {
@@ -220,21 +252,26 @@ function writeDate(milliseconds: number, isUtc: boolean, withoutZone: boolean): 
 }
 
 function writeValue(value: unknown, depth: number): void {
-  if (value === null) {
-    writeByte(ValueType.null);
+  // Texts and objects first: they are nearly every value of a history.
+  if (typeof value === 'string') {
+    writeText(value, ValueType.text);
+    return;
+  }
+  if (typeof value === 'object') {
+    if (value === null) writeByte(ValueType.null);
+    else writeObject(value, depth);
     return;
   }
   switch (typeof value) {
     case 'number':
-      writeByte(Number.isInteger(value) ? ValueType.wholeNumber : ValueType.real);
-      writeFloat64(value);
+      if (pos + 9 > buffer.length) ensure(9);
+      buffer[pos++] = Number.isInteger(value) ? ValueType.wholeNumber : ValueType.real;
+      view.setFloat64(pos, value, true);
+      pos += 8;
       return;
     case 'boolean':
       writeByte(ValueType.truth);
       writeByte(value ? 1 : 0);
-      return;
-    case 'string':
-      writeText(value, ValueType.text);
       return;
     case 'bigint': {
       const digits = value.toString();
@@ -247,14 +284,21 @@ function writeValue(value: unknown, depth: number): void {
       for (let i = 0; i < digits.length; i++) buffer[pos++] = digits.charCodeAt(i);
       return;
     }
-    case 'object':
-      break;
     default:
       throw new BoxFormatError(messages.unknownType(typeName(value)));
   }
+}
+
+function writeObject(value: object, depth: number): void {
   if (depth >= maxNesting) throw new BoxFormatError(messages.tooDeep);
   const inner = depth + 1;
-  if (value instanceof BoxReferences) {
+  // Ordinary lists and plain objects, told by their prototype before the longer tests.
+  const prototype = Object.getPrototypeOf(value);
+  if (prototype === Array.prototype) {
+    writeGenericList(value as unknown[], inner);
+  } else if (prototype === Object.prototype && !Array.isArray(value)) {
+    writePlainObject(value as Record<string, unknown>, inner);
+  } else if (value instanceof BoxReferences) {
     writeReferences(value);
   } else if (Array.isArray(value)) {
     writeList(value, inner);
@@ -280,16 +324,21 @@ function writeValue(value: unknown, depth: number): void {
   } else if (value instanceof BoxDate) {
     writeDate(value.milliseconds, value.isUtc, value.withoutZone);
   } else if (isPlainObject(value)) {
-    const keys = Object.keys(value);
-    writeByte(ValueType.map);
-    writeUint32(keys.length);
-    for (let i = 0; i < keys.length; i++) {
-      const k = keys[i] as string;
-      writeText(k, ValueType.text);
-      writeValue(value[k], inner);
-    }
+    writePlainObject(value, inner);
   } else {
     throw new BoxFormatError(messages.unknownType(typeName(value)));
+  }
+}
+
+function writePlainObject(value: Record<string, unknown>, inner: number): void {
+  const keys = Object.keys(value);
+  const count = keys.length;
+  writeByte(ValueType.map);
+  writeUint32(count);
+  for (let i = 0; i < count; i++) {
+    const k = keys[i] as string;
+    writeText(k, ValueType.text);
+    writeValue(value[k], inner);
   }
 }
 
