@@ -16,7 +16,6 @@ import {
 import { BoxDate, BoxReferences, RealList, TruthList, WholeNumberList } from './values.ts';
 
 const textEncoder = new TextEncoder();
-// One growing buffer for every frame; each frame leaves as its own copy.
 // Frames are written one after another into a shared buffer and handed out as views of
 // it, never copied; bytes once handed out are never written again. A new buffer is
 // taken when too little room is left, sized for two frames like the last one.
@@ -39,19 +38,21 @@ function ensure(bytes: number): void {
   view = new DataView(buffer.buffer);
 }
 
+// Each writer checks for room itself and calls ensure only to grow: kept out of line,
+// ensure would otherwise cost a call per byte written.
 function writeByte(value: number): void {
-  ensure(1);
+  if (pos >= buffer.length) ensure(1);
   buffer[pos++] = value;
 }
 
 function writeUint32(value: number): void {
-  ensure(4);
+  if (pos + 4 > buffer.length) ensure(4);
   view.setUint32(pos, value, true);
   pos += 4;
 }
 
 function writeFloat64(value: number): void {
-  ensure(8);
+  if (pos + 8 > buffer.length) ensure(8);
   view.setFloat64(pos, value, true);
   pos += 8;
 }
@@ -63,7 +64,12 @@ function writeUtf8(text: string): number {
 }
 
 // Past this many characters, TextEncoder's call costs less than writing them one by one.
-const longText = 32;
+// Its fixed cost differs by platform: Node's is about what 30 ASCII characters take in
+// the loop below, Chromium's what several hundred take.
+const runsOnNode =
+  typeof process === 'object' &&
+  typeof (process as { versions?: { node?: unknown } }).versions?.node === 'string';
+const longText = runsOnNode ? 32 : 1024;
 
 /** As writeUtf8, with room for three bytes a character already made. */
 function utf8Into(text: string): number {
@@ -353,9 +359,12 @@ function finishFrame(): Uint8Array {
 }
 
 function encode(key: BoxKey, value: unknown, deletion: boolean): Uint8Array {
-  const expected = Math.min(lastFrameLength, largestKeptFrame);
+  // With an eighth to spare: room for a text is checked at three bytes a character, so a
+  // frame the size of the last one must not find the buffer a little short near its end
+  // (and grow it, copying the whole frame).
+  const expected = Math.min(lastFrameLength, largestKeptFrame) * 1.125;
   if (buffer.length - pos < Math.max(4096, expected)) {
-    buffer = new Uint8Array(Math.max(bufferSize, expected * 2));
+    buffer = new Uint8Array(Math.max(bufferSize, Math.ceil(expected * 2)));
     view = new DataView(buffer.buffer);
     pos = 0;
   }
