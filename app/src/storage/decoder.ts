@@ -107,8 +107,22 @@ function readUtf8(count: number): string {
   return utf8At(count);
 }
 
+// The count, its check and the text in one step: nearly every value read is a text.
 function readText(): string {
-  return utf8At(readCount(1));
+  const b = bytes;
+  const p = pos;
+  if (end - p < 4) fail(messages.notEnoughBytes);
+  const count =
+    ((b[p] as number) |
+      ((b[p + 1] as number) << 8) |
+      ((b[p + 2] as number) << 16) |
+      ((b[p + 3] as number) << 24)) >>>
+    0;
+  const start = p + 4;
+  if (count > end - start) fail(messages.notEnoughBytes);
+  const stop = start + count;
+  pos = stop;
+  return decodeUtf8(b, start, stop, view) ?? fail(messages.malformedText);
 }
 
 function readKey(): BoxKey {
@@ -156,7 +170,8 @@ function readMap(depth: number): unknown {
 }
 
 function readValue(depth: number): unknown {
-  const code = readByte();
+  if (pos >= end) fail(messages.notEnoughBytes);
+  const code = bytes[pos++] as number;
   switch (code) {
     case ValueType.null:
       return null;
