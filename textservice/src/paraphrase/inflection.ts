@@ -37,7 +37,17 @@ export const singular = remembered((word) => {
   return doc.nouns().toSingular().text().toLowerCase();
 });
 
-export const plural = remembered((word) => {
+/** Nouns WordNet offers for countable ones that have no plural of their own ("wages"). */
+const uncountable = new Set(
+  (
+    'pay advice information furniture equipment luggage baggage money news research ' +
+    'knowledge evidence homework traffic weather music software hardware mail rice'
+  ).split(' '),
+);
+
+/** The plural, or nothing for a noun that has none. */
+export const plural = remembered((word): string | undefined => {
+  if (uncountable.has(word)) return undefined;
   const doc = nlp(word);
   doc.tag('Singular');
   return doc.nouns().toPlural().text().toLowerCase();

@@ -49,6 +49,8 @@ describe('Paraphraser', () => {
     ['a synonym that wants a preposition', 'He answered every question.'],
     ['an adjective after "most"', 'That was the most difficult exam.'],
     ['names', 'Ask Mary Smith about Paris.'],
+    ['a plural whose synonym has none', 'The workers demanded higher wages.'],
+    ['parts of hyphenated words and plural possessives', "The kids' well-repaired toys."],
     ['light verbs and auxiliaries', 'I have been making tea and taking notes.'],
   ])('leaves alone %s: %j', async (_, text) => {
     expect(await paraphraser.paraphrase(text)).toBe(text);

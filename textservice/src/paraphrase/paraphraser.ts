@@ -117,6 +117,8 @@ function slotFor(terms: Term[], index: number): Slot | undefined {
   const term = terms[index] as Term;
   const word = term.text;
   if (!/^[A-Za-z]{3,}$/.test(word)) return undefined;
+  // Part of a hyphenated word, or a plural possessive ("kids'") that a new plural may not fit.
+  if (/^['’-]/.test(term.post) || /[-'’]$/.test(term.pre)) return undefined;
   // A capital inside a sentence marks a name compromise did not know.
   if (index > 0 && word !== word.toLowerCase() && word !== word.toUpperCase()) return undefined;
   const pos = partOfSpeech(term);
