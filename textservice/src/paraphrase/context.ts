@@ -53,7 +53,7 @@ const neverOffered: Record<PartOfSpeech, Set<string>> = {
   noun: words(`
     babe granny grannie gran nan nanna grandpa gramps kiddy kiddie tot guy gal fella folks
     pal buddy chap bloke cop copper dad mom mum pop ma pa auto flick pic telly`),
-  adjective: words('nice cool awesome swell'),
+  adjective: words('nice cool awesome swell gay queer'),
   adverb: words(''),
 };
 

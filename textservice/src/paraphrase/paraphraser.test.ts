@@ -49,6 +49,7 @@ describe('Paraphraser', () => {
     ['a synonym that wants a preposition', 'He answered every question.'],
     ['an adjective after "most"', 'That was the most difficult exam.'],
     ['names', 'Ask Mary Smith about Paris.'],
+    ['a word too rarely seen to know its sense', 'I hope it stays sunny.'],
     ['a plural whose synonym has none', 'The workers demanded higher wages.'],
     ['parts of hyphenated words and plural possessives', "The kids' well-repaired toys."],
     ['light verbs and auxiliaries', 'I have been making tea and taking notes.'],

@@ -39,8 +39,12 @@ const confidence = [
   { wordShare: 0.75, senseUse: 0.15, synonymShare: 0.2 },
   { wordShare: 0.55, senseUse: 0.5, synonymShare: 0.75 },
 ];
-/** Below this many tagged uses, a word with several senses has no reliable dominant one. */
+/**
+ * Below this many tagged uses a word with several senses has no reliable dominant one, and
+ * below `dominantUses` in its first sense even a word with one sense is too rarely seen.
+ */
 const evidence = 10;
+const dominantUses = 3;
 /** How common the new form must be: at least this many uses, and this share of the old. */
 const minimumUses = 20;
 const frequencyShare = 1 / 40;
@@ -289,7 +293,7 @@ export class Paraphraser {
       (sum, sense) => sum + this.counts.of(lemma, letter, sense.synsetOffset),
       0,
     );
-    if (senses.length > 1 && seen < evidence) return [];
+    if (used < dominantUses || (senses.length > 1 && seen < evidence)) return [];
     const members = dominant.synonyms.map((member) => plainLemma(member).toLowerCase());
     const chosen: { synonym: string; uses: number }[] = [];
     for (const [index, synonym] of members.entries()) {
