@@ -1,0 +1,97 @@
+import { boundByNeighbours, kept, type PartOfSpeech, partOfSpeech, type Term } from './context.ts';
+import {
+  type AdjectiveForm,
+  adjectiveForms,
+  plural,
+  singular,
+  type VerbForm,
+  verbForms,
+} from './inflection.ts';
+
+/** A word as it stands in the text, reduced to what WordNet knows and how to inflect back. */
+export interface Slot {
+  pos: PartOfSpeech;
+  lemma: string;
+  inflect: (lemma: string) => string | undefined;
+}
+
+const perfectOrPassive = new Set(
+  'have has had having be been being is are was were am get gets got gotten'.split(' '),
+);
+
+/** Whether a have or be form stands before the verb, with only adverbs between. */
+function afterHaveOrBe(terms: Term[], index: number): boolean {
+  for (let at = index - 1; at >= 0; at--) {
+    const term = terms[at] as Term;
+    if (perfectOrPassive.has(term.text.toLowerCase())) return true;
+    if (!term.tags.includes('Adverb') && !term.tags.includes('Negative')) return false;
+  }
+  return false;
+}
+
+function verbSlot(lower: string, terms: Term[], index: number): Slot | undefined {
+  const forms = verbForms(lower);
+  if (!forms?.Infinitive) return undefined;
+  const matching = (Object.keys(forms) as VerbForm[]).filter((key) => forms[key] === lower);
+  let form = matching.find((key) => key !== ('FutureTense' as VerbForm));
+  if (!form) return undefined;
+  if (matching.includes('PastTense') || matching.includes('Participle')) {
+    form = afterHaveOrBe(terms, index) ? 'Participle' : 'PastTense';
+  }
+  const wanted = form;
+  return {
+    pos: 'verb',
+    lemma: forms.Infinitive,
+    inflect: (lemma) => {
+      const synonym = verbForms(lemma);
+      return synonym?.[wanted] ?? (wanted === 'Participle' ? synonym?.PastTense : undefined);
+    },
+  };
+}
+
+function nounSlot(lower: string, term: Term): Slot | undefined {
+  if (!term.tags.includes('Plural'))
+    return { pos: 'noun', lemma: lower, inflect: (lemma) => lemma };
+  const lemma = singular(lower);
+  // A plural compromise cannot undo is not one it can redo.
+  if (plural(lemma) !== lower) return undefined;
+  return { pos: 'noun', lemma, inflect: plural };
+}
+
+function adjectiveSlot(lower: string, term: Term): Slot | undefined {
+  const form: AdjectiveForm | undefined = term.tags.includes('Comparative')
+    ? 'Comparative'
+    : term.tags.includes('Superlative')
+      ? 'Superlative'
+      : undefined;
+  if (!form) return { pos: 'adjective', lemma: lower, inflect: (lemma) => lemma };
+  const lemma = adjectiveForms(lower)?.Adjective;
+  if (!lemma || adjectiveForms(lemma)?.[form] !== lower) return undefined;
+  return { pos: 'adjective', lemma, inflect: (synonym) => adjectiveForms(synonym)?.[form] };
+}
+
+/** What the word at `index` is replaced as, or nothing when it is left alone. */
+export function slotFor(terms: Term[], index: number): Slot | undefined {
+  const term = terms[index] as Term;
+  const word = term.text;
+  if (!/^[A-Za-z]{3,}$/.test(word)) return undefined;
+  // Part of a hyphenated word, or a plural possessive ("kids'") that a new plural may not fit.
+  if (/^['’-]/.test(term.post) || /[-'’]$/.test(term.pre)) return undefined;
+  // A capital inside a sentence marks a name compromise did not know.
+  if (index > 0 && word !== word.toLowerCase() && word !== word.toUpperCase()) return undefined;
+  const pos = partOfSpeech(term);
+  if (!pos || boundByNeighbours(pos, term, terms[index - 1], terms[index + 1])) return undefined;
+  const lower = word.toLowerCase();
+  const slot =
+    pos === 'verb'
+      ? verbSlot(lower, terms, index)
+      : pos === 'noun'
+        ? nounSlot(lower, term)
+        : pos === 'adjective'
+          ? adjectiveSlot(lower, term)
+          : // Manner adverbs only; the short ones carry time, degree or focus.
+            lower.endsWith('ly')
+            ? { pos, lemma: lower, inflect: (lemma: string) => lemma }
+            : undefined;
+  return slot && !kept(slot.lemma, pos) ? slot : undefined;
+}

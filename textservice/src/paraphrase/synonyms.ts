@@ -1,0 +1,169 @@
+import WordPOS, { type Synset } from 'wordpos';
+import { kept, offered, type PartOfSpeech } from './context.ts';
+import { type PosLetter, SenseCounts } from './senseCounts.ts';
+import type { WordFrequency } from './wordFrequency.ts';
+
+const letters: Record<PartOfSpeech, PosLetter> = {
+  noun: 'n',
+  verb: 'v',
+  adjective: 'a',
+  adverb: 'r',
+};
+
+/** Weight of a sense never seen in the tagged texts, so untagged words are not ruled out. */
+const unseen = 0.5;
+/**
+ * How sure a swap must be: the share of the word's uses in senses the synonym shares, how
+ * often the synonym carries the sense against the word itself, and the share of the
+ * synonym's uses in senses the word shares. A synonym used about as often in the sense is
+ * a natural swap even where the word has a second common sense.
+ */
+const confidence = [
+  { wordShare: 0.75, senseUse: 0.15, synonymShare: 0.2 },
+  { wordShare: 0.55, senseUse: 0.5, synonymShare: 0.75 },
+];
+/**
+ * Below this many tagged uses a word with several senses has no reliable dominant one, and
+ * below `dominantUses` in its first sense even a word with one sense is too rarely seen.
+ */
+const evidence = 10;
+const dominantUses = 3;
+/**
+ * Whether WordNet marks the synonym (or its whole sense) with a usage or region, such as
+ * slang, colloquial, archaic, a trade name or British use.
+ */
+function markedRegister(sense: Synset, index: number): boolean {
+  return (sense.ptrs ?? []).some(
+    (pointer) =>
+      (pointer.pointerSymbol === ';u' || pointer.pointerSymbol === ';r') &&
+      (pointer.sourceTarget.startsWith('00') ||
+        Number.parseInt(pointer.sourceTarget.slice(0, 2), 16) === index + 1),
+  );
+}
+
+/** WordNet writes some adjectives with where they may stand, as in "big(a)". */
+function plainLemma(synonym: string): string {
+  return synonym.replace(/\([a-z]+\)$/, '');
+}
+
+/** The share of a word's uses (in one part of speech) whose senses `fits` accepts. */
+function shareOf(
+  senses: Synset[],
+  lemma: string,
+  pos: PosLetter,
+  counts: SenseCounts,
+  fits: (sense: Synset) => boolean,
+): number {
+  let all = 0;
+  let fitting = 0;
+  for (const sense of senses) {
+    const weight = counts.of(lemma, pos, sense.synsetOffset) + unseen;
+    all += weight;
+    if (fits(sense)) fitting += weight;
+  }
+  return all ? fitting / all : 0;
+}
+
+/** Synonyms a word can safely take, from WordNet and how often its senses are used. */
+export class Synonyms {
+  private readonly senses = new Map<string, Promise<Synset[]>>();
+  private readonly synonyms = new Map<string, Promise<string[]>>();
+
+  private constructor(
+    private readonly wordnet: WordPOS,
+    private readonly counts: SenseCounts,
+    private readonly frequency: WordFrequency,
+  ) {}
+
+  /** Loads WordNet and its sense counts, and checks that they answer. */
+  static async load(frequency: WordFrequency): Promise<Synonyms> {
+    const synonyms = new Synonyms(
+      new WordPOS({ profile: false }),
+      await SenseCounts.load(),
+      frequency,
+    );
+    if (!(await synonyms.sensesOf('car', 'noun')).length) throw new Error('WordNet gave no senses');
+    if (!synonyms.counts.of('car', 'n', 2961779))
+      throw new Error('WordNet sense counts are missing');
+    return synonyms;
+  }
+
+  /**
+   * Synonyms from the word's dominant sense, best first, where the word almost surely means
+   * a sense the synonym shares, the synonym most often means this sense, and it is used in
+   * it often enough to read naturally.
+   */
+  of(lemma: string, pos: PartOfSpeech): Promise<string[]> {
+    const key = `${pos}:${lemma}`;
+    let found = this.synonyms.get(key);
+    if (!found) {
+      found = this.findSynonyms(lemma, pos);
+      if (this.synonyms.size >= 20_000) this.synonyms.clear();
+      this.synonyms.set(key, found);
+    }
+    return found;
+  }
+
+  private async findSynonyms(lemma: string, pos: PartOfSpeech): Promise<string[]> {
+    const letter = letters[pos];
+    const senses = await this.sensesOf(lemma, pos);
+    const dominant = senses[0];
+    if (!dominant?.synonyms.some((synonym) => synonym.toLowerCase() === lemma)) return [];
+    const offset = Number(dominant.synsetOffset);
+    const used = this.counts.of(lemma, letter, offset);
+    const seen = senses.reduce(
+      (sum, sense) => sum + this.counts.of(lemma, letter, sense.synsetOffset),
+      0,
+    );
+    if (used < dominantUses || (senses.length > 1 && seen < evidence)) return [];
+    const members = dominant.synonyms.map((member) => plainLemma(member).toLowerCase());
+    const chosen: { synonym: string; uses: number }[] = [];
+    for (const [index, synonym] of members.entries()) {
+      if (!/^[a-z]{3,}$/.test(synonym) || kept(synonym, pos) || !offered(synonym, pos)) continue;
+      if (markedRegister(dominant, index)) continue;
+      // "brown" to "brownish" is a shade, not a synonym.
+      if (synonym.includes(lemma) || lemma.includes(synonym)) continue;
+      const uses = this.counts.of(synonym, letter, offset);
+      const has = (word: string) => (sense: Synset) =>
+        sense.synonyms.some((member) => plainLemma(member).toLowerCase() === word);
+      if (uses === 0) continue;
+      const wordShare = shareOf(senses, lemma, letter, this.counts, has(synonym));
+      const own = await this.sensesOf(synonym, pos);
+      if (Number(own[0]?.synsetOffset) !== offset) continue;
+      const synonymShare = shareOf(own, synonym, letter, this.counts, has(lemma));
+      const sure = confidence.some(
+        (level) =>
+          wordShare >= level.wordShare &&
+          uses >= used * level.senseUse &&
+          synonymShare >= level.synonymShare,
+      );
+      if (!sure || chosen.some((found) => found.synonym === synonym)) continue;
+      chosen.push({ synonym, uses });
+    }
+    return chosen
+      .sort(
+        (a, b) => b.uses - a.uses || this.frequency.of(b.synonym) - this.frequency.of(a.synonym),
+      )
+      .map(({ synonym }) => synonym);
+  }
+
+  private sensesOf(word: string, pos: PartOfSpeech): Promise<Synset[]> {
+    const key = `${pos}:${word}`;
+    let senses = this.senses.get(key);
+    if (!senses) {
+      const lookup = {
+        noun: () => this.wordnet.lookupNoun(word),
+        verb: () => this.wordnet.lookupVerb(word),
+        adjective: () => this.wordnet.lookupAdjective(word),
+        adverb: () => this.wordnet.lookupAdverb(word),
+      }[pos];
+      senses = lookup().then(
+        (found) => found,
+        () => [],
+      );
+      if (this.senses.size >= 20_000) this.senses.clear();
+      this.senses.set(key, senses);
+    }
+    return senses;
+  }
+}
