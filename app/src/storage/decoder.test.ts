@@ -120,10 +120,12 @@ describe('decoding rules', () => {
     expect([...(list as string[])]).toEqual(['a', '']);
   });
 
-  it('reads short texts by all their bytes, when seen before too, up to the end of the file', () => {
+  it('reads texts of up to 64 bytes by all their bytes, when seen before too, up to the end of the file', () => {
     // Texts that share all bytes but one, or a prefix, and some that end the file.
-    const texts = ['a', 'b', 'ab', 'é', 'aé', 'abcdefghijklmnop', 'abcdefghijklmnoq'];
-    const values = [texts, [...texts].reverse(), 'abcdefghijklmno', 'abc', 'é', ''];
+    const long = 'abcdefghijklmnop'.repeat(4);
+    const texts = ['a', 'b', 'ab', 'é', 'aé', long.slice(0, 16), 'abcdefghijklmnoq'];
+    texts.push(long, `${long.slice(0, 63)}q`, long.slice(0, 17), long.slice(0, 33), 'é'.repeat(20));
+    const values = [texts, [...texts].reverse(), 'abcdefghijklmno', 'abc', long, 'é', ''];
     for (const value of [...values, ...values]) {
       expect(readFrame(encodeFrame('k', value), 0)).toMatchObject({ frame: { value } });
     }

@@ -209,6 +209,47 @@ function decodeCached(
   return text;
 }
 
+// Longer texts up to 64 bytes (messages, suggestions, dates), remembered the same way
+// in fewer slots, their words compared in a loop.
+const mediumLength = 64;
+const mediumBits = 10;
+// Sixteen words a slot and one more for the partial word that follows them.
+const mediumStride = mediumLength / 4 + 1;
+const mediumWords = new Int32Array(mediumStride << mediumBits);
+const mediumLengths = new Uint8Array(1 << mediumBits);
+const mediumTexts: string[] = new Array<string>(1 << mediumBits).fill('');
+
+function decodeMedium(
+  b: Uint8Array,
+  view: DataView,
+  start: number,
+  stop: number,
+): string | undefined {
+  const length = stop - start;
+  const whole = length >> 2;
+  const rest = length & 3;
+  // The bytes of the last, partial word that belong to the text.
+  const last = rest === 0 ? 0 : view.getInt32(start + whole * 4, true) & ((1 << (rest * 8)) - 1);
+  let hash = last ^ length;
+  for (let k = 0; k < whole; k++) {
+    hash = Math.imul(hash ^ view.getInt32(start + k * 4, true), 0x9e3779b1);
+  }
+  const slot = Math.imul(hash ^ (hash >>> 15), 0x27d4eb2d) >>> (32 - mediumBits);
+  const at = slot * mediumStride;
+  if (mediumLengths[slot] === length && mediumWords[at + whole] === last) {
+    let k = 0;
+    while (k < whole && mediumWords[at + k] === view.getInt32(start + k * 4, true)) k++;
+    if (k === whole) return mediumTexts[slot];
+  }
+  const text = decodeShort(b, start, stop);
+  if (text === undefined) return undefined;
+  mediumLengths[slot] = length;
+  for (let k = 0; k < whole; k++) mediumWords[at + k] = view.getInt32(start + k * 4, true);
+  mediumWords[at + whole] = last;
+  mediumTexts[slot] = text;
+  return text;
+}
+
 /**
  * The text that `bytes[start..stop)` hold as UTF-8, or undefined when it is malformed.
  * `view`, over the same bytes, lets short texts be read a word at a time.
@@ -221,7 +262,11 @@ export function decodeUtf8(
 ): string | undefined {
   const length = stop - start;
   if (length <= cachedLength) return length === 0 ? '' : decodeCached(bytes, view, start, stop);
-  if (length <= 64) return decodeShort(bytes, start, stop);
+  if (length <= mediumLength) {
+    return view !== undefined && start + mediumLength + 4 <= view.byteLength
+      ? decodeMedium(bytes, view, start, stop)
+      : decodeShort(bytes, start, stop);
+  }
   try {
     return fatalDecoder.decode(bytes.subarray(start, stop));
   } catch {
