@@ -37,7 +37,8 @@ const keep: Record<PartOfSpeech, Set<string>> = {
     very really just also still even only well back much more most then there here now not
     never always often again ever quite rather too so early late away soon already yet
     almost nearly hardly barely simply actually certainly probably perhaps maybe instead
-    otherwise however thus hence indeed especially only exactly rly fairly pretty`),
+    otherwise however thus hence indeed especially only exactly fairly pretty absolutely
+    perfectly totally truly highly deeply utterly fully extremely`),
 };
 
 /**
@@ -118,7 +119,11 @@ export function kept(lemma: string, pos: PartOfSpeech): boolean {
   return keep[pos].has(lemma);
 }
 
+/** Words compromise may tag as nouns that never form a compound. */
+const notCompounding = words('there here');
+
 function isNoun(term: Term | undefined): boolean {
+  if (!term || notCompounding.has(term.text.toLowerCase())) return false;
   return has(term, 'Noun') && !has(term, 'Pronoun') && !has(term, 'Possessive');
 }
 

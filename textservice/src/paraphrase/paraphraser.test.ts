@@ -34,6 +34,7 @@ describe('Paraphraser', () => {
       'He <pro>purchased</pro> it (<pro>rapidly</pro>) and left.',
     ],
     ['This film is beautiful.', 'This <pro>movie</pro> is beautiful.'],
+    ['She usually walks.', 'She <pro>normally</pro> walks.'],
   ])('paraphrases %j', async (text, expected) => {
     expect(await paraphraser.paraphrase(text)).toBe(expected);
   });
@@ -49,6 +50,8 @@ describe('Paraphraser', () => {
     ['a synonym that wants a preposition', 'He answered every question.'],
     ['an adjective after "most"', 'That was the most difficult exam.'],
     ['names', 'Ask Mary Smith about Paris.'],
+    ['an intensifier', 'I absolutely love it.'],
+    ['a synonym used only in the plural', 'A dark forest.'],
     ['a word too rarely seen to know its sense', 'I hope it stays sunny.'],
     ['a plural whose synonym has none', 'The workers demanded higher wages.'],
     ['parts of hyphenated words and plural possessives', "The kids' well-repaired toys."],

@@ -51,7 +51,12 @@ function verbSlot(lower: string, terms: Term[], index: number): Slot | undefined
 
 function nounSlot(lower: string, term: Term): Slot | undefined {
   if (!term.tags.includes('Plural'))
-    return { pos: 'noun', lemma: lower, inflect: (lemma) => lemma };
+    // WordNet lists some nouns only in the plural ("woods"), which a singular cannot take.
+    return {
+      pos: 'noun',
+      lemma: lower,
+      inflect: (lemma) => (singular(lemma) === lemma ? lemma : undefined),
+    };
   const lemma = singular(lower);
   // A plural compromise cannot undo is not one it can redo.
   if (plural(lemma) !== lower) return undefined;
@@ -91,7 +96,11 @@ export function slotFor(terms: Term[], index: number): Slot | undefined {
           ? adjectiveSlot(lower, term)
           : // Manner adverbs only; the short ones carry time, degree or focus.
             lower.endsWith('ly')
-            ? { pos, lemma: lower, inflect: (lemma: string) => lemma }
+            ? {
+                pos,
+                lemma: lower,
+                inflect: (lemma: string) => (lemma.endsWith('ly') ? lemma : undefined),
+              }
             : undefined;
   return slot && !kept(slot.lemma, pos) ? slot : undefined;
 }
