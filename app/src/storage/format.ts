@@ -82,8 +82,8 @@ export function isIntegerKey(key: unknown): key is number {
 }
 
 // Slicing-by-16: table k holds the CRC of a byte followed by k zero bytes, so sixteen
-// bytes fold in one step. The sixteen tables sit in one array, so the hot loop keeps a
-// single base in a register.
+// bytes fold in one step. The sixteen tables sit in one array: the word loop measured
+// faster indexing one array at fixed offsets than sixteen arrays.
 const crcTable = (() => {
   const table = new Int32Array(16 * 256);
   for (let n = 0; n < 256; n++) {
