@@ -49,6 +49,8 @@ let pos = 0;
 let end = 0;
 let frameStart = 0;
 
+const textListPrototype = TextList.prototype;
+
 function fail(message: string): never {
   throw new BoxFormatError(message, frameStart);
 }
@@ -223,10 +225,12 @@ function readValue(depth: number): unknown {
       return list;
     }
     case ValueType.textList: {
+      // A plain array given the prototype afterwards: constructing a subclass of Array
+      // measured several times slower than the whole fill.
       const count = readCount(4);
-      const list = new TextList(count);
+      const list: string[] = new Array(count);
       for (let i = 0; i < count; i++) list[i] = readText();
-      return list;
+      return Object.setPrototypeOf(list, textListPrototype) as TextList;
     }
     case ValueType.list: {
       const count = readCount(1);
