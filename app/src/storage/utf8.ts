@@ -141,7 +141,9 @@ function decodeStrict(b: Uint8Array, start: number, stop: number): string | unde
 // bytes: a repeated word costs a lookup instead of a new text (and its garbage). The
 // bytes sit packed in four words a slot, so a few loads find and check a slot.
 const cachedLength = 16;
-const cacheBits = 12;
+// 16,384 slots (about 350 KB): a history's words and their suggested forms outnumber
+// 4,096, and fewer slots measured slower from the evictions.
+const cacheBits = 14;
 const cacheWords = new Int32Array(4 << cacheBits);
 const cacheLengths = new Uint8Array(1 << cacheBits);
 const cacheTexts: string[] = new Array<string>(1 << cacheBits).fill('');
