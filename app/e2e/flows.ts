@@ -6,6 +6,7 @@ import type { ResultRecord, ToolKind } from '../src/model/record.ts';
 import { textListOf } from '../src/model/textList.ts';
 import { BoxStore } from '../src/storage/boxStore.ts';
 import { NodeFileSystem } from '../src/storage/nodeFileSystem.ts';
+import { topResult } from './app.ts';
 import { writeOpfs } from './harness/browser.ts';
 import type { ScriptedService } from './harness/scriptedService.ts';
 
@@ -48,37 +49,9 @@ function inputOf(body: unknown): string {
   return data?.Text ?? data?.Input ?? '';
 }
 
-/** Opens the app and waits for the home screen. */
-export async function openApp(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.getByRole('textbox', { name: 'Text' }).waitFor();
-}
-
-/** Chooses a tool in the tool selector. */
-export async function chooseTool(page: Page, tool: ToolKind): Promise<void> {
-  await page.getByRole('button', { name: 'Tools' }).click();
-  const dialog = page.locator('ion-modal.tool-selector');
-  await dialog.getByRole('button', { name: tool, exact: true }).click();
-  await dialog.waitFor({ state: 'hidden' });
-}
-
-/** Types the text, runs the selected tool and waits for the result screen. */
-export async function runTool(page: Page, text: string): Promise<void> {
-  await page.getByRole('textbox', { name: 'Text' }).fill(text);
-  await page.locator('.function-button').click();
-  await resultScreen(page).waitFor();
-}
-
-/** The result screen on top of the stack. */
-export function resultScreen(page: Page) {
-  return page.locator('.result-screen').filter({
-    has: page.getByRole('heading', { name: 'Result', exact: true }),
-  });
-}
-
 /** Closes the result screen with its close control. */
 export async function closeResult(page: Page): Promise<void> {
-  const screen = resultScreen(page);
+  const screen = topResult(page);
   await screen.getByRole('button', { name: 'Close' }).click();
   await screen.waitFor({ state: 'detached' });
 }

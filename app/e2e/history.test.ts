@@ -1,26 +1,18 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ResultRecord } from '../src/model/record.ts';
-import { BoxStore } from '../src/storage/boxStore.ts';
-import { NodeFileSystem } from '../src/storage/nodeFileSystem.ts';
+import { openHome, pickTool, run, topResult } from './app.ts';
 import {
-  chooseTool,
   closeResult,
   historyList,
   historyTexts,
-  openApp,
   openHistory,
-  resultScreen,
-  runTool,
   sampleRecord,
   scriptTools,
   seedHistory,
-  userBoxPath,
 } from './flows.ts';
-import { type Harness, readOpfs, startHarness } from './harness.ts';
+import { type Harness, startHarness } from './harness.ts';
+import { readUserBox } from './userBox.ts';
 
 let harness: Harness;
 
@@ -32,21 +24,7 @@ afterAll(() => harness?.close());
 
 /** The history list as stored in the page's box "User", decoded by the real box store. */
 async function storedHistory(page: Page): Promise<ResultRecord[]> {
-  const files = await readOpfs(page, harness.appUrl);
-  const file = files.find((f) => f.path === userBoxPath);
-  if (!file) throw new Error(`no ${userBoxPath} among ${files.map((f) => f.path).join(', ')}`);
-  const dir = await mkdtemp(join(tmpdir(), 'verbalo-read-'));
-  try {
-    await writeFile(join(dir, 'user.box'), file.bytes);
-    const store = new BoxStore(new NodeFileSystem());
-    store.initialise(dir);
-    const box = await store.openBox('User');
-    const history = box.get('History') as ResultRecord[];
-    await box.close();
-    return history;
-  } finally {
-    await rm(dir, { recursive: true, force: true });
-  }
+  return (await readUserBox(page, harness.appUrl)).history as ResultRecord[];
 }
 
 const seeded = [
@@ -58,7 +36,7 @@ const seeded = [
 async function seededPhone() {
   const phone = await harness.newPhone();
   await seedHistory(phone.page, harness.appUrl, seeded);
-  await openApp(phone.page, harness.appUrl);
+  await openHome(phone.page, harness.appUrl);
   await openHistory(phone.page);
   await expect.poll(() => historyTexts(phone.page)).toHaveLength(3);
   return phone;
@@ -75,15 +53,15 @@ async function deleteEntry(page: Page, index: number, button: 'Delete' | 'Cancel
 describe('history screen', () => {
   it('lists three runs newest first, reopens the grammar result and returns unchanged', async () => {
     const { page } = await harness.newPhone();
-    await openApp(page, harness.appUrl);
-    await chooseTool(page, 'Paraphrase');
-    await runTool(page, 'The first text.');
+    await openHome(page, harness.appUrl);
+    await pickTool(page, 'Paraphrase');
+    await run(page, 'The first text.');
     await closeResult(page);
-    await chooseTool(page, 'Translate');
-    await runTool(page, 'The second text.');
+    await pickTool(page, 'Translate');
+    await run(page, 'The second text.');
     await closeResult(page);
-    await chooseTool(page, 'Check Grammar');
-    await runTool(page, 'I has a third text.');
+    await pickTool(page, 'Check Grammar');
+    await run(page, 'I has a third text.');
     await closeResult(page);
 
     await openHistory(page);
@@ -101,7 +79,7 @@ describe('history screen', () => {
     expect(await page.locator('.history-entry .history-arrows').count()).toBe(1);
 
     await page.locator('.history-entry').first().getByText('I has a third text.').click();
-    const result = resultScreen(page);
+    const result = topResult(page);
     await result.waitFor();
     const marked = result.locator('.grammar-word:not([data-marking="none"])');
     await expect.poll(() => marked.allInnerTexts()).toEqual(['has']);
@@ -147,7 +125,7 @@ describe('history screen', () => {
     await seedHistory(page, harness.appUrl, [
       { Type: 'Paraphrase', Time: '01-01-2026', Result: { Input: input, Output: 'x' } },
     ]);
-    await openApp(page, harness.appUrl);
+    await openHome(page, harness.appUrl);
     await openHistory(page);
     const preview = page.locator('.history-entry-preview');
     await expect.poll(() => preview.innerText()).toBe(cut ? `${input.slice(0, 100)}...` : input);
@@ -155,7 +133,7 @@ describe('history screen', () => {
 
   it('shows only the bar and an empty list with no history', async () => {
     const { page } = await harness.newPhone();
-    await openApp(page, harness.appUrl);
+    await openHome(page, harness.appUrl);
     await openHistory(page);
     await page.waitForTimeout(50);
     expect(await page.locator('.history-entry').count()).toBe(0);

@@ -1,16 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { availableTranslationLanguages } from '../src/model/provider.ts';
-import {
-  chooseTool,
-  closeResult,
-  historyTexts,
-  openApp,
-  openHistory,
-  resultScreen,
-  runTool,
-  scriptTools,
-} from './flows.ts';
+import { openHome, pickTool, run, topResult } from './app.ts';
+import { closeResult, historyTexts, openHistory, scriptTools } from './flows.ts';
 import { type Harness, startHarness } from './harness.ts';
 
 let harness: Harness;
@@ -34,18 +26,18 @@ async function choose(page: Page, side: 0 | 1, name: string) {
 describe('language picker', () => {
   it('shows only for "Translate", starting with "English" and "Spanish"', async () => {
     const { page } = await harness.newPhone();
-    await openApp(page, harness.appUrl);
+    await openHome(page, harness.appUrl);
     expect(await picker(page).count()).toBe(0);
-    await chooseTool(page, 'Translate');
+    await pickTool(page, 'Translate');
     expect(await boxes(page)).toEqual(['English', 'Spanish']);
-    await chooseTool(page, 'Paraphrase');
+    await pickTool(page, 'Paraphrase');
     expect(await picker(page).count()).toBe(0);
   });
 
   it('lists every language once in the table order at 60 % of the screen height', async () => {
     const { page } = await harness.newPhone();
-    await openApp(page, harness.appUrl);
-    await chooseTool(page, 'Translate');
+    await openHome(page, harness.appUrl);
+    await pickTool(page, 'Translate');
     await picker(page).locator('.language-box[data-side="1"]').click();
     const entries = dialog(page).locator('.languages-entry');
     await expect.poll(() => entries.count()).toBe(97);
@@ -68,36 +60,36 @@ describe('language picker', () => {
 
   it('chooses per side, allows the same language twice, and keeps the choice across tools', async () => {
     const { page } = await harness.newPhone();
-    await openApp(page, harness.appUrl);
-    await chooseTool(page, 'Translate');
+    await openHome(page, harness.appUrl);
+    await pickTool(page, 'Translate');
     await picker(page).locator('.language-picker-arrows').click({ force: true });
     expect(await dialog(page).isVisible()).toBe(false);
     await choose(page, 1, 'French');
     expect(await boxes(page)).toEqual(['English', 'French']);
     await choose(page, 0, 'French');
     expect(await boxes(page)).toEqual(['French', 'French']);
-    await chooseTool(page, 'Paraphrase');
-    await chooseTool(page, 'Translate');
+    await pickTool(page, 'Paraphrase');
+    await pickTool(page, 'Translate');
     expect(await boxes(page)).toEqual(['French', 'French']);
 
     await page.reload();
     await page.getByRole('textbox', { name: 'Text' }).waitFor();
-    await chooseTool(page, 'Translate');
+    await pickTool(page, 'Translate');
     expect(await boxes(page)).toEqual(['English', 'Spanish']);
   });
 
   it('a translation after choosing "French" on the right sends "fr-FR" and is listed with both names', async () => {
     const { page } = await harness.newPhone();
     harness.service.requests.length = 0;
-    await openApp(page, harness.appUrl);
-    await chooseTool(page, 'Translate');
+    await openHome(page, harness.appUrl);
+    await pickTool(page, 'Translate');
     await choose(page, 1, 'French');
-    await runTool(page, 'Good morning.');
+    await run(page, 'Good morning.');
     const [sent] = harness.service.requestsTo('/p2/translate');
     expect(sent?.json).toMatchObject({
       data: { From: 'en-GB', To: 'fr-FR', Input: 'Good morning.' },
     });
-    expect(await resultScreen(page).innerText()).toContain('French');
+    expect(await topResult(page).innerText()).toContain('French');
     await closeResult(page);
 
     await openHistory(page);

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp } from './flows.ts';
+import { openHome } from './app.ts';
+
 import { type Harness, startHarness } from './harness.ts';
 
 let harness: Harness;
@@ -12,7 +13,7 @@ afterAll(() => harness?.close());
 describe('installable web app', () => {
   it('names itself in a manifest with its icons', async () => {
     const { page } = await harness.newPhone();
-    await openApp(page, harness.appUrl);
+    await openHome(page, harness.appUrl);
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
     const manifest = await (await fetch(new URL(href ?? '', harness.appUrl))).json();
     expect(manifest).toMatchObject({
@@ -30,7 +31,7 @@ describe('installable web app', () => {
 
   it('opens without a network after one visit', async () => {
     const { context, page } = await harness.newPhone();
-    await openApp(page, harness.appUrl);
+    await openHome(page, harness.appUrl);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
@@ -45,7 +46,7 @@ describe('installable web app', () => {
     // A new tab, once the first has let go of the box.
     await page.close();
     const fresh = await context.newPage();
-    await openApp(fresh, harness.appUrl);
+    await openHome(fresh, harness.appUrl);
     await context.setOffline(false);
   });
 });
