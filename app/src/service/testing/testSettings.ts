@@ -2,7 +2,8 @@ import type { Settings } from '../../settings.ts';
 
 const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
-function pick(length: number): string {
+/** A random text of ASCII letters and digits. */
+export function randomLettersAndDigits(length: number): string {
   return Array.from({ length }, () => letters[Math.floor(Math.random() * 62)]).join('');
 }
 
@@ -19,8 +20,8 @@ function shuffled(text: string): string {
 export function testSettings(textServiceUrl: string): Settings {
   return {
     textServiceUrl,
-    keyFiller: pick(42),
-    keyMarker: pick(3),
+    keyFiller: randomLettersAndDigits(42),
+    keyMarker: randomLettersAndDigits(3),
     keyAlphabet: shuffled(letters),
     privacyPolicyUrl: 'https://example.org/privacy',
     termsOfUseUrl: 'https://example.org/terms',
