@@ -4,8 +4,8 @@ import { useState } from 'react';
 import type { HomeState } from '../../model/homeState.ts';
 import type { Clipboard } from '../../platform/clipboard.ts';
 import type { SpeechSynthesizer } from '../../platform/speech.ts';
-import { DictationDialog } from './DictationDialog.tsx';
 import type { Dictation } from './dictation.ts';
+import { DictationDialog } from './dictationDialog.tsx';
 import { inputLimit } from './runTool.ts';
 
 export interface FieldProps {

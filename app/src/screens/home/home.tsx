@@ -25,9 +25,9 @@ import { ToolSelector } from './toolSelector.tsx';
 import './home.css';
 
 // Loaded after the home screen is usable, and by the time the first run ends.
-let resultScreen: Promise<typeof import('../result/Result.tsx')> | undefined;
+let resultScreen: Promise<typeof import('../result/result.tsx')> | undefined;
 const loadResultScreen = () => {
-  resultScreen ??= import('../result/Result.tsx');
+  resultScreen ??= import('../result/result.tsx');
   return resultScreen;
 };
 
@@ -95,7 +95,7 @@ export function Home() {
     });
 
   const openHistory = () => {
-    import('../history/History.tsx').then(({ History }) => screens.open(<History />));
+    import('../history/history.tsx').then(({ History }) => screens.open(<History />));
   };
 
   // A tap that no control takes closes the keyboard by taking the focus back.

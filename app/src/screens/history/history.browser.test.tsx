@@ -10,7 +10,7 @@ import { BoxStore } from '../../storage/boxStore.ts';
 import { OpfsFileSystem } from '../../storage/opfsFileSystem.ts';
 import { DataProvider } from '../dataContext.tsx';
 import { ScreenStack } from '../navigation.tsx';
-import { History } from './History.tsx';
+import { History } from './history.tsx';
 
 const record = (n: number): ResultRecord =>
   n % 2 === 0

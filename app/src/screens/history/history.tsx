@@ -12,7 +12,7 @@ import type { ResultRecord } from '../../model/record.ts';
 import { useData } from '../dataContext.tsx';
 import { useAlert } from '../dialog.tsx';
 import { useScreens } from '../navigation.tsx';
-import { Result } from '../result/Result.tsx';
+import { Result } from '../result/result.tsx';
 import { screenBar } from '../screenBar.tsx';
 import { type HistoryEntry, historyEntry } from './historyEntries.ts';
 import { layoutList, visibleRange } from './listWindow.ts';
