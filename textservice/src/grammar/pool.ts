@@ -1,8 +1,9 @@
 import { Worker } from 'node:worker_threads';
 import type { Dialect } from 'harper.js';
-import { ServiceUnavailable } from '../http/errors.ts';
 import { log } from '../http/log.ts';
-import type { Match } from './matches.ts';
+import { type Chunk, maskLongTokens, splitText } from './chunks.ts';
+import { GrammarFailed, GrammarUnavailable } from './errors.ts';
+import { type Match, orderMatches } from './matches.ts';
 import type { WorkerReply } from './worker.ts';
 
 interface Job {
@@ -16,67 +17,105 @@ interface Slot {
   worker: Worker;
   job: Job | undefined;
   timer: NodeJS.Timeout | undefined;
+  /** The engine's own memory (WebAssembly and other external memory) after its last check. */
+  memory: number;
 }
 
 /** Longest a single check may hold a worker before the worker is replaced. */
 const jobTimeoutMs = 30_000;
 /** Checks waiting beyond this many per worker are refused instead of queued. */
 const queuePerWorker = 64;
+/**
+ * A worker's engine memory past which it is replaced once its check is answered. The engine
+ * starts near 180 MB and stays under 350 MB on ordinary texts; its WebAssembly memory never
+ * shrinks, so a worker that grew past this keeps the memory until it is replaced.
+ */
+export const workerMemoryLimit = 640 * 1024 * 1024;
 
 const workerUrl = new URL(
   import.meta.url.endsWith('.ts') ? './workerFromSource.mjs' : './worker.js',
   import.meta.url,
 );
 
-/** Harper linters, one per worker thread, each set up once; checks queue for a free one. */
+/** Harper linters, one per worker thread, each set up once; pieces of a check share them. */
 export class GrammarPool {
   private readonly slots: Slot[] = [];
   private readonly queue: Job[] = [];
   private nextId = 1;
-  private readyCount = 0;
   private closed = false;
+  /** Workers replaced so far because their engine failed or grew past its memory limit. */
+  replaced = 0;
   readonly ready: Promise<void>;
 
   constructor(
     readonly size: number,
     private readonly dialect: Dialect,
+    private readonly memoryLimit = workerMemoryLimit,
   ) {
     this.ready = Promise.all(Array.from({ length: size }, () => this.spawn())).then(() => {});
   }
 
-  get isReady(): boolean {
-    return this.readyCount >= this.size;
+  /** Workers whose engine is set up and usable now. */
+  get healthyWorkers(): number {
+    return this.slots.length;
   }
 
-  /** Lints the text on the next free worker. */
-  check(text: string): Promise<Match[]> {
-    if (this.closed)
-      return Promise.reject(new ServiceUnavailable('the grammar engine is stopping'));
-    if (this.queue.length >= this.size * queuePerWorker) {
-      return Promise.reject(new ServiceUnavailable('the grammar engine is busy; try again'));
+  get isReady(): boolean {
+    return this.slots.length > 0 && !this.closed;
+  }
+
+  /** The engine memory of each usable worker after its last check, in bytes. */
+  get workerMemory(): number[] {
+    return this.slots.map((slot) => slot.memory);
+  }
+
+  /**
+   * Checks the text: paragraphs (and sentence runs of a huge one) go to the workers in
+   * parallel, and their matches come back at their places in the whole text.
+   */
+  async check(text: string): Promise<Match[]> {
+    const { text: masked, masked: skipped } = maskLongTokens(text);
+    const chunks = splitText(masked);
+    if (this.closed) throw new GrammarUnavailable('the grammar engine is stopping');
+    if (this.queue.length + chunks.length > this.size * queuePerWorker) {
+      throw new GrammarUnavailable('the grammar engine is busy; try again');
     }
-    return new Promise((resolve, reject) => {
-      this.queue.push({ id: this.nextId++, text, resolve, reject });
+    const parts = await Promise.all(chunks.map((chunk) => this.checkChunk(chunk)));
+    const outside = (m: Match) =>
+      skipped.every(([start, end]) => m.offset + m.length <= start || m.offset >= end);
+    return orderMatches(parts.flat().filter(outside), text);
+  }
+
+  private async checkChunk(chunk: Chunk): Promise<Match[]> {
+    if (chunk.text.trim() === '' || /^[0\s]*$/.test(chunk.text)) return [];
+    const matches = await new Promise<Match[]>((resolve, reject) => {
+      this.queue.push({ id: this.nextId++, text: chunk.text, resolve, reject });
       this.dispatch();
     });
+    return matches.map((m) => ({ ...m, offset: m.offset + chunk.offset }));
   }
 
   async close(): Promise<void> {
     this.closed = true;
-    for (const job of this.queue.splice(0)) job.reject(new ServiceUnavailable('stopping'));
+    for (const job of this.queue.splice(0))
+      job.reject(new GrammarUnavailable('the grammar engine is stopping'));
     await Promise.all(this.slots.map((slot) => slot.worker.terminate()));
   }
 
   private spawn(): Promise<void> {
     return new Promise((resolve, reject) => {
       const worker = new Worker(workerUrl, { workerData: { dialect: this.dialect } });
-      const slot: Slot = { worker, job: undefined, timer: undefined };
+      const slot: Slot = { worker, job: undefined, timer: undefined, memory: 0 };
       let started = false;
-      worker.on('message', (message: WorkerReply | 'ready') => {
-        if (message === 'ready') {
+      worker.on('message', (message: WorkerReply | { ready: number }) => {
+        if ('ready' in message) {
           started = true;
+          slot.memory = message.ready;
+          if (this.closed) {
+            void worker.terminate();
+            return resolve();
+          }
           this.slots.push(slot);
-          this.readyCount++;
           resolve();
           this.dispatch();
           return;
@@ -97,11 +136,12 @@ export class GrammarPool {
     const index = this.slots.indexOf(slot);
     if (index === -1) return;
     this.slots.splice(index, 1);
-    this.readyCount--;
+    this.replaced++;
     clearTimeout(slot.timer);
-    slot.job?.reject(new ServiceUnavailable(reason));
+    slot.job?.reject(new GrammarFailed(reason));
     slot.job = undefined;
     void slot.worker.terminate();
+    if (this.closed) return;
     this.spawn().catch((error: Error) =>
       log('error', 'a grammar worker could not start', { error: error.name }),
     );
@@ -112,8 +152,15 @@ export class GrammarPool {
     if (!job || job.id !== reply.id) return;
     clearTimeout(slot.timer);
     slot.job = undefined;
-    if ('failed' in reply) job.reject(new Error(`grammar check failed (${reply.failed})`));
-    else job.resolve(reply.matches);
+    slot.memory = reply.memory;
+    if ('failed' in reply) {
+      // After a failure inside its WebAssembly module the engine is unusable: replace it now.
+      job.reject(new GrammarFailed(`the grammar engine failed (${reply.failed})`));
+      this.replace(slot, 'the grammar engine failed');
+    } else {
+      job.resolve(reply.matches);
+      if (slot.memory > this.memoryLimit) this.replace(slot, 'the grammar worker grew too large');
+    }
     this.dispatch();
   }
 

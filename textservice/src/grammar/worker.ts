@@ -1,3 +1,4 @@
+import { getHeapStatistics } from 'node:v8';
 import { parentPort, workerData } from 'node:worker_threads';
 import { type Dialect, type Lint, LocalLinter, SuggestionKind } from 'harper.js';
 import { binary } from 'harper.js/binary';
@@ -8,14 +9,19 @@ export interface WorkerRequest {
   text: string;
 }
 
+/** A piece's matches, or the name of the engine's failure; with the engine's memory after it. */
 export type WorkerReply =
-  { id: number; matches: ReturnType<typeof orderMatches> } | { id: number; failed: string };
+  | { id: number; matches: ReturnType<typeof orderMatches>; memory: number }
+  | { id: number; failed: string; memory: number };
 
 const suggestionKinds = {
   [SuggestionKind.Replace]: 'replace',
   [SuggestionKind.Remove]: 'remove',
   [SuggestionKind.InsertAfter]: 'insertAfter',
 } as const;
+
+/** WebAssembly memory counts as external memory of this thread's heap. */
+const engineMemory = () => getHeapStatistics().external_memory;
 
 function read(lint: Lint): RawLint {
   const span = lint.span();
@@ -44,18 +50,27 @@ const port = parentPort;
 if (port) {
   const linter = new LocalLinter({ binary, dialect: (workerData as { dialect: Dialect }).dialect });
   await linter.setup();
-  // The first lint compiles the rules; pay for it before the first request.
-  await linter.lint('This are a warm-up text.', { language: 'plaintext' });
+  // The first lint compiles the rules and the first misspelling builds the word index;
+  // pay for both before the first request.
+  await linter.lint('This are a warm-up text with a mispelled word.', { language: 'plaintext' });
   port.on('message', async ({ id, text }: WorkerRequest) => {
     try {
       const lints = await linter.lint(text, { language: 'plaintext' });
       const matches = lints
         .map(read)
         .map((raw) => toMatch({ ...raw, ...utf16Span(text, raw) }, text));
-      port.postMessage({ id, matches: orderMatches(matches, text) } satisfies WorkerReply);
+      port.postMessage({
+        id,
+        matches: orderMatches(matches, text),
+        memory: engineMemory(),
+      } satisfies WorkerReply);
     } catch (error) {
-      port.postMessage({ id, failed: (error as Error).name } satisfies WorkerReply);
+      port.postMessage({
+        id,
+        failed: (error as Error).name,
+        memory: engineMemory(),
+      } satisfies WorkerReply);
     }
   });
-  port.postMessage('ready');
+  port.postMessage({ ready: engineMemory() });
 }

@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { GrammarFailed, GrammarUnavailable } from '../grammar/errors.ts';
 import type { GrammarPool } from '../grammar/pool.ts';
 import { issueServiceKey, judgeRequestKey } from '../keys.ts';
 import type { Paraphraser } from '../paraphrase/paraphraser.ts';
@@ -77,7 +78,12 @@ export function createService(settings: ServiceSettings, engines: Engines): Serv
       case '/p2/grammar': {
         const data = await toolData(request);
         const text = member(data, 'Text');
-        return send(response, 200, { data: await engines.grammar.check(text) });
+        const matches = await engines.grammar.check(text).catch((error: unknown) => {
+          if (error instanceof GrammarUnavailable) throw new ServiceUnavailable(error.message);
+          if (error instanceof GrammarFailed) throw new HttpError(500, error.message);
+          throw error;
+        });
+        return send(response, 200, { data: matches });
       }
       case '/p2/translate': {
         const data = await toolData(request);
@@ -101,7 +107,11 @@ export function createService(settings: ServiceSettings, engines: Engines): Serv
     const { grammar, translator, paraphraser } = engines;
     const installed = translator.installedPackages();
     const engineStates = {
-      grammar: { ready: grammar.isReady, workers: grammar.size, dialect: settings.dialect },
+      grammar: {
+        ready: grammar.isReady,
+        workers: grammar.healthyWorkers,
+        dialect: settings.dialect,
+      },
       translate: {
         ready: translator.isReady,
         apertium: translator.apertiumFound,

@@ -1,0 +1,66 @@
+import { Dialect } from 'harper.js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { GrammarPool, workerMemoryLimit } from './pool.ts';
+
+let pool: GrammarPool;
+beforeAll(async () => {
+  pool = new GrammarPool(2, Dialect.American);
+  await pool.ready;
+});
+afterAll(async () => {
+  await pool?.close();
+});
+
+const covered = (text: string, m: { offset: number; length: number }) =>
+  text.slice(m.offset, m.offset + m.length);
+
+async function ordinaryChecksAnswer(): Promise<void> {
+  for (const [text, word, first] of [
+    ['He go home.', 'go', 'goes'],
+    ['Ths is a test.', 'Ths', 'This'],
+  ] as const) {
+    const matches = await pool.check(text);
+    const match = matches.find((m) => covered(text, m) === word);
+    expect(match?.replacements[0]?.value).toBe(first);
+  }
+}
+
+describe('the grammar pool', () => {
+  it.each([
+    ['an 8,000-character word', ['x'.repeat(8000)]],
+    ['a 63,000-character word', ['ab3'.repeat(21000)]],
+    ['two such words at once', ['q'.repeat(8000), 'z'.repeat(63000)]],
+  ])('answers %s and stays usable', async (_, blobs) => {
+    const texts = blobs.map((blob) => `He pasted ${blob} and he go home.`);
+    const answers = await Promise.all(texts.map((text) => pool.check(text)));
+    answers.forEach((matches, i) => {
+      const text = texts[i] ?? '';
+      expect(matches.map((m) => covered(text, m))).toEqual(['go']);
+    });
+    await ordinaryChecksAnswer();
+    expect(pool.healthyWorkers).toBe(2);
+    for (const memory of pool.workerMemory) expect(memory).toBeLessThan(workerMemoryLimit);
+  });
+
+  it('checks the paragraphs of a long text apart and puts every match at its place', async () => {
+    const paragraph = (n: number) =>
+      `On day ${n} we walked to the river. He go home after ${n} hours. I saw teh boat.`;
+    const text = Array.from({ length: 60 }, (_, n) => paragraph(n)).join('\n\n');
+    const matches = await pool.check(text);
+    expect(matches.filter((m) => covered(text, m) === 'go')).toHaveLength(60);
+    expect(matches.filter((m) => covered(text, m) === 'teh')).toHaveLength(60);
+  });
+
+  it('replaces a worker that grew past its memory limit and still answers', async () => {
+    const small = new GrammarPool(1, Dialect.American, 1);
+    try {
+      await small.ready;
+      expect((await small.check('He go home.')).length).toBe(1);
+      expect(small.replaced).toBe(1);
+      expect((await small.check('He go home.')).length).toBe(1);
+      expect(small.replaced).toBe(2);
+    } finally {
+      await small.close();
+    }
+  });
+});
