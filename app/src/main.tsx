@@ -50,18 +50,6 @@ async function bindPlatform(kind: string): Promise<Platform> {
   return platform;
 }
 
-/** The box files lie in the app's documents directory; on the web, in the origin's private files. */
-async function initialiseBoxStore(kind: string): Promise<void> {
-  if (kind === 'android' || kind === 'ios') {
-    const { CapacitorFileSystem } = await import('./storage/capacitorFileSystem.ts');
-    // Paths are within the documents directory, so its root holds the box files.
-    initBoxStore('/', new CapacitorFileSystem());
-    return;
-  }
-  const { OpfsFileSystem } = await import('./storage/opfsFileSystem.ts');
-  initBoxStore('/verbalo', new OpfsFileSystem());
-}
-
 /** The analytics service rests on the cloud app; left unbound where no options are configured. */
 async function initialiseCloudApp(kind: string): Promise<void> {
   if (!firebaseConfigured(kind, import.meta.env as Record<string, string | undefined>)) return;
@@ -88,7 +76,7 @@ async function main(): Promise<void> {
     // The build checked the settings too; checking them here names a bad one on screen.
     appSettings();
     const platform = await bindPlatform(kind);
-    await initialiseBoxStore(kind);
+    initBoxStore(platform.boxFiles.directory, platform.boxFiles.fileSystem);
     await openBox('User');
     await initialiseCloudApp(kind);
     root.render(

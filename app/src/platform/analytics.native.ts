@@ -2,8 +2,8 @@ import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
 import type { Analytics } from './analytics.ts';
 
 /** Firebase Analytics through the native SDK. */
-export const nativeAnalytics: Analytics = {
-  logEvent(name) {
+export class NativeAnalytics implements Analytics {
+  logEvent(name: string): void {
     FirebaseAnalytics.logEvent({ name }).catch(() => {});
-  },
-};
+  }
+}

@@ -2,8 +2,3 @@
 export interface Analytics {
   logEvent(name: string): void;
 }
-
-/** Left unbound: where no cloud options are configured, events go nowhere. */
-export const unboundAnalytics: Analytics = {
-  logEvent() {},
-};

@@ -1,16 +1,23 @@
+import type { FileSystemPort } from '../storage/fileSystem.ts';
 import type { Analytics } from './analytics.ts';
-import { unboundAnalytics } from './analytics.ts';
+import { UnboundAnalytics } from './analytics.web.ts';
 import type { Clipboard } from './clipboard.ts';
 import { WebClipboard } from './clipboard.web.ts';
 import type { ReviewPrompt } from './review.ts';
-import { noReviewPrompt } from './review.ts';
+import { NoReviewPrompt } from './review.web.ts';
 import type { Shell } from './shell.ts';
-import { webShell } from './shell.ts';
+import { WebShell } from './shell.web.ts';
 import type { SpeechRecognizer, SpeechSynthesizer } from './speech.ts';
 import { sharedRecognizer } from './speech.ts';
 import { WebSpeechRecognizer, WebSpeechSynthesizer } from './speech.web.ts';
 import type { WebPages } from './webPages.ts';
-import { browserTabPages } from './webPages.ts';
+import { BrowserTabPages } from './webPages.web.ts';
+
+/** Where the box files lie, and the file system that reaches them. */
+export interface BoxFiles {
+  readonly directory: string;
+  readonly fileSystem: FileSystemPort;
+}
 
 /** The device facilities the screens use, bound once at start-up. */
 export interface Platform {
@@ -24,6 +31,7 @@ export interface Platform {
   readonly review: ReviewPrompt;
   readonly analytics: Analytics;
   readonly shell: Shell;
+  readonly boxFiles: BoxFiles;
 }
 
 export interface PlatformChoice {
@@ -40,39 +48,51 @@ export async function choosePlatform(choice: PlatformChoice): Promise<Platform> 
     : webPlatform();
 }
 
-function webPlatform(): Platform {
+async function webPlatform(): Promise<Platform> {
+  const { OpfsFileSystem } = await import('../storage/opfsFileSystem.ts');
   return {
     kind: 'web',
     newSpeechSynthesizer: () => new WebSpeechSynthesizer(),
     speechRecognizer: sharedRecognizer(new WebSpeechRecognizer()),
     clipboard: new WebClipboard(),
-    webPages: browserTabPages,
-    review: noReviewPrompt,
-    analytics: unboundAnalytics,
-    shell: webShell,
+    webPages: new BrowserTabPages(),
+    review: new NoReviewPrompt(),
+    analytics: new UnboundAnalytics(),
+    shell: new WebShell(),
+    // The origin's private files.
+    boxFiles: { directory: '/verbalo', fileSystem: new OpfsFileSystem() },
   };
 }
 
 async function nativePlatform(choice: PlatformChoice): Promise<Platform> {
-  const [speech, { NativeClipboard }, { nativeWebPages }, { nativeReviewPrompt }, { nativeShell }] =
-    await Promise.all([
-      import('./speech.native.ts'),
-      import('./clipboard.native.ts'),
-      import('./webPages.native.ts'),
-      import('./review.native.ts'),
-      import('./shell.native.ts'),
-    ]);
+  const [
+    speech,
+    { NativeClipboard },
+    { NativeWebPages },
+    { NativeReviewPrompt },
+    { NativeShell },
+    { CapacitorFileSystem },
+  ] = await Promise.all([
+    import('./speech.native.ts'),
+    import('./clipboard.native.ts'),
+    import('./webPages.native.ts'),
+    import('./review.native.ts'),
+    import('./shell.native.ts'),
+    import('../storage/capacitorFileSystem.ts'),
+  ]);
   const analytics = choice.analyticsConfigured
-    ? (await import('./analytics.native.ts')).nativeAnalytics
-    : unboundAnalytics;
+    ? new (await import('./analytics.native.ts')).NativeAnalytics()
+    : new UnboundAnalytics();
   return {
     kind: choice.kind === 'ios' ? 'ios' : 'android',
     newSpeechSynthesizer: () => new speech.NativeSpeechSynthesizer(),
     speechRecognizer: sharedRecognizer(new speech.NativeSpeechRecognizer()),
     clipboard: new NativeClipboard(),
-    webPages: nativeWebPages,
-    review: nativeReviewPrompt,
+    webPages: new NativeWebPages(),
+    review: new NativeReviewPrompt(),
     analytics,
-    shell: nativeShell,
+    shell: new NativeShell(),
+    // Paths are within the app's documents directory, so its root holds the box files.
+    boxFiles: { directory: '/', fileSystem: new CapacitorFileSystem() },
   };
 }

@@ -19,24 +19,27 @@ function recordings(): Recordings {
 }
 
 /** A review prompt that is always available and counts its requests. */
-export const recordingReviewPrompt: ReviewPrompt = {
-  isAvailable: () => Promise.resolve(true),
-  request: () => {
+export class RecordingReviewPrompt implements ReviewPrompt {
+  isAvailable(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+
+  request(): Promise<void> {
     recordings().reviewRequests++;
     return Promise.resolve();
-  },
-};
+  }
+}
 
 /** Usage events kept in order of logging. */
-export const recordingAnalytics: Analytics = {
-  logEvent(name) {
+export class RecordingAnalytics implements Analytics {
+  logEvent(name: string): void {
     recordings().analyticsEvents.push(name);
-  },
-};
+  }
+}
 
 /** The platform with its review prompt and analytics replaced by the recording ones. */
 export function recordingPlatform<P extends { review: ReviewPrompt; analytics: Analytics }>(
   platform: P,
 ): P {
-  return { ...platform, review: recordingReviewPrompt, analytics: recordingAnalytics };
+  return { ...platform, review: new RecordingReviewPrompt(), analytics: new RecordingAnalytics() };
 }

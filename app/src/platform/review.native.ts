@@ -2,7 +2,12 @@ import { InAppReview } from '@capacitor-community/in-app-review';
 import type { ReviewPrompt } from './review.ts';
 
 /** The store's in-app review sheet, through the community plugin. */
-export const nativeReviewPrompt: ReviewPrompt = {
-  isAvailable: () => Promise.resolve(true),
-  request: () => InAppReview.requestReview(),
-};
+export class NativeReviewPrompt implements ReviewPrompt {
+  isAvailable(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+
+  request(): Promise<void> {
+    return InAppReview.requestReview();
+  }
+}

@@ -4,9 +4,3 @@ export interface ReviewPrompt {
   /** Asks for the prompt; the platform decides whether it shows. */
   request(): Promise<void>;
 }
-
-/** Where the platform has no review prompt (the web). */
-export const noReviewPrompt: ReviewPrompt = {
-  isAvailable: () => Promise.resolve(false),
-  request: () => Promise.resolve(),
-};

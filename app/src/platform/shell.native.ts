@@ -4,8 +4,8 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import type { Shell } from './shell.ts';
 
 /** Orientation and status bar through the official plugins. */
-export const nativeShell: Shell = {
-  async applySettings(statusBarColour) {
+export class NativeShell implements Shell {
+  async applySettings(statusBarColour: string): Promise<void> {
     // With a listener present the back control reaches the page as a "backbutton" event,
     // where the toolkit's back handling closes the top dialog or screen.
     await App.addListener('backButton', () => {});
@@ -14,8 +14,9 @@ export const nativeShell: Shell = {
       StatusBar.setBackgroundColor({ color: statusBarColour }),
       StatusBar.setStyle({ style: Style.Dark }),
     ]);
-  },
-  exit() {
+  }
+
+  exit(): void {
     App.exitApp().catch(() => {});
-  },
-};
+  }
+}

@@ -5,9 +5,3 @@ export interface Shell {
   /** Leaves the app, for the back control on the first screen. */
   exit(): void;
 }
-
-/** In the browser the manifest asks for portrait and the page's theme colour tints the bar. */
-export const webShell: Shell = {
-  applySettings: () => Promise.resolve(),
-  exit() {},
-};

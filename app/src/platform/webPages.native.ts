@@ -2,8 +2,8 @@ import { Browser } from '@capacitor/browser';
 import type { WebPages } from './webPages.ts';
 
 /** The in-app browser of the official Capacitor plugin. */
-export const nativeWebPages: WebPages = {
-  open(url) {
+export class NativeWebPages implements WebPages {
+  open(url: string): void {
     Browser.open({ url }).catch(() => {});
-  },
-};
+  }
+}
