@@ -53,3 +53,11 @@ export function pressBack(page: Page): Promise<void> {
     document.dispatchEvent(new Event('backbutton'));
   });
 }
+
+/** Picks a language in the languages dialog of one side of the picker (0 source, 1 target). */
+export async function chooseLanguage(page: Page, side: 0 | 1, name: string): Promise<void> {
+  await page.locator(`.language-picker .language-box[data-side="${side}"]`).click();
+  const dialog = page.locator('ion-modal.languages-dialog');
+  await dialog.getByRole('button', { name, exact: true }).click();
+  await dialog.waitFor({ state: 'hidden' });
+}

@@ -1,8 +1,30 @@
-/** A failed exchange with the text service: no connection, too many redirects, a refused address. */
+/**
+ * A failed exchange with the text service. The messages name the exchange and the
+ * cause, never what the answer held: an answer can be a key.
+ */
 export class TextServiceError extends Error {
   constructor(message: string, options?: ErrorOptions) {
     super(message, options);
     this.name = 'TextServiceError';
+  }
+}
+
+/** The service could not be reached: no connection, a broken one, too many or refused redirects. */
+export class ConnectionError extends TextServiceError {
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+    this.name = 'ConnectionError';
+  }
+}
+
+/** The whole exchange, answer included, took longer than its time limit. */
+export class TimeLimitError extends TextServiceError {
+  constructor(
+    readonly request: string,
+    readonly limitMs: number,
+  ) {
+    super(`${request} had no answer within ${limitMs} ms`);
+    this.name = 'TimeLimitError';
   }
 }
 

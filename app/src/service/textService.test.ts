@@ -1,7 +1,15 @@
-import { createServer } from 'node:net';
+import { createServer as createHttpServer, type Server, type ServerResponse } from 'node:http';
+import { type AddressInfo, createServer } from 'node:net';
+import { inspect } from 'node:util';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SettingsError } from '../settings.ts';
-import { AnswerError, StatusError, TextServiceError } from './errors.ts';
+import {
+  AnswerError,
+  ConnectionError,
+  StatusError,
+  TextServiceError,
+  TimeLimitError,
+} from './errors.ts';
 import {
   json,
   type Reply,
@@ -119,6 +127,23 @@ describe('reading an answer', () => {
     );
   });
 
+  it.each([
+    ['a cut key', '{"key":"c2VjcmV0S2V5RnJhZ21lbnQ'],
+    ['a bare key', 'c2VjcmV0S2V5RnJhZ21lbnQ='],
+    ['a key after a stray quote', '"c2VjcmV0S2V5RnJhZ21lbnQ" x'],
+  ])('never quotes the answer in a JSON error, for %s', async (_case, answerBody) => {
+    answerWith({ headers: { 'content-type': 'application/json' }, body: answerBody });
+    const error = await service.get('/p2/start').then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(AnswerError);
+    // The message, its causes and the stack as a log would print them.
+    const printed = inspect(error, { depth: 10 });
+    expect(printed).not.toContain('c2VjcmV0');
+    expect(printed).not.toContain('S2V5');
+  });
+
   it('decodes malformed UTF-8 to the replacement character', async () => {
     const bytes = Buffer.concat([
       Buffer.from('{"data":"a'),
@@ -186,7 +211,7 @@ describe('redirects', () => {
   it('fails on the sixth', async () => {
     hops(6, 301, json({ key: 'k' }));
     await expect(service.get('/p2/start')).rejects.toThrow(
-      new TextServiceError('GET /p2/start was redirected more than 5 times in a row'),
+      new ConnectionError('GET /p2/start was redirected more than 5 times in a row'),
     );
     expect(server.requests).toHaveLength(6);
   });
@@ -231,7 +256,60 @@ describe('the address', () => {
     const offline = new TextService(testSettings(`http://127.0.0.1:${port}`));
     const failure = offline.get('/p2/start');
     await expect(failure).rejects.toBeInstanceOf(TextServiceError);
+    await expect(failure).rejects.toBeInstanceOf(ConnectionError);
     await expect(failure).rejects.toThrow(`GET /p2/start to http://127.0.0.1:${port} failed`);
+  });
+});
+
+describe('the time limit', () => {
+  let held: Server;
+  let origin: string;
+  const waiting: ServerResponse[] = [];
+  let hold: (response: ServerResponse) => void = () => {};
+
+  beforeAll(async () => {
+    held = createHttpServer((_request, response) => {
+      waiting.push(response);
+      hold(response);
+    });
+    await new Promise<void>((resolve) => held.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(held.address() as AddressInfo).port}`;
+  });
+  afterAll(
+    () =>
+      new Promise<void>((resolve) => {
+        held.closeAllConnections();
+        held.close(() => resolve());
+      }),
+  );
+
+  it.each([
+    ['no answer at all', () => {}],
+    [
+      'an answer whose body never ends',
+      (response: ServerResponse) => {
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.write('{"key":');
+      },
+    ],
+  ])('ends %s with a time-limit failure', async (_case, answer) => {
+    hold = answer;
+    const limited = new TextService(testSettings(origin), { timeLimitMs: 150 });
+    const failure = limited.get('/p2/start');
+    await expect(failure).rejects.toBeInstanceOf(TimeLimitError);
+    await expect(failure).rejects.toThrow('GET /p2/start had no answer within 150 ms');
+    for (const response of waiting.splice(0)) response.destroy();
+  });
+
+  it('lets an answer inside the limit through', async () => {
+    hold = (response) => {
+      setTimeout(() => {
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.end('{"key":"k"}');
+      }, 20);
+    };
+    const limited = new TextService(testSettings(origin), { timeLimitMs: 2000 });
+    expect(readMember(await limited.get('/p2/start'), 'key', 'string')).toBe('k');
   });
 });
 

@@ -1,5 +1,5 @@
 import { type Settings, serviceOrigin } from '../settings.ts';
-import { AnswerError, StatusError, TextServiceError } from './errors.ts';
+import { AnswerError, ConnectionError, StatusError, TimeLimitError } from './errors.ts';
 
 /** What the service answered, after the status rule, decoding and the JSON media-type rule. */
 export interface ServiceAnswer {
@@ -17,6 +17,17 @@ export interface ServiceAnswer {
 export type ServiceBody = Readonly<Record<string, Readonly<Record<string, string>>>>;
 
 const maxRedirects = 5;
+
+/**
+ * How long one exchange may take, answer included. The reference service answers a
+ * 10,000-character grammar check in well under 10 s; past 30 s a person has given up.
+ */
+export const defaultTimeLimitMs = 30_000;
+
+export interface TextServiceOptions {
+  /** Milliseconds one exchange may take before it fails with `TimeLimitError`. */
+  timeLimitMs?: number;
+}
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /*
@@ -34,10 +45,12 @@ const followsRedirectsByHand =
 export class TextService {
   readonly settings: Settings;
   readonly origin: string;
+  readonly timeLimitMs: number;
 
-  constructor(settings: Settings) {
+  constructor(settings: Settings, { timeLimitMs = defaultTimeLimitMs }: TextServiceOptions = {}) {
     this.settings = settings;
     this.origin = serviceOrigin(settings.textServiceUrl);
+    this.timeLimitMs = timeLimitMs;
   }
 
   /** GETs the path: no body and no content type. */
@@ -56,7 +69,26 @@ export class TextService {
     body: Uint8Array | undefined,
   ): Promise<ServiceAnswer> {
     const request = `${method} ${path}`;
-    const response = await send(request, new URL(this.origin + path), method, body);
+    const limit = new AbortController();
+    const timer = setTimeout(() => limit.abort(), this.timeLimitMs);
+    try {
+      return await this.exchangeWithin(request, method, path, body, limit.signal);
+    } catch (error) {
+      if (limit.signal.aborted) throw new TimeLimitError(request, this.timeLimitMs);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async exchangeWithin(
+    request: string,
+    method: 'GET' | 'POST',
+    path: string,
+    body: Uint8Array | undefined,
+    signal: AbortSignal,
+  ): Promise<ServiceAnswer> {
+    const response = await send(request, new URL(this.origin + path), method, body, signal);
     if (response.status < 200 || response.status > 299) {
       await response.body?.cancel().catch(() => {});
       throw new StatusError(request, response.status);
@@ -68,7 +100,7 @@ export class TextService {
       // Malformed UTF-8 becomes U+FFFD rather than an error.
       text = new TextDecoder('utf-8').decode(await response.arrayBuffer());
     } catch (error) {
-      throw new TextServiceError(`${request}: the answer broke off: ${messageOf(error)}`, {
+      throw new ConnectionError(`${request}: the answer broke off: ${messageOf(error)}`, {
         cause: error,
       });
     }
@@ -76,10 +108,10 @@ export class TextService {
       return { request, status: response.status, mediaType, isJson: false, body: text };
     try {
       return { request, status: response.status, mediaType, isJson: true, body: JSON.parse(text) };
-    } catch (error) {
-      throw new AnswerError(`${request}: the answer is not valid JSON: ${messageOf(error)}`, {
-        cause: error,
-      });
+    } catch {
+      // The parser's message quotes the answer, which may hold a key: neither it nor the
+      // parser's error goes into this one.
+      throw new AnswerError(`${request}: the answer is not valid JSON (${text.length} characters)`);
     }
   }
 }
@@ -89,19 +121,20 @@ async function send(
   start: URL,
   startMethod: 'GET' | 'POST',
   startBody: Uint8Array | undefined,
+  signal: AbortSignal,
 ): Promise<Response> {
   let url = start;
   let method: string = startMethod;
   let body = startBody;
   for (let redirects = 0; ; redirects++) {
-    const response = await fetchOnce(request, url, method, body);
+    const response = await fetchOnce(request, url, method, body, signal);
     const location = response.headers.get('location');
     if (!followsRedirectsByHand || !isRedirect(response.status) || location === null) {
       return response;
     }
     await response.body?.cancel().catch(() => {});
     if (redirects === maxRedirects) {
-      throw new TextServiceError(
+      throw new ConnectionError(
         `${request} was redirected more than ${maxRedirects} times in a row`,
       );
     }
@@ -123,9 +156,11 @@ async function fetchOnce(
   url: URL,
   method: string,
   body: Uint8Array | undefined,
+  signal: AbortSignal,
 ): Promise<Response> {
   const init: RequestInit = {
     method,
+    signal,
     credentials: 'omit',
     redirect: followsRedirectsByHand ? 'manual' : 'follow',
   };
@@ -140,7 +175,7 @@ async function fetchOnce(
   try {
     return await fetch(url, init);
   } catch (error) {
-    throw new TextServiceError(`${request} to ${url.origin} failed: ${messageOf(error)}`, {
+    throw new ConnectionError(`${request} to ${url.origin} failed: ${messageOf(error)}`, {
       cause: error,
     });
   }
@@ -155,11 +190,11 @@ function redirectTarget(request: string, location: string, base: URL): URL {
   try {
     url = new URL(location, base);
   } catch {
-    throw new TextServiceError(`${request} was redirected to a malformed address "${location}"`);
+    throw new ConnectionError(`${request} was redirected to a malformed address "${location}"`);
   }
   const plainOnLoopback = url.protocol === 'http:' && loopbackHosts.has(url.hostname);
   if (url.protocol !== 'https:' && !plainOnLoopback) {
-    throw new TextServiceError(`${request} was redirected to ${url.href}, which is not https`);
+    throw new ConnectionError(`${request} was redirected to ${url.href}, which is not https`);
   }
   return url;
 }

@@ -7,7 +7,7 @@ import type { ResultRecord, ToolKind } from '../../model/record.ts';
 import type { SpeechSynthesizer } from '../../platform/speech.ts';
 import { checkGrammar } from '../../service/grammar.ts';
 import { paraphrase } from '../../service/paraphrase.ts';
-import { TextService } from '../../service/textService.ts';
+import { defaultTimeLimitMs, TextService } from '../../service/textService.ts';
 import type { ToolContext } from '../../service/toolContext.ts';
 import { translate } from '../../service/translate.ts';
 import { appSettings } from '../../settings.ts';
@@ -44,6 +44,18 @@ interface HomeFields {
   dictation: Dictation;
 }
 
+declare global {
+  interface Window {
+    /** Set by the browser flows before the app loads, so that a held answer fails in a moment. */
+    verbaloTimeLimitMs?: number;
+  }
+}
+
+function timeLimitMs(): number {
+  if (import.meta.env.MODE !== 'e2e') return defaultTimeLimitMs;
+  return window.verbaloTimeLimitMs ?? defaultTimeLimitMs;
+}
+
 const interactive =
   'button, a, input, textarea, select, [role="button"], [tabindex]:not([tabindex="-1"])';
 
@@ -61,7 +73,7 @@ export function Home() {
   const made = useRef<HomeFields | null>(null);
   made.current ??= {
     state: new HomeState(),
-    service: new TextService(appSettings()),
+    service: new TextService(appSettings(), { timeLimitMs: timeLimitMs() }),
     speechSynthesizer: platform.newSpeechSynthesizer(),
     dictation: new Dictation(platform.speechRecognizer),
   };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HomeState } from '../../model/homeState.ts';
 import type { ResultRecord, ToolKind } from '../../model/record.ts';
+import { StatusError } from '../../service/errors.ts';
 import type { AlertOptions } from '../dialog.tsx';
 import { type RunContext, runTool } from './runTool.ts';
 
@@ -71,7 +72,9 @@ describe('runTool', () => {
     const h = harness(() => Promise.reject(new Error('status 500')));
     await runTool(h.run);
     expect(h.seen.busy).toEqual([true, false]);
-    expect(h.alerts).toEqual([{ kind: 'error', title: 'Failed!' }]);
+    expect(h.alerts).toEqual([
+      { kind: 'error', title: 'Failed!', message: 'Something went wrong in the app.' },
+    ]);
     expect([h.added, h.opened, h.seen.events, [...h.box.keys()]]).toEqual([[], [], [], []]);
   });
 
@@ -84,6 +87,25 @@ describe('runTool', () => {
     await running;
     expect(h.seen.events).toEqual(['grammar']);
     expect(h.added[0]?.Type).toBe('Check Grammar');
+  });
+
+  it('names the languages of the press in a refusal, even when the user changed them', async () => {
+    let refuse: () => void = () => {};
+    const h = harness(
+      () =>
+        new Promise(
+          (_, reject) => (refuse = () => reject(new StatusError('POST /p2/translate', 422))),
+        ),
+    );
+    h.state.currentTool = 'Translate';
+    h.state.targetLanguageName = 'Japanese';
+    const running = runTool(h.run);
+    h.state.targetLanguageName = 'French';
+    refuse();
+    await running;
+    expect(h.alerts[0]?.message).toBe(
+      'The text service does not translate from English to Japanese.',
+    );
   });
 
   it('runs twice on two presses, even while busy', async () => {

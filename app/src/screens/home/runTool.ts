@@ -2,6 +2,7 @@ import type { HomeState } from '../../model/homeState.ts';
 import type { ResultRecord, ToolKind } from '../../model/record.ts';
 import type { Analytics } from '../../platform/analytics.ts';
 import type { AlertOptions } from '../dialog.tsx';
+import { type FailedRun, failureLine } from './failureLine.ts';
 import { runCount, runCounterKey } from './requestReview.ts';
 
 /** A run is refused at this many UTF-16 code units, although the alert speaks of words. */
@@ -43,15 +44,20 @@ export async function runTool(run: RunContext): Promise<void> {
   }
   state.isBusy = true;
   run.redraw();
-  // Read once: the user may switch tools while the request waits.
+  // Read once: the user may switch tools or languages while the request waits.
   const tool = state.currentTool;
+  const asked: FailedRun = {
+    tool,
+    sourceLanguageName: state.sourceLanguageName,
+    targetLanguageName: state.targetLanguageName,
+  };
   let record: ResultRecord;
   try {
     record = await run.request(tool);
-  } catch {
+  } catch (error) {
     state.isBusy = false;
     run.redraw();
-    run.alert({ kind: 'error', title: 'Failed!' });
+    run.alert({ kind: 'error', title: 'Failed!', message: failureLine(error, asked) });
     return;
   }
   run.userBox.put(runCounterKey, runCount(run.userBox) + 1).catch(() => {});

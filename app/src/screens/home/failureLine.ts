@@ -1,0 +1,36 @@
+import type { ToolKind } from '../../model/record.ts';
+import {
+  AnswerError,
+  ConnectionError,
+  StatusError,
+  TimeLimitError,
+  UnknownLanguageError,
+} from '../../service/errors.ts';
+
+/** What a run was asked to do, as far as its failure line needs it. */
+export interface FailedRun {
+  tool: ToolKind;
+  sourceLanguageName: string;
+  targetLanguageName: string;
+}
+
+/** The line under "Failed!" that names why the run failed, in the user's terms. */
+export function failureLine(error: unknown, run: FailedRun): string {
+  if (error instanceof ConnectionError) return 'No connection to the text service.';
+  if (error instanceof TimeLimitError)
+    return 'No answer from the text service within the time limit.';
+  if (error instanceof StatusError) return statusLine(error.status, run);
+  if (error instanceof AnswerError)
+    return 'The text service answered something the app cannot read.';
+  if (error instanceof UnknownLanguageError)
+    return `${error.languageName} is not a language the app knows.`;
+  return 'Something went wrong in the app.';
+}
+
+function statusLine(status: number, run: FailedRun): string {
+  if (status === 422 && run.tool === 'Translate')
+    return `The text service does not translate from ${run.sourceLanguageName} to ${run.targetLanguageName}.`;
+  if (status === 503 || status === 429) return 'The text service is busy. Try again.';
+  if (status === 401 || status === 403) return "The app's keys do not match the text service.";
+  return `The text service failed (status ${status}).`;
+}
