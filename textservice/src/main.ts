@@ -23,8 +23,8 @@ const engines: Engines = {
   translator: await Translator.create(runner),
   paraphraser: undefined,
 };
-const server = createService(settings, engines);
-server.keepAliveTimeout = 5_000;
+const service = createService(settings, engines);
+const { server } = service;
 server.on('error', (error: NodeJS.ErrnoException) => {
   log('error', `cannot listen on ${settings.host}:${settings.port}`, {
     error: error.code ?? error.name,
@@ -66,13 +66,15 @@ grammar.ready.then(
 );
 
 let stopping = false;
-async function stop(): Promise<void> {
+/** Takes no new connection, answers the requests in flight, then stops the engines. */
+async function stop(signal: NodeJS.Signals): Promise<void> {
   if (stopping) return;
   stopping = true;
-  server.close();
-  server.closeIdleConnections();
+  log('info', 'draining', { signal, limitMs: settings.drainMs });
+  const clean = await service.drain();
   await Promise.allSettled([grammar.close(), runner.close()]);
-  process.exit(0);
+  log('info', 'stopped', { clean });
+  process.exit(clean ? 0 : 1);
 }
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

@@ -15,7 +15,26 @@ describe('parseSettings', () => {
       grammarWorkers: 2,
       dialect: 'American',
       corsOrigins: ['http://127.0.0.1:5173', 'http://localhost:5173'],
+      connections: {
+        headersTimeoutMs: 10_000,
+        requestTimeoutMs: 30_000,
+        keepAliveTimeoutMs: 5_000,
+        maxConnections: 1_000,
+      },
+      drainMs: 20_000,
+      toolRate: { perMinute: 300, burst: 60 },
+      keyRate: { perMinute: 300, burst: 60 },
+      trustedProxies: [],
+      metricsToken: undefined,
     });
+  });
+
+  it('reads trusted proxies as addresses and subnets', () => {
+    const settings = parseSettings({
+      ...good,
+      TEXTSERVICE_TRUSTED_PROXIES: '10.0.0.0/8, 127.0.0.1,fd00::/8',
+    });
+    expect(settings.trustedProxies).toEqual(['10.0.0.0/8', '127.0.0.1', 'fd00::/8']);
   });
 
   it('reads a list of origins, native schemes included', () => {
@@ -35,6 +54,15 @@ describe('parseSettings', () => {
     ['TEXTSERVICE_GRAMMAR_WORKERS', '0'],
     ['TEXTSERVICE_DIALECT', 'Australian'],
     ['TEXTSERVICE_CORS_ORIGINS', 'http://127.0.0.1:5173/app'],
+    ['TEXTSERVICE_TRUSTED_PROXIES', 'balancer.local'],
+    ['TEXTSERVICE_TRUSTED_PROXIES', '10.0.0.0/33'],
+    ['TEXTSERVICE_HEADERS_TIMEOUT_MS', '40000'],
+    ['TEXTSERVICE_REQUEST_TIMEOUT_MS', '10'],
+    ['TEXTSERVICE_MAX_CONNECTIONS', '0'],
+    ['TEXTSERVICE_RATE_BURST', '0'],
+    ['TEXTSERVICE_KEY_RATE_PER_MINUTE', '-1'],
+    ['TEXTSERVICE_DRAIN_MS', '1h'],
+    ['TEXTSERVICE_METRICS_TOKEN', 'short'],
   ])('names %s when it is %s', (name, value) => {
     expect(() => parseSettings({ ...good, [name]: value })).toThrow(new RegExp(`^${name}: `));
   });

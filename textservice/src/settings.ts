@@ -1,3 +1,4 @@
+import { BlockList, isIP } from 'node:net';
 import { Dialect } from 'harper.js';
 
 /** The service's settings, read from the environment once at start. */
@@ -10,6 +11,29 @@ export interface ServiceSettings {
   dialect: 'American' | 'British';
   keyFiller: string;
   keyMarker: string;
+  /** Connection limits, in milliseconds, and the most connections held open at once. */
+  connections: ConnectionLimits;
+  /** Longest a drain waits for the requests in flight before it cuts them. */
+  drainMs: number;
+  /** Tool requests per client address, and key issues per address (0 per minute: no limit). */
+  toolRate: RateLimit;
+  keyRate: RateLimit;
+  /** Peers whose X-Forwarded-For names the client; empty when none is trusted. */
+  trustedProxies: readonly string[];
+  /** When set, /metrics also answers clients other than loopback that send it as a bearer token. */
+  metricsToken: string | undefined;
+}
+
+export interface ConnectionLimits {
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  maxConnections: number;
+}
+
+export interface RateLimit {
+  perMinute: number;
+  burst: number;
 }
 
 /** A setting that is missing or malformed; the message names it and its rule. */
@@ -76,7 +100,77 @@ function origins(env: Env): string[] {
     });
 }
 
+function proxies(env: Env): string[] {
+  const value = env.TEXTSERVICE_TRUSTED_PROXIES ?? '';
+  const items = value
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+  for (const item of items) {
+    const [address = '', prefix, extra] = item.split('/');
+    const family = isIP(address);
+    const bits = family === 6 ? 128 : 32;
+    const prefixOk =
+      prefix === undefined ||
+      (/^\d+$/.test(prefix) && Number(prefix) <= bits && extra === undefined);
+    if (family === 0 || !prefixOk) {
+      throw new SettingsError(
+        'TEXTSERVICE_TRUSTED_PROXIES',
+        `"${item}" must be an IP address or address/prefix, comma-separated`,
+      );
+    }
+  }
+  return items;
+}
+
+/** The trusted proxies as a list that answers whether an address is one of them. */
+export function proxyList(items: readonly string[]): BlockList {
+  const list = new BlockList();
+  for (const item of items) {
+    const [address = '', prefix] = item.split('/');
+    const type = isIP(address) === 6 ? 'ipv6' : 'ipv4';
+    if (prefix === undefined) list.addAddress(address, type);
+    else list.addSubnet(address, Number(prefix), type);
+  }
+  return list;
+}
+
+function rate(env: Env, name: string): RateLimit {
+  return {
+    perMinute: wholeNumber(env, `${name}_PER_MINUTE`, 300, 0, 1_000_000),
+    burst: wholeNumber(env, `${name}_BURST`, 60, 1, 1_000_000),
+  };
+}
+
+function connectionLimits(env: Env): ConnectionLimits {
+  const limits = {
+    headersTimeoutMs: wholeNumber(env, 'TEXTSERVICE_HEADERS_TIMEOUT_MS', 10_000, 100, 600_000),
+    requestTimeoutMs: wholeNumber(env, 'TEXTSERVICE_REQUEST_TIMEOUT_MS', 30_000, 100, 600_000),
+    keepAliveTimeoutMs: wholeNumber(env, 'TEXTSERVICE_KEEPALIVE_TIMEOUT_MS', 5_000, 100, 600_000),
+    maxConnections: wholeNumber(env, 'TEXTSERVICE_MAX_CONNECTIONS', 1_000, 1, 1_000_000),
+  };
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
+    throw new SettingsError(
+      'TEXTSERVICE_HEADERS_TIMEOUT_MS',
+      'must not be longer than TEXTSERVICE_REQUEST_TIMEOUT_MS',
+    );
+  }
+  return limits;
+}
+
 type Env = Record<string, string | undefined>;
+
+function metricsToken(env: Env): string | undefined {
+  const value = env.TEXTSERVICE_METRICS_TOKEN;
+  if (value === undefined || value === '') return undefined;
+  if (value.length < 32 || !/^[\x21-\x7e]+$/.test(value)) {
+    throw new SettingsError(
+      'TEXTSERVICE_METRICS_TOKEN',
+      'must be at least 32 printable ASCII characters without spaces',
+    );
+  }
+  return value;
+}
 
 /** Reads and checks the settings; throws `SettingsError` for the first bad one. */
 export function parseSettings(env: Env): ServiceSettings {
@@ -101,6 +195,12 @@ export function parseSettings(env: Env): ServiceSettings {
     dialect,
     keyFiller: lettersAndDigits(env, 'VERBALO_KEY_FILLER', 42),
     keyMarker: lettersAndDigits(env, 'VERBALO_KEY_MARKER', 3),
+    connections: connectionLimits(env),
+    drainMs: wholeNumber(env, 'TEXTSERVICE_DRAIN_MS', 20_000, 0, 600_000),
+    toolRate: rate(env, 'TEXTSERVICE_RATE'),
+    keyRate: rate(env, 'TEXTSERVICE_KEY_RATE'),
+    trustedProxies: proxies(env),
+    metricsToken: metricsToken(env),
   };
 }
 

@@ -27,6 +27,8 @@ export interface RunningService {
   env: Record<string, string>;
   /** Everything the service wrote to its output and error streams so far. */
   output(): string;
+  /** The exit code once the process has ended. */
+  exited: Promise<number | null>;
   stop(): Promise<void>;
 }
 
@@ -40,6 +42,7 @@ export function startService(overrides: Record<string, string> = {}): Promise<Ru
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
+  const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
   return new Promise((resolve, reject) => {
     let url = '';
     const timer = setTimeout(
@@ -60,7 +63,7 @@ export function startService(overrides: Record<string, string> = {}): Promise<Ru
       url ||= /"msg":"listening","url":"([^"]+)"/.exec(output)?.[1] ?? '';
       if (url && output.includes('"msg":"ready"')) {
         clearTimeout(timer);
-        resolve({ url, pid: child.pid ?? 0, env, output: () => output, stop });
+        resolve({ url, pid: child.pid ?? 0, env, output: () => output, exited, stop });
       }
     });
     child.once('exit', (code) => {

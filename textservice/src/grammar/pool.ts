@@ -55,6 +55,11 @@ export class GrammarPool {
     this.ready = Promise.all(Array.from({ length: size }, () => this.spawn())).then(() => {});
   }
 
+  /** Pieces of checks waiting for a free worker. */
+  get queued(): number {
+    return this.queue.length;
+  }
+
   /** Workers whose engine is set up and usable now. */
   get healthyWorkers(): number {
     return this.slots.length;

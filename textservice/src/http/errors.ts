@@ -21,3 +21,10 @@ export class ServiceUnavailable extends HttpError {
     super(503, message);
   }
 }
+
+/** A client over its fair-use limit; `seconds` is when it may try again. */
+export class TooManyRequests extends HttpError {
+  constructor(readonly seconds: number) {
+    super(429, `too many requests from this address; try again in ${seconds} s`);
+  }
+}

@@ -1,13 +1,17 @@
+import { timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { GrammarFailed, GrammarUnavailable } from '../grammar/errors.ts';
 import type { GrammarPool } from '../grammar/pool.ts';
 import { issueServiceKey, judgeRequestKey } from '../keys.ts';
 import type { Paraphraser } from '../paraphrase/paraphraser.ts';
-import type { ServiceSettings } from '../settings.ts';
+import { proxyList, type ServiceSettings } from '../settings.ts';
 import type { Translator } from '../translate/translator.ts';
 import { readJson } from './body.ts';
-import { BadRequest, HttpError, ServiceUnavailable } from './errors.ts';
+import { clientAddress, isLoopback } from './clientAddress.ts';
+import { BadRequest, HttpError, ServiceUnavailable, TooManyRequests } from './errors.ts';
+import { bucketOf, FairUse } from './fairUse.ts';
 import { log } from './log.ts';
+import { type PipelineStats, ServiceMetrics } from './metrics.ts';
 
 export interface Engines {
   grammar: GrammarPool;
@@ -15,15 +19,65 @@ export interface Engines {
   paraphraser: Paraphraser | undefined;
 }
 
-const contentType = 'application/json; charset=utf-8';
-const routes = ['/healthz', '/p2/start', '/p2/grammar', '/p2/translate', '/p2/paraphrase'];
+/** The running service: its HTTP server, its metrics, and the drain that ends it. */
+export interface TextService {
+  server: Server;
+  metrics: ServiceMetrics;
+  /** Stops taking connections and waits for the requests in flight; false if it had to cut some. */
+  drain(): Promise<boolean>;
+}
 
 type Fields = Record<string, unknown>;
+type ErrorClass<E extends Error> = abstract new (...args: never[]) => E;
 
-function send(response: ServerResponse, status: number, body: unknown): void {
-  const text = body === undefined ? '' : JSON.stringify(body);
+interface ErrorRow<E extends Error = Error> {
+  type: ErrorClass<E>;
+  status: (error: E) => number;
+  body?: (error: E) => Fields;
+  headers?: (error: E) => Record<string, string>;
+}
+
+function errorRow<E extends Error>(
+  type: ErrorClass<E>,
+  status: number | ((error: E) => number),
+  extra: Omit<ErrorRow<E>, 'type' | 'status'> = {},
+): ErrorRow {
+  const statusOf = typeof status === 'number' ? () => status : status;
+  return { type, status: statusOf, ...extra } as unknown as ErrorRow;
+}
+
+/**
+ * What each failure answers, first match wins. Engines throw their own errors and know
+ * nothing of statuses; this is the one place that turns them into HTTP answers.
+ */
+const errorTable: ErrorRow[] = [
+  errorRow(TooManyRequests, 429, {
+    headers: (error) => ({ 'retry-after': String(error.seconds) }),
+  }),
+  errorRow(GrammarUnavailable, 503),
+  errorRow(GrammarFailed, 500),
+  errorRow(HttpError, (error) => error.status, {
+    body: (error) => error.details,
+    headers: (error): Record<string, string> =>
+      error.status === 413 ? { connection: 'close' } : {},
+  }),
+];
+
+type Limit = 'tool' | 'key';
+
+interface Route {
+  method: 'GET' | 'POST';
+  /** The fair-use bucket the route draws from, if any. */
+  limit?: Limit;
+  answer(request: IncomingMessage, response: ServerResponse): unknown;
+}
+
+const contentType = 'application/json; charset=utf-8';
+
+function send(response: ServerResponse, status: number, body: unknown, type = contentType): void {
+  const text = body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
   response.writeHead(status, {
-    'content-type': contentType,
+    'content-type': type,
     'content-length': Buffer.byteLength(text),
     'cache-control': 'no-store',
     'x-content-type-options': 'nosniff',
@@ -42,8 +96,38 @@ function member(data: Fields, name: string): string {
   return value;
 }
 
-export function createService(settings: ServiceSettings, engines: Engines): Server {
+function sameText(given: string, expected: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** Engines that report their pipelines; the translator may not yet. */
+interface ReportsPipelines {
+  pipelines?(): readonly PipelineStats[];
+}
+
+export function createService(settings: ServiceSettings, engines: Engines): TextService {
   const allowedOrigins = new Set(settings.corsOrigins);
+  const proxies = proxyList(settings.trustedProxies);
+  const fairUse: Record<Limit, FairUse> = {
+    tool: new FairUse(settings.toolRate),
+    key: new FairUse(settings.keyRate),
+  };
+  let draining = false;
+  let openConnections = 0;
+  const inFlight = new Set<ServerResponse>();
+
+  const metrics = new ServiceMetrics({
+    grammar: () => ({
+      queued: engines.grammar.queued,
+      restarts: engines.grammar.replaced,
+      workers: engines.grammar.healthyWorkers,
+    }),
+    pipelines: () => (engines.translator as ReportsPipelines).pipelines?.() ?? [],
+    openConnections: () => openConnections,
+    inFlight: () => inFlight.size,
+  });
 
   /** The inner object of a tool body once its "Key" has been judged. */
   async function toolData(request: IncomingMessage): Promise<Fields> {
@@ -52,61 +136,16 @@ export function createService(settings: ServiceSettings, engines: Engines): Serv
     const data = body.data;
     if (!isObject(data)) throw new BadRequest('"data" must be an object of texts');
     const verdict = judgeRequestKey(data.Key, settings);
+    if (verdict !== 'valid') metrics.refusedKey(verdict);
     if (verdict === 'malformed')
       throw new HttpError(401, 'the request key is missing or malformed');
     if (verdict !== 'valid') throw new HttpError(401, `the request key is refused (${verdict})`);
     return data;
   }
 
-  async function handle(
-    request: IncomingMessage,
-    response: ServerResponse,
-    path: string,
-  ): Promise<void> {
-    const method = request.method ?? 'GET';
-    if (!routes.includes(path)) throw new HttpError(404, 'no such endpoint');
-    const wanted = path === '/healthz' || path === '/p2/start' ? 'GET' : 'POST';
-    if (method !== wanted && !(method === 'HEAD' && wanted === 'GET')) {
-      response.setHeader('allow', wanted);
-      throw new HttpError(405, `use ${wanted}`);
-    }
-    switch (path) {
-      case '/healthz':
-        return health(response);
-      case '/p2/start':
-        return send(response, 200, { key: issueServiceKey(settings) });
-      case '/p2/grammar': {
-        const data = await toolData(request);
-        const text = member(data, 'Text');
-        const matches = await engines.grammar.check(text).catch((error: unknown) => {
-          if (error instanceof GrammarUnavailable) throw new ServiceUnavailable(error.message);
-          if (error instanceof GrammarFailed) throw new HttpError(500, error.message);
-          throw error;
-        });
-        return send(response, 200, { data: matches });
-      }
-      case '/p2/translate': {
-        const data = await toolData(request);
-        const from = member(data, 'From');
-        const to = member(data, 'To');
-        const input = member(data, 'Input');
-        return send(response, 200, { data: await engines.translator.translate(from, to, input) });
-      }
-      case '/p2/paraphrase': {
-        const data = await toolData(request);
-        const text = member(data, 'Text');
-        if (member(data, 'Mode') !== 'creative')
-          throw new BadRequest('"data"."Mode" must be "creative"');
-        if (!engines.paraphraser) throw new ServiceUnavailable('the paraphraser is not available');
-        return send(response, 200, { data: await engines.paraphraser.paraphrase(text) });
-      }
-    }
-  }
-
-  function health(response: ServerResponse): void {
+  function engineStates() {
     const { grammar, translator, paraphraser } = engines;
-    const installed = translator.installedPackages();
-    const engineStates = {
+    return {
       grammar: {
         ready: grammar.isReady,
         workers: grammar.healthyWorkers,
@@ -116,15 +155,104 @@ export function createService(settings: ServiceSettings, engines: Engines): Serv
         ready: translator.isReady,
         apertium: translator.apertiumFound,
         pairs: translator.modes.map((mode) => `${mode.from}-${mode.to}`),
-        packages: [...installed].sort(),
+        packages: [...translator.installedPackages()].sort(),
       },
       paraphrase: { ready: paraphraser !== undefined },
     };
-    const ready = Object.values(engineStates).every((engine) => engine.ready);
-    send(response, ready ? 200 : 503, {
-      status: ready ? 'ready' : 'starting',
-      engines: engineStates,
-    });
+  }
+
+  function state(): 'ready' | 'starting' | 'draining' {
+    if (draining) return 'draining';
+    return Object.values(engineStates()).every((engine) => engine.ready) ? 'ready' : 'starting';
+  }
+
+  const routes: Record<string, Route> = {
+    // Alive: what each engine can do; 503 while starting or draining.
+    '/healthz': {
+      method: 'GET',
+      answer(_, response) {
+        const status = state();
+        send(response, status === 'ready' ? 200 : 503, { status, engines: engineStates() });
+      },
+    },
+    // Ready to take traffic: what a balancer asks every second, so short.
+    '/readyz': {
+      method: 'GET',
+      answer(_, response) {
+        const status = state();
+        send(response, status === 'ready' ? 200 : 503, { status });
+      },
+    },
+    '/metrics': {
+      method: 'GET',
+      async answer(request, response) {
+        const bearer = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1];
+        const allowed =
+          isLoopback(clientAddress(request, proxies)) ||
+          (settings.metricsToken !== undefined &&
+            bearer !== undefined &&
+            sameText(bearer, settings.metricsToken));
+        if (!allowed) throw new HttpError(403, 'metrics answer loopback or a bearer token only');
+        send(response, 200, await metrics.text(), metrics.contentType);
+      },
+    },
+    '/p2/start': {
+      method: 'GET',
+      limit: 'key',
+      answer(_, response) {
+        send(response, 200, { key: issueServiceKey(settings) });
+      },
+    },
+    '/p2/grammar': {
+      method: 'POST',
+      limit: 'tool',
+      async answer(request, response) {
+        const data = await toolData(request);
+        const text = member(data, 'Text');
+        send(response, 200, { data: await engines.grammar.check(text) });
+      },
+    },
+    '/p2/translate': {
+      method: 'POST',
+      limit: 'tool',
+      async answer(request, response) {
+        const data = await toolData(request);
+        const from = member(data, 'From');
+        const to = member(data, 'To');
+        const input = member(data, 'Input');
+        send(response, 200, { data: await engines.translator.translate(from, to, input) });
+      },
+    },
+    '/p2/paraphrase': {
+      method: 'POST',
+      limit: 'tool',
+      async answer(request, response) {
+        const data = await toolData(request);
+        const text = member(data, 'Text');
+        if (member(data, 'Mode') !== 'creative')
+          throw new BadRequest('"data"."Mode" must be "creative"');
+        if (!engines.paraphraser) throw new ServiceUnavailable('the paraphraser is not available');
+        send(response, 200, { data: await engines.paraphraser.paraphrase(text) });
+      },
+    },
+  };
+
+  async function handle(request: IncomingMessage, response: ServerResponse, path: string) {
+    const route = Object.hasOwn(routes, path) ? routes[path] : undefined;
+    if (!route) throw new HttpError(404, 'no such endpoint');
+    const method = request.method ?? 'GET';
+    if (method !== route.method && !(method === 'HEAD' && route.method === 'GET')) {
+      response.setHeader('allow', route.method);
+      throw new HttpError(405, `use ${route.method}`);
+    }
+    if (route.limit) {
+      const wait = fairUse[route.limit].take(bucketOf(clientAddress(request, proxies)));
+      if (wait > 0) {
+        metrics.limited.inc({ bucket: route.limit });
+        throw new TooManyRequests(wait);
+      }
+    }
+    await route.answer(request, response);
   }
 
   /** CORS for the allowed origins only; true when the request was a preflight and is answered. */
@@ -145,36 +273,86 @@ export function createService(settings: ServiceSettings, engines: Engines): Serv
     return true;
   }
 
-  const server = createServer((request, response) => {
-    const started = performance.now();
-    const path = (request.url ?? '/').split('?')[0] ?? '/';
-    const route = routes.includes(path) ? path : 'other';
-    const done = (status: number) =>
-      log('info', 'request', {
-        method: request.method,
-        route,
-        status,
-        ms: Math.round((performance.now() - started) * 10) / 10,
+  function fail(response: ServerResponse, route: string, error: unknown): void {
+    const row = errorTable.find((candidate) => error instanceof candidate.type);
+    if (!row || !(error instanceof Error)) {
+      log('error', 'request failed', { route, error: (error as Error)?.name ?? 'unknown' });
+      send(response, 500, { error: 'the service failed; try again', status: 500 });
+      return;
+    }
+    const status = row.status(error);
+    if (status >= 500) log('warn', 'request refused', { route, status, error: error.name });
+    for (const [name, value] of Object.entries(row.headers?.(error) ?? {})) {
+      response.setHeader(name, value);
+    }
+    send(response, status, { error: error.message, status, ...row.body?.(error) });
+  }
+
+  const { headersTimeoutMs, requestTimeoutMs, keepAliveTimeoutMs, maxConnections } =
+    settings.connections;
+  const server = createServer(
+    {
+      headersTimeout: headersTimeoutMs,
+      requestTimeout: requestTimeoutMs,
+      keepAliveTimeout: keepAliveTimeoutMs,
+      // Node looks at these limits only this often; a tenth of the shorter one keeps them near.
+      connectionsCheckingInterval: Math.max(50, Math.min(1_000, headersTimeoutMs / 10)),
+    },
+    (request, response) => {
+      const started = performance.now();
+      const path = (request.url ?? '/').split('?')[0] ?? '/';
+      const route = Object.hasOwn(routes, path) ? path : 'other';
+      // The idle limit of a new connection is over once its first request has come.
+      request.socket.setTimeout(0);
+      inFlight.add(response);
+      if (draining) response.setHeader('connection', 'close');
+      response.once('close', () => {
+        inFlight.delete(response);
+        const seconds = (performance.now() - started) / 1000;
+        metrics.answered(route, response.statusCode, seconds);
+        log('info', 'request', {
+          method: request.method,
+          route,
+          status: response.statusCode,
+          ms: Math.round(seconds * 10_000) / 10,
+        });
       });
-    Promise.resolve()
-      .then(() => (cors(request, response) ? undefined : handle(request, response, path)))
-      .catch((error: unknown) => {
-        if (error instanceof HttpError) {
-          if (error.status === 413) response.setHeader('connection', 'close');
-          send(response, error.status, {
-            error: error.message,
-            status: error.status,
-            ...error.details,
-          });
-        } else {
-          log('error', 'request failed', { route, error: (error as Error)?.name ?? 'unknown' });
-          send(response, 500, { error: 'the service failed; try again', status: 500 });
-        }
-      })
-      .finally(() => done(response.statusCode));
+      Promise.resolve()
+        .then(() => (cors(request, response) ? undefined : handle(request, response, path)))
+        .catch((error: unknown) => fail(response, route, error));
+    },
+  );
+  server.keepAliveTimeout = keepAliveTimeoutMs;
+  server.maxConnections = maxConnections;
+  server.on('connection', (socket) => {
+    // Node's header limit starts at the first byte; a connection that sends none gets as long.
+    socket.setTimeout(headersTimeoutMs);
+    openConnections++;
+    socket.once('close', () => openConnections--);
   });
-  // Slow senders may not hold a connection open for long.
-  server.headersTimeout = 10_000;
-  server.requestTimeout = 30_000;
-  return server;
+  server.on('drop', () => metrics.dropped.inc());
+
+  function drain(): Promise<boolean> {
+    draining = true;
+    // Connections close after the answer in flight, so the drain does not wait on keep-alive.
+    for (const response of inFlight) {
+      if (!response.headersSent) response.setHeader('connection', 'close');
+    }
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        log('warn', 'drain limit reached; cutting the requests still in flight', {
+          inFlight: inFlight.size,
+        });
+        server.closeAllConnections();
+        resolve(false);
+      }, settings.drainMs);
+      server.close(() => {
+        clearTimeout(timer);
+        resolve(true);
+      });
+      server.closeIdleConnections();
+    });
+  }
+
+  return { server, metrics, drain };
 }

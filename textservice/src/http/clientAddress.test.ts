@@ -1,0 +1,30 @@
+import type { IncomingMessage } from 'node:http';
+import { describe, expect, it } from 'vitest';
+import { proxyList } from '../settings.ts';
+import { clientAddress } from './clientAddress.ts';
+
+function request(peer: string, forwarded?: string): IncomingMessage {
+  return {
+    socket: { remoteAddress: peer },
+    headers: forwarded === undefined ? {} : { 'x-forwarded-for': forwarded },
+  } as unknown as IncomingMessage;
+}
+
+describe('clientAddress', () => {
+  const proxies = proxyList(['10.0.0.0/8', '::1']);
+  it.each([
+    ['a direct client, its header ignored', '203.0.113.5', '198.51.100.1', '203.0.113.5'],
+    ['a client behind a trusted proxy', '10.1.2.3', '198.51.100.1', '198.51.100.1'],
+    ['a dual-stack peer', '::ffff:10.1.2.3', '198.51.100.1', '198.51.100.1'],
+    ['a chain of trusted proxies', '10.1.2.3', '198.51.100.1, 10.9.9.9', '198.51.100.1'],
+    ['a client that forged an entry', '10.1.2.3', '192.0.2.66, 198.51.100.1', '198.51.100.1'],
+    ['a trusted proxy without the header', '10.1.2.3', undefined, '10.1.2.3'],
+    ['a header that is not an address', '::1', 'unknown', '::1'],
+  ])('names %s', (_, peer, forwarded, expected) => {
+    expect(clientAddress(request(peer, forwarded), proxies)).toBe(expected);
+  });
+
+  it('trusts no one when no proxy is named', () => {
+    expect(clientAddress(request('10.1.2.3', '198.51.100.1'), proxyList([]))).toBe('10.1.2.3');
+  });
+});

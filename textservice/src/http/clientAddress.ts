@@ -1,0 +1,37 @@
+import type { IncomingMessage } from 'node:http';
+import { type BlockList, isIP } from 'node:net';
+
+/** Node reports IPv4 peers of a dual-stack socket as ::ffff:a.b.c.d. */
+function plain(address: string): string {
+  return address.startsWith('::ffff:') && isIP(address.slice(7)) === 4 ? address.slice(7) : address;
+}
+
+function isTrusted(address: string, proxies: BlockList): boolean {
+  const family = isIP(address);
+  return family !== 0 && proxies.check(address, family === 6 ? 'ipv6' : 'ipv4');
+}
+
+/**
+ * The address a request comes from: the peer, or, when the peer is a trusted proxy, the
+ * rightmost address of X-Forwarded-For that no trusted proxy added. Entries left of that
+ * one are the client's own word and are never believed.
+ */
+export function clientAddress(request: IncomingMessage, proxies: BlockList): string {
+  let address = plain(request.socket.remoteAddress ?? '');
+  if (!isTrusted(address, proxies)) return address;
+  const header = request.headers['x-forwarded-for'];
+  const hops = (Array.isArray(header) ? header.join(',') : (header ?? ''))
+    .split(',')
+    .map((hop) => plain(hop.trim()))
+    .filter((hop) => hop !== '');
+  while (hops.length > 0 && isTrusted(address, proxies)) {
+    const hop = hops.pop() as string;
+    if (isIP(hop) === 0) break;
+    address = hop;
+  }
+  return address;
+}
+
+export function isLoopback(address: string): boolean {
+  return address === '::1' || (isIP(address) === 4 && address.startsWith('127.'));
+}
