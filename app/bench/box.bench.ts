@@ -10,11 +10,11 @@ import { crc32 as zlibCrc32 } from 'node:zlib';
 import CRC32 from 'crc-32';
 import { pack, unpack } from 'msgpackr';
 import type { ResultRecord } from '../src/model/record.ts';
-import { textListOf } from '../src/model/textList.ts';
 import { BoxStore } from '../src/storage/boxStore.ts';
+import { crc32, frameChecksum } from '../src/storage/crc32.ts';
 import { readFrame } from '../src/storage/decoder.ts';
 import { encodeFrame } from '../src/storage/encoder.ts';
-import { crc32, frameChecksum } from '../src/storage/format.ts';
+import { textListOf } from '../src/storage/textList.ts';
 
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
 

@@ -3,13 +3,13 @@
 
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { ResultRecord } from '../src/model/record.ts';
-import { textListOf } from '../src/model/textList.ts';
 import { BoxStore } from '../src/storage/boxStore.ts';
 import { CapacitorFileSystem } from '../src/storage/capacitorFileSystem.ts';
+import { crc32 } from '../src/storage/crc32.ts';
 import { encodeFrame } from '../src/storage/encoder.ts';
 import type { FileSystemPort } from '../src/storage/fileSystem.ts';
-import { crc32 } from '../src/storage/format.ts';
 import { OpfsFileSystem } from '../src/storage/opfsFileSystem.ts';
+import { textListOf } from '../src/storage/textList.ts';
 
 export interface Figures {
   name: string;

@@ -9,9 +9,9 @@ import { launchChromium, phoneContext, writeOpfs } from '../e2e/harness/browser.
 import { buildApp } from '../e2e/harness/build.ts';
 import { serveStatic } from '../e2e/harness/staticServer.ts';
 import type { ResultRecord } from '../src/model/record.ts';
-import { textListOf } from '../src/model/textList.ts';
 import { BoxStore } from '../src/storage/boxStore.ts';
 import { NodeFileSystem } from '../src/storage/nodeFileSystem.ts';
+import { textListOf } from '../src/storage/textList.ts';
 
 const rounds = 7;
 const goals = { startupMs: 500, resultMs: 100, gzipKb: 350 };

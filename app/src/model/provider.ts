@@ -1,109 +1,8 @@
 import { type Box, box } from '../storage/boxStore.ts';
 import type { ResultRecord } from './record.ts';
+import { historyKey, userBoxName } from './userBox.ts';
 
-/** Language-region code to display name, in the order the language picker lists them. */
-export const availableTranslationLanguages: ReadonlyMap<string, string> = new Map([
-  ['am-ET', 'Amharic'],
-  ['ar-SA', 'Arabic'],
-  ['be-BY', 'Bielarus'],
-  ['bem-ZM', 'Bemba'],
-  ['bi-VU', 'Bislama'],
-  ['bjs-BB', 'Bajan'],
-  ['bn-IN', 'Bengali'],
-  ['bo-CN', 'Tibetan'],
-  ['br-FR', 'Breton'],
-  ['bs-BA', 'Bosnian'],
-  ['ca-ES', 'Catalan'],
-  ['cop-EG', 'Coptic'],
-  ['cs-CZ', 'Czech'],
-  ['cy-GB', 'Welsh'],
-  ['da-DK', 'Danish'],
-  ['dz-BT', 'Dzongkha'],
-  ['de-DE', 'German'],
-  ['dv-MV', 'Maldivian'],
-  ['el-GR', 'Greek'],
-  ['en-GB', 'English'],
-  ['es-ES', 'Spanish'],
-  ['et-EE', 'Estonian'],
-  ['eu-ES', 'Basque'],
-  ['fa-IR', 'Persian'],
-  ['fi-FI', 'Finnish'],
-  ['fn-FNG', 'Fanagalo'],
-  ['fo-FO', 'Faroese'],
-  ['fr-FR', 'French'],
-  ['gl-ES', 'Galician'],
-  ['gu-IN', 'Gujarati'],
-  ['ha-NE', 'Hausa'],
-  ['he-IL', 'Hebrew'],
-  ['hi-IN', 'Hindi'],
-  ['hr-HR', 'Croatian'],
-  ['hu-HU', 'Hungarian'],
-  ['id-ID', 'Indonesian'],
-  ['is-IS', 'Icelandic'],
-  ['it-IT', 'Italian'],
-  ['ja-JP', 'Japanese'],
-  ['kk-KZ', 'Kazakh'],
-  ['km-KM', 'Khmer'],
-  ['kn-IN', 'Kannada'],
-  ['ko-KR', 'Korean'],
-  ['ku-TR', 'Kurdish'],
-  ['ky-KG', 'Kyrgyz'],
-  ['la-VA', 'Latin'],
-  ['lo-LA', 'Lao'],
-  ['lv-LV', 'Latvian'],
-  ['men-SL', 'Mende'],
-  ['mg-MG', 'Malagasy'],
-  ['mi-NZ', 'Maori'],
-  ['ms-MY', 'Malay'],
-  ['mt-MT', 'Maltese'],
-  ['my-MM', 'Burmese'],
-  ['ne-NP', 'Nepali'],
-  ['niu-NU', 'Niuean'],
-  ['nl-NL', 'Dutch'],
-  ['no-NO', 'Norwegian'],
-  ['ny-MW', 'Nyanja'],
-  ['ur-PK', 'Pakistani'],
-  ['pau-PW', 'Palauan'],
-  ['pa-IN', 'Panjabi'],
-  ['ps-PK', 'Pashto'],
-  ['pis-SB', 'Pijin'],
-  ['pl-PL', 'Polish'],
-  ['pt-PT', 'Portuguese'],
-  ['rn-BI', 'Kirundi'],
-  ['ro-RO', 'Romanian'],
-  ['ru-RU', 'Russian'],
-  ['sg-CF', 'Sango'],
-  ['si-LK', 'Sinhala'],
-  ['sk-SK', 'Slovak'],
-  ['sm-WS', 'Samoan'],
-  ['sn-ZW', 'Shona'],
-  ['so-SO', 'Somali'],
-  ['sq-AL', 'Albanian'],
-  ['sr-RS', 'Serbian'],
-  ['sv-SE', 'Swedish'],
-  ['sw-SZ', 'Swahili'],
-  ['ta-LK', 'Tamil'],
-  ['te-IN', 'Telugu'],
-  ['tet-TL', 'Tetum'],
-  ['tg-TJ', 'Tajik'],
-  ['th-TH', 'Thai'],
-  ['ti-TI', 'Tigrinya'],
-  ['tk-TM', 'Turkmen'],
-  ['tl-PH', 'Tagalog'],
-  ['tn-BW', 'Tswana'],
-  ['to-TO', 'Tongan'],
-  ['tr-TR', 'Turkish'],
-  ['uk-UA', 'Ukrainian'],
-  ['uz-UZ', 'Uzbek'],
-  ['vi-VN', 'Vietnamese'],
-  ['wo-SN', 'Wolof'],
-  ['xh-ZA', 'Xhosa'],
-  ['yi-YD', 'Yiddish'],
-  ['zu-ZA', 'Zulu'],
-]);
-
-/** The box key of the history list. */
-export const historyKey = 'History';
+export { availableTranslationLanguages } from './languages.ts';
 
 /**
  * The application state: the history of results, oldest first, written whole to the
@@ -116,7 +15,7 @@ export class Data {
   private readonly listeners = new Set<() => void>();
 
   /** Takes the box "User", which must already be open. */
-  constructor(userBox: Box = box('User')) {
+  constructor(userBox: Box = box(userBoxName)) {
     this.userBox = userBox;
   }
 

@@ -1,4 +1,4 @@
-import type { TextList } from './textList.ts';
+import type { TextList } from '../storage/textList.ts';
 
 /** The three tools; the text is also the run button's label and a record's "Type". */
 export type ToolKind = 'Check Grammar' | 'Paraphrase' | 'Translate';

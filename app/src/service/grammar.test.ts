@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HomeState } from '../model/homeState.ts';
 import { formatTime } from '../model/record.ts';
-import { TextList } from '../model/textList.ts';
+import { TextList } from '../storage/textList.ts';
 import { AnswerError, StatusError } from './errors.ts';
 import { checkGrammar, processGrammar } from './grammar.ts';
 import { json, type ScriptedService, startScriptedService } from './testing/scriptedService.ts';

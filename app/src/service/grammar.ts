@@ -1,6 +1,6 @@
 import type { GrammarResult, ResultRecord } from '../model/record.ts';
 import { makeRecord } from '../model/record.ts';
-import { type TextList, textListOf } from '../model/textList.ts';
+import { type TextList, textListOf } from '../storage/textList.ts';
 import { AnswerError } from './errors.ts';
 import { getKey } from './requestKey.ts';
 import { readMember, type TextService } from './textService.ts';

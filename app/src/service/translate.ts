@@ -1,4 +1,4 @@
-import { availableTranslationLanguages } from '../model/provider.ts';
+import { availableTranslationLanguages } from '../model/languages.ts';
 import { makeRecord, type ResultRecord } from '../model/record.ts';
 import { AnswerError, UnknownLanguageError } from './errors.ts';
 import { getKey } from './requestKey.ts';

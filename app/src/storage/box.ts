@@ -1,5 +1,6 @@
 import { type DecodedFrame, readFrames } from './decoder.ts';
 import { checkKey, encodeDeletion, encodeFrame } from './encoder.ts';
+import { BoxClosedError, BoxCompactionError } from './errors.ts';
 import type { FileLock, FileSystemPort, OpenFile } from './fileSystem.ts';
 import type { BoxKey } from './format.ts';
 
@@ -25,8 +26,6 @@ interface Frame {
 // Compact once more than this many frames are superseded and they make up enough of the box.
 const compactAfterDeleted = 60;
 const compactAtRatio = 0.15;
-
-export const closedMessage = 'Box has already been closed.';
 
 function quiet<T>(promise: Promise<T>): Promise<T> {
   // Callers rarely wait for a put, so a failed write must not surface as an
@@ -178,7 +177,7 @@ export class Box {
   }
 
   private checkOpen(): void {
-    if (this.closing) throw new Error(closedMessage);
+    if (this.closing) throw new BoxClosedError(this.name);
   }
 
   private replay(frame: DecodedFrame): void {
@@ -281,7 +280,7 @@ export class Box {
     for (const frame of frames) {
       const start = frame.offset as number;
       if (start + frame.length > content.length) {
-        throw new Error('Could not compact box: Unexpected EOF.');
+        throw new BoxCompactionError(this.files.box);
       }
       copy.set(content.subarray(start, start + frame.length), at);
       at += frame.length;

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BoxNotFoundError, BoxStore, box, initBoxStore, openBox } from './boxStore.ts';
 import { readFrames } from './decoder.ts';
 import { encodeDeletion, encodeFrame } from './encoder.ts';
-import { BoxLockedError } from './errors.ts';
+import { BoxClosedError, BoxLockedError } from './errors.ts';
 import { messages } from './format.ts';
 import { NodeFileSystem } from './nodeFileSystem.ts';
 import { exited, startChild, waitForLine } from './testing/children.ts';
@@ -192,6 +192,7 @@ describe('get, put and delete', () => {
     const user = await store.openBox('User');
     const closing = user.close();
     expect(() => user.get('a')).toThrow('Box has already been closed.');
+    expect(() => user.get('a')).toThrow(BoxClosedError);
     expect(() => user.put('a', 1)).toThrow('Box has already been closed.');
     expect(() => store.box('User')).toThrow(BoxNotFoundError);
     const reopened = await store.openBox('User');

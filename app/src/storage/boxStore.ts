@@ -1,18 +1,12 @@
 import { Box, type BoxFiles } from './box.ts';
+import { BoxNotFoundError, BoxStoreNotInitialisedError } from './errors.ts';
 import type { FileSystemPort } from './fileSystem.ts';
 
 export { Box } from './box.ts';
+export { BoxNotFoundError } from './errors.ts';
 
 /** The data-file extension; the compaction file appends a "c" to it. */
 export const boxFileExtension = '.box';
-
-/** No box of that name is open. */
-export class BoxNotFoundError extends Error {
-  constructor(readonly boxName: string) {
-    super(`Box not found: ${boxName}. Did you forget to open it?`);
-    this.name = 'BoxNotFoundError';
-  }
-}
 
 /** The files of the box `name` (already lower-cased) in `directory`. */
 export function boxFiles(directory: string, separator: string, name: string): BoxFiles {
@@ -71,7 +65,7 @@ export class BoxStore {
 
   private async load(id: string): Promise<Box> {
     if (this.directory === undefined) {
-      throw new Error('The box store has not been initialised: call initialise first.');
+      throw new BoxStoreNotInitialisedError('call initialise first');
     }
     await this.closing.get(id);
     const separator = this.fs.separator;
@@ -111,7 +105,7 @@ export function initBoxStore(directory: string, fs: FileSystemPort): void {
 /** Opens (or yields the already open) box of the application's store. */
 export function openBox(name: string): Promise<Box> {
   if (!defaultStore) {
-    return Promise.reject(new Error('The box store has not been initialised: call initBoxStore.'));
+    return Promise.reject(new BoxStoreNotInitialisedError('call initBoxStore'));
   }
   return defaultStore.openBox(name);
 }

@@ -1,12 +1,12 @@
 import { readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { textListOf } from '../model/textList.ts';
 import { BoxStore } from './boxStore.ts';
 import { type DecodedFrame, readFrames } from './decoder.ts';
 import { encodeFrame } from './encoder.ts';
 import { NodeFileSystem } from './nodeFileSystem.ts';
 import { temporaryFolders } from './testing/tempDir.ts';
+import { textListOf } from './textList.ts';
 
 const tempDir = temporaryFolders();
 

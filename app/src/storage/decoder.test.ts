@@ -1,11 +1,12 @@
 import './testing/iteratorHelpers.ts';
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { TextList } from '../model/textList.ts';
 import { readFrame, readFrames } from './decoder.ts';
 import { encodeFrame } from './encoder.ts';
-import { BoxFormatError, messages } from './format.ts';
+import { BoxFormatError } from './errors.ts';
+import { messages } from './format.ts';
 import { concat, f64, frameAround, textKey, u32 } from './testing/frames.ts';
+import { TextList } from './textList.ts';
 import { WholeNumberList } from './values.ts';
 
 const keyK = textKey('k');

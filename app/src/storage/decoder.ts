@@ -1,9 +1,8 @@
-import { TextList } from '../model/textList.ts';
+import { frameChecksum } from './crc32.ts';
+import { BoxFormatError } from './errors.ts';
 import {
-  BoxFormatError,
   type BoxKey,
   checksumSize,
-  frameChecksum,
   frameOverhead,
   KeyType,
   lengthSize,
@@ -11,6 +10,7 @@ import {
   messages,
   ValueType,
 } from './format.ts';
+import { TextList } from './textList.ts';
 import { decodeUtf8 } from './utf8.ts';
 import { BoxDate, BoxReferences, RealList, TruthList, WholeNumberList } from './values.ts';
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { TextList, textListOf } from '../model/textList.ts';
 import { readFrame } from './decoder.ts';
 import { checkKey, encodeFrame } from './encoder.ts';
-import { BoxFormatError, BoxKeyError } from './format.ts';
+import { BoxFormatError, BoxKeyError } from './errors.ts';
 import { f64, hex } from './testing/frames.ts';
+import { TextList, textListOf } from './textList.ts';
 import { BoxDate, BoxReferences, RealList, TruthList, WholeNumberList } from './values.ts';
 
 /** The value type code the encoder chose (after length, key code 1, key length 1, "k"). */

@@ -1,10 +1,8 @@
-import { TextList } from '../model/textList.ts';
+import { frameChecksum } from './crc32.ts';
+import { BoxFormatError, BoxKeyError } from './errors.ts';
 import {
-  BoxFormatError,
   type BoxKey,
-  BoxKeyError,
   checksumSize,
-  frameChecksum,
   isIntegerKey,
   KeyType,
   lengthSize,
@@ -13,6 +11,7 @@ import {
   messages,
   ValueType,
 } from './format.ts';
+import { TextList } from './textList.ts';
 import { BoxDate, BoxReferences, RealList, TruthList, WholeNumberList } from './values.ts';
 
 const textEncoder = new TextEncoder();

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { TextList, textListOf } from '../model/textList.ts';
 import { BoxStore } from './boxStore.ts';
 import { BoxLockedError } from './errors.ts';
 import type { FileSystemPort, OpenFile } from './fileSystem.ts';
+import { TextList, textListOf } from './textList.ts';
 
 /** A file system under test, with a fresh empty directory of its own. */
 export interface FileSystemUnderTest {

@@ -2,9 +2,9 @@ import { constants, type FileHandle, mkdir, open, rename, stat, unlink } from 'n
 import { createRequire } from 'node:module';
 import { sep } from 'node:path';
 import * as zlib from 'node:zlib';
+import { adoptNativeCrc32 } from './crc32.ts';
 import { BoxLockedError } from './errors.ts';
 import type { FileLock, FileSystemPort, OpenFile } from './fileSystem.ts';
-import { adoptNativeCrc32 } from './format.ts';
 
 // flock(2) through a native addon: the kernel drops the lock when the process dies.
 const { flockSync } = createRequire(import.meta.url)('fs-ext') as {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ResultRecord } from '../../model/record.ts';
-import { textListOf } from '../../model/textList.ts';
+import { textListOf } from '../../storage/textList.ts';
 import { historyEntries, historyEntry, inputPreview, kindLabel } from './historyEntries.ts';
 
 const paraphrase = (input: string, time = '01-02-2026'): ResultRecord => ({

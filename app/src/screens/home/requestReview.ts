@@ -1,22 +1,14 @@
+import { type CounterSource, runCount } from '../../model/userBox.ts';
 import type { Analytics } from '../../platform/analytics.ts';
 import type { ReviewPrompt } from '../../platform/review.ts';
-
-/** Key in the user box of the number of successful tool runs; absent means 0. */
-export const runCounterKey = 'ResultsProcessed';
 
 /** The review prompt is considered only once the run counter is above this. */
 export const reviewThreshold = 3;
 
 export interface ReviewCheck {
-  userBox: { get(key: string): unknown };
+  userBox: CounterSource;
   analytics: Analytics;
   review: ReviewPrompt;
-}
-
-/** The run counter as stored, 0 when absent or not a number. */
-export function runCount(userBox: ReviewCheck['userBox']): number {
-  const count = userBox.get(runCounterKey);
-  return typeof count === 'number' ? count : 0;
 }
 
 /**

@@ -1,9 +1,9 @@
 import type { HomeState } from '../../model/homeState.ts';
 import type { ResultRecord, ToolKind } from '../../model/record.ts';
+import { type CounterStore, countRun } from '../../model/userBox.ts';
 import type { Analytics } from '../../platform/analytics.ts';
 import type { AlertOptions } from '../dialog.tsx';
 import { type FailedRun, failureLine } from './failureLine.ts';
-import { runCount, runCounterKey } from './requestReview.ts';
 
 /** A run is refused at this many UTF-16 code units, although the alert speaks of words. */
 export const inputLimit = 10000;
@@ -25,7 +25,7 @@ export interface RunContext {
   redraw(): void;
   /** The request of the tool, yielding its record or failing. */
   request(tool: ToolKind): Promise<ResultRecord>;
-  userBox: { get(key: string): unknown; put(key: string, value: unknown): Promise<void> };
+  userBox: CounterStore;
   analytics: Analytics;
   addResult(record: ResultRecord): void;
   openResult(record: ResultRecord): void;
@@ -60,7 +60,7 @@ export async function runTool(run: RunContext): Promise<void> {
     run.alert({ kind: 'error', title: 'Failed!', message: failureLine(error, asked) });
     return;
   }
-  run.userBox.put(runCounterKey, runCount(run.userBox) + 1).catch(() => {});
+  countRun(run.userBox);
   run.analytics.logEvent(usageEventOf(tool));
   run.addResult(record);
   state.isBusy = false;

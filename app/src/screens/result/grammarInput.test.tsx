@@ -1,7 +1,7 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { textListOf } from '../../model/textList.ts';
+import { textListOf } from '../../storage/textList.ts';
 import { grammarInput } from './grammarInput.tsx';
 import { checkGramamrError, strippedForm, tapWord } from './mistakes.ts';
 import { type GrammarLists, readRecord } from './recordView.ts';

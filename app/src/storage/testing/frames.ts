@@ -1,4 +1,4 @@
-import { crc32 } from '../format.ts';
+import { crc32 } from '../crc32.ts';
 
 /** A frame around `body` (key and value bytes) with a correct length and checksum. */
 export function frameAround(body: ArrayLike<number>): Uint8Array {

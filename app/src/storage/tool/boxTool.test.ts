@@ -3,12 +3,12 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { textListOf } from '../../model/textList.ts';
 import { BoxStore } from '../boxStore.ts';
 import { encodeDeletion, encodeFrame } from '../encoder.ts';
 import { NodeFileSystem } from '../nodeFileSystem.ts';
 import { concat, f64, frameAround, textKey, u32 } from '../testing/frames.ts';
 import { temporaryFolders } from '../testing/tempDir.ts';
+import { textListOf } from '../textList.ts';
 import { runBoxTool } from './boxTool.ts';
 
 const tempDir = temporaryFolders();

@@ -6,7 +6,8 @@ import { basename, dirname, join } from 'node:path';
 import { Box, type BoxFiles } from '../box.ts';
 import { boxFileExtension } from '../boxStore.ts';
 import { type DecodedFrame, readFrame } from '../decoder.ts';
-import { BoxFormatError, type BoxKey, isIntegerKey } from '../format.ts';
+import { BoxFormatError } from '../errors.ts';
+import { type BoxKey, isIntegerKey } from '../format.ts';
 import { NodeFileSystem } from '../nodeFileSystem.ts';
 import { toJson } from './json.ts';
 
