@@ -76,6 +76,15 @@ export default defineConfig({
       },
       {
         test: {
+          // The shared helpers' own tests and the checks that span both workspaces.
+          name: 'repo',
+          root: '.',
+          include: ['testing/**/*.test.ts', 'test/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        test: {
           name: 'textservice',
           root: 'textservice',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],

@@ -12,7 +12,8 @@ export function contentSecurityPolicy(textServiceUrl: string): string {
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data:",
     "font-src 'self'",
-    `connect-src ${service}`,
+    // 'self' for the service worker, whose header policy covers its fetches of the app's files.
+    `connect-src ${service} 'self'`,
     "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
@@ -21,8 +22,21 @@ export function contentSecurityPolicy(textServiceUrl: string): string {
 }
 
 /**
- * Writes the policy into the built page from the validated settings. The dev server's
- * module reloading needs inline scripts and its own socket, so only builds carry it.
+ * The headers a host must send with every page of the build. A meta tag cannot forbid
+ * framing, so the header form adds `frame-ancestors 'none'`.
+ */
+export function pageHeaders(textServiceUrl: string): [string, string][] {
+  return [
+    ['Content-Security-Policy', `${contentSecurityPolicy(textServiceUrl)}; frame-ancestors 'none'`],
+    ['Referrer-Policy', 'no-referrer'],
+    ['X-Content-Type-Options', 'nosniff'],
+  ];
+}
+
+/**
+ * Writes the policy into the built page from the validated settings, and the headers into
+ * `_headers` (the file static hosts read), which `npm start` serves by. The dev server's
+ * module reloading needs inline scripts and its own socket, so only builds carry them.
  */
 export function csp(): Plugin {
   let env: Record<string, string | boolean | undefined> = {};
@@ -32,12 +46,22 @@ export function csp(): Plugin {
     configResolved(config) {
       env = config.env;
     },
+    generateBundle() {
+      const headers = pageHeaders(parseSettings(env).textServiceUrl);
+      const lines = ['/*', ...headers.map(([name, value]) => `  ${name}: ${value}`)];
+      this.emitFile({ type: 'asset', fileName: '_headers', source: `${lines.join('\n')}\n` });
+    },
     transformIndexHtml() {
       const policy = contentSecurityPolicy(parseSettings(env).textServiceUrl);
       return [
         {
           tag: 'meta',
           attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+          injectTo: 'head-prepend',
+        },
+        {
+          tag: 'meta',
+          attrs: { name: 'referrer', content: 'no-referrer' },
           injectTo: 'head-prepend',
         },
       ];

@@ -4,10 +4,10 @@
 import { mkdir, rm } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { launchChromium } from '../app/e2e/harness/browser.ts';
 import { buildApp } from '../app/e2e/harness/build.ts';
-import { ScriptedService } from '../app/e2e/harness/scriptedService.ts';
-import { serveStatic } from '../app/e2e/harness/staticServer.ts';
+import { launchChromium } from '../testing/browser.ts';
+import { ScriptedService } from '../testing/scriptedService.ts';
+import { serveStatic } from '../testing/staticServer.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'docs', 'screenshots');
@@ -41,7 +41,7 @@ const site = await serveStatic(app.dir);
 const service = new ScriptedService({
   port: app.servicePort,
   keyFiller: app.settings.VERBALO_KEY_FILLER,
-  origin: site.url,
+  corsOrigin: site.url,
 });
 service.answer('/p2/grammar', (request) => ({
   body: grammarAnswer(request.json?.data?.Text ?? ''),

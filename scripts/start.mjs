@@ -2,33 +2,19 @@
 // settings on the first run, starts the text service, builds the app wired to it and
 // serves the build. Ctrl-C stops everything.
 import { spawn } from 'node:child_process';
-import { randomBytes, randomInt } from 'node:crypto';
-import { createReadStream, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freshSettings, serviceSecret, settingsEnv } from '../testing/settings.ts';
+import { serveStatic } from '../testing/staticServer.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const envFile = join(root, '.env.local');
 const distDirectory = join(root, 'app', 'dist');
 const appHost = '127.0.0.1';
 const appPort = 5173;
-const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 const say = (line) => console.log(`verbalo: ${line}`);
-
-function randomLetters(length) {
-  return Array.from({ length }, () => letters[randomInt(letters.length)]).join('');
-}
-
-function shuffledLetters() {
-  const list = [...letters];
-  for (let i = list.length - 1; i > 0; i--) {
-    const j = randomInt(i + 1);
-    [list[i], list[j]] = [list[j], list[i]];
-  }
-  return list.join('');
-}
 
 function readEnvFile() {
   if (!existsSync(envFile)) return {};
@@ -47,13 +33,8 @@ function ensureSettings() {
   const servicePort = process.env.TEXTSERVICE_PORT || known.TEXTSERVICE_PORT || '8787';
   const appOrigin = `http://${appHost}:${appPort}`;
   const fresh = {
-    VERBALO_TEXT_SERVICE_URL: `http://${serviceHost}:${servicePort}`,
-    VERBALO_KEY_FILLER: randomLetters(42),
-    VERBALO_KEY_MARKER: randomLetters(3),
-    VERBALO_KEY_ALPHABET: shuffledLetters(),
-    VERBALO_PRIVACY_POLICY_URL: `${appOrigin}/privacy.html`,
-    VERBALO_TERMS_OF_USE_URL: `${appOrigin}/terms.html`,
-    TEXTSERVICE_SECRET: randomBytes(32).toString('base64url'),
+    ...settingsEnv(freshSettings(`http://${serviceHost}:${servicePort}`, appOrigin)),
+    TEXTSERVICE_SECRET: serviceSecret(),
   };
   const missing = Object.keys(fresh).filter((name) => !known[name]);
   if (missing.length > 0) {
@@ -132,56 +113,6 @@ service.once('exit', (code) => {
   stop(code || 1);
 });
 
-const contentTypes = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-  '.txt': 'text/plain; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-};
-
-/** Serves the built app; unknown paths without an extension get the app's page. */
-function serveApp() {
-  const server = createServer((request, response) => {
-    let path;
-    try {
-      path = decodeURIComponent((request.url ?? '/').split('?')[0]);
-    } catch {
-      path = '/';
-    }
-    let file = resolve(distDirectory, `.${normalize(`/${path}`)}`);
-    if (file !== distDirectory && !file.startsWith(distDirectory + sep)) file = distDirectory;
-    if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
-    if (!existsSync(file)) {
-      if (extname(path) !== '') {
-        response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' });
-        return response.end('not found');
-      }
-      file = join(distDirectory, 'index.html');
-    }
-    response.writeHead(200, {
-      'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
-      'cache-control': file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600',
-      'x-content-type-options': 'nosniff',
-    });
-    createReadStream(file).pipe(response);
-  });
-  return new Promise((resolveServer, reject) => {
-    server.once('error', reject);
-    server.listen(appPort, appHost, () => resolveServer(server));
-  });
-}
-
 let appServer;
 say('building the app…');
 const build = run('npm', ['run', 'build', '-w', 'app'], { stdio: ['ignore', 'pipe', 'pipe'] });
@@ -212,7 +143,7 @@ try {
 
 if (await built) {
   try {
-    appServer = await serveApp();
+    appServer = await serveStatic(distDirectory, { host: appHost, port: appPort });
     say(`app on http://${appHost}:${appPort}`);
   } catch (error) {
     say(`could not serve the app on ${appHost}:${appPort} (${error.code ?? error.message})`);

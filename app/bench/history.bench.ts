@@ -2,10 +2,10 @@
 // how long the first entries take to show after the history control is tapped, and how
 // smooth a scripted scroll through the whole list is (frames longer than 16 ms counted).
 import { rm } from 'node:fs/promises';
+import { launchChromium, phoneContext } from '../../testing/browser.ts';
+import { serveStatic } from '../../testing/staticServer.ts';
 import { sampleRecord, seedHistory } from '../e2e/flows.ts';
-import { launchChromium, phoneContext } from '../e2e/harness/browser.ts';
 import { buildApp } from '../e2e/harness/build.ts';
-import { serveStatic } from '../e2e/harness/staticServer.ts';
 import type { ResultRecord, ToolKind } from '../src/model/record.ts';
 
 const count = 5000;

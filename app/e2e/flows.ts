@@ -2,13 +2,13 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { writeOpfs } from '../../testing/browser.ts';
+import type { ScriptedService } from '../../testing/scriptedService.ts';
 import type { ResultRecord, ToolKind } from '../src/model/record.ts';
 import { BoxStore } from '../src/storage/boxStore.ts';
 import { NodeFileSystem } from '../src/storage/nodeFileSystem.ts';
 import { textListOf } from '../src/storage/textList.ts';
 import { topResult } from './app.ts';
-import { writeOpfs } from './harness/browser.ts';
-import type { ScriptedService } from './harness/scriptedService.ts';
 
 /** Where the web build keeps the box "User" in the origin's private file system. */
 export const userBoxPath = 'verbalo/user.box';

@@ -19,6 +19,17 @@ describe('e2e harness', () => {
     expect((await fetch(`${h.appUrl}/missing.js`)).status).toBe(404);
   });
 
+  it("sends the build's security headers, which a meta tag cannot carry", async () => {
+    const { headers } = await fetch(h.appUrl);
+    const policy = headers.get('content-security-policy') ?? '';
+    expect(policy.split('; ')).toEqual(
+      expect.arrayContaining(["frame-ancestors 'none'", "script-src 'self'", "object-src 'none'"]),
+    );
+    expect(policy).toContain(`connect-src http://127.0.0.1:${h.app.servicePort}`);
+    expect(headers.get('referrer-policy')).toBe('no-referrer');
+    expect(headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
   it('answers cross-origin requests from the app page and records them', async () => {
     h.service.reset();
     h.service.answer('/p2/paraphrase', { body: { data: 'done' }, delayMs: 20 });
@@ -39,7 +50,7 @@ describe('e2e harness', () => {
     expect(h.service.expectedKeyCore(issued)).not.toContain(h.app.settings.VERBALO_KEY_FILLER);
     expect(h.service.requests.map((r) => r.method)).toEqual(['GET', 'OPTIONS', 'POST']);
     const [post] = h.service.requestsTo('/p2/paraphrase');
-    expect(post?.raw.toString('hex')).toContain(Buffer.from('é').toString('hex'));
+    expect(post?.body.toString('hex')).toContain(Buffer.from('é').toString('hex'));
     expect(post?.headers.origin).toBe(h.appUrl);
   });
 

@@ -14,10 +14,10 @@
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { launchChromium, phoneContext } from './harness/browser.ts';
+import { launchChromium, phoneContext } from '../../testing/browser.ts';
+import { ScriptedService } from '../../testing/scriptedService.ts';
+import { type StaticSite, serveStatic } from '../../testing/staticServer.ts';
 import type { BuiltApp } from './harness/build.ts';
-import { ScriptedService } from './harness/scriptedService.ts';
-import { type StaticSite, serveStatic } from './harness/staticServer.ts';
 
 export {
   launchChromium,
@@ -25,9 +25,8 @@ export {
   phoneContext,
   readOpfs,
   writeOpfs,
-} from './harness/browser.ts';
-export { type BuiltApp, buildApp } from './harness/build.ts';
-export { freeLoopbackPort } from './harness/ports.ts';
+} from '../../testing/browser.ts';
+export { freeLoopbackPort } from '../../testing/freePort.ts';
 export {
   type Answer,
   type Match,
@@ -36,9 +35,9 @@ export {
   readRequestKey,
   type Script,
   ScriptedService,
-} from './harness/scriptedService.ts';
-export type { TestSettings } from './harness/settings.ts';
-export { type StaticSite, serveStatic } from './harness/staticServer.ts';
+} from '../../testing/scriptedService.ts';
+export { type StaticSite, serveStatic } from '../../testing/staticServer.ts';
+export { type BuiltApp, buildApp, type TestSettings } from './harness/build.ts';
 
 /** Everything one e2e test file needs: the served build, its text service and Chromium. */
 export interface Harness {
@@ -69,7 +68,7 @@ export async function startHarness({ service = true }: HarnessOptions = {}): Pro
   const scripted = new ScriptedService({
     port: app.servicePort,
     keyFiller: app.settings.VERBALO_KEY_FILLER,
-    origin: site.url,
+    corsOrigin: site.url,
   });
   if (service) await scripted.start();
   const browser = await launchChromium();

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningService, startService } from '../../textservice/test/runningService.ts';
+import { type RunningService, startService } from '../../testing/runningService.ts';
 import { openHome, pickTool, run } from './app.ts';
 import { type Harness, startHarness } from './harness.ts';
 import { readUserBox } from './userBox.ts';

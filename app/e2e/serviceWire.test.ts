@@ -5,12 +5,12 @@ import { build, type Rolldown } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { chromiumArgs, chromiumPath } from '../../testing/chromium.ts';
 import {
+  type Answer,
   json,
-  type Reply,
   type ScriptedService,
   startScriptedService,
-} from '../src/service/testing/scriptedService.ts';
-import { testSettings } from '../src/service/testing/testSettings.ts';
+} from '../../testing/scriptedService.ts';
+import { freshSettings } from '../../testing/settings.ts';
 
 /** Bundles the client for the page, exposed as `window.verbalo`. */
 async function bundleClient(): Promise<string> {
@@ -31,8 +31,8 @@ let server: ScriptedService;
 let browser: Browser;
 let page: Page;
 let bundle: string;
-let api: (path: string) => Reply = () => ({ status: 404 });
-const settings = () => testSettings(server.origin);
+let api: (path: string) => Answer = () => ({ status: 404 });
+const settings = () => freshSettings(server.url);
 
 beforeAll(async () => {
   bundle = await bundleClient();
@@ -52,7 +52,7 @@ beforeAll(async () => {
     headless: true,
   });
   page = await browser.newPage();
-  await page.goto(server.origin);
+  await page.goto(server.url);
 });
 afterAll(async () => {
   await browser?.close();

@@ -2,9 +2,9 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { readOpfs } from '../../testing/browser.ts';
 import { BoxStore } from '../src/storage/boxStore.ts';
 import { NodeFileSystem } from '../src/storage/nodeFileSystem.ts';
-import { readOpfs } from './harness/browser.ts';
 
 /** What the app keeps in its box "User", as read back by the real box store. */
 export interface UserBoxContents {

@@ -3,11 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { freshSettings, settingsEnv } from '../../testing/settings.ts';
 import { settingsPlugin } from '../build/settingsPlugin.ts';
-import { testEnv, testSettings } from './service/testing/testSettings.ts';
 import { parseSettings, SettingsError } from './settings.ts';
 
-const good = testEnv(testSettings('https://text.example.com'));
+const good = settingsEnv(freshSettings('https://text.example.com'));
 
 function errorOf(overrides: Record<string, string | undefined>): SettingsError {
   try {

@@ -2,7 +2,7 @@
 // its own process on loopback: 1,000-character texts, 32 connections, 1 and 4 workers.
 import { readFileSync } from 'node:fs';
 import autocannon from 'autocannon';
-import { type RunningService, startService, wrapKey } from '../test/runningService.ts';
+import { type RunningService, startService, wrapKey } from '../../testing/runningService.ts';
 
 const connections = 32;
 const durationSeconds = 10;

@@ -2,14 +2,9 @@ import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { post, type RunningService, startService, wrapKey } from '../../testing/runningService.ts';
+import { randomLetters } from '../../testing/settings.ts';
 import { makeToken } from '../src/keys.ts';
-import {
-  post,
-  type RunningService,
-  randomLetters,
-  startService,
-  wrapKey,
-} from './runningService.ts';
 
 let service: RunningService;
 const jsonType = 'application/json; charset=utf-8';

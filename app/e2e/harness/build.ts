@@ -2,11 +2,14 @@ import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { freeLoopbackPort } from './ports.ts';
-import { type TestSettings, testSettings } from './settings.ts';
+import { freeLoopbackPort } from '../../../testing/freePort.ts';
+import { freshSettings, settingsEnv } from '../../../testing/settings.ts';
 
 /** The app's folder (where its vite.config.ts lies). */
 export const appRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** The build-time settings of one test build, as VERBALO_* variables. */
+export type TestSettings = ReturnType<typeof settingsEnv>;
 
 /** A production build of the app made for tests. */
 export interface BuiltApp {
@@ -25,7 +28,8 @@ export interface BuildOptions {
 /** Builds the app with fresh test settings into a new temporary folder. */
 export async function buildApp({ mode = 'e2e' }: BuildOptions = {}): Promise<BuiltApp> {
   const servicePort = await freeLoopbackPort();
-  const settings = testSettings(servicePort);
+  const service = `http://127.0.0.1:${servicePort}`;
+  const settings = settingsEnv(freshSettings(service, service));
   const dir = await mkdtemp(join(tmpdir(), 'verbalo-build-'));
   // Vite lets variables already in the environment win over .env files.
   const saved = new Map<string, string | undefined>();

@@ -1,11 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  json,
+  type ScriptedService,
+  startScriptedService,
+} from '../../../testing/scriptedService.ts';
+import { freshSettings } from '../../../testing/settings.ts';
 import { HomeState } from '../model/homeState.ts';
 import { formatTime } from '../model/record.ts';
 import { TextList } from '../storage/textList.ts';
 import { AnswerError, StatusError } from './errors.ts';
 import { checkGrammar, processGrammar } from './grammar.ts';
-import { json, type ScriptedService, startScriptedService } from './testing/scriptedService.ts';
-import { testSettings } from './testing/testSettings.ts';
 import { TextService } from './textService.ts';
 
 const spelling = (offset: number, length: number, ...values: string[]) => ({
@@ -260,7 +264,7 @@ describe('checkGrammar', () => {
 
   beforeAll(async () => {
     server = await startScriptedService();
-    service = new TextService(testSettings(server.origin));
+    service = new TextService(freshSettings(server.url));
   });
   afterAll(() => server.close());
   beforeEach(() => {

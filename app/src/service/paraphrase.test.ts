@@ -1,9 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  json,
+  type ScriptedService,
+  startScriptedService,
+} from '../../../testing/scriptedService.ts';
+import { freshSettings } from '../../../testing/settings.ts';
 import { HomeState } from '../model/homeState.ts';
 import { formatTime } from '../model/record.ts';
 import { cleanParaphrase, paraphrase } from './paraphrase.ts';
-import { json, type ScriptedService, startScriptedService } from './testing/scriptedService.ts';
-import { testSettings } from './testing/testSettings.ts';
 import { TextService } from './textService.ts';
 
 it.each([
@@ -20,7 +24,7 @@ describe('paraphrase', () => {
 
   beforeAll(async () => {
     server = await startScriptedService();
-    service = new TextService(testSettings(server.origin));
+    service = new TextService(freshSettings(server.url));
   });
   afterAll(() => server.close());
   beforeEach(() => {

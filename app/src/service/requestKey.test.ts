@@ -1,10 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  json,
+  type ScriptedService,
+  startScriptedService,
+} from '../../../testing/scriptedService.ts';
+import { freshSettings } from '../../../testing/settings.ts';
 import { decodeBase64, encodeBase64 } from './base64.ts';
 import { AnswerError } from './errors.ts';
 import { Random } from './random.ts';
 import { getKey } from './requestKey.ts';
-import { json, type ScriptedService, startScriptedService } from './testing/scriptedService.ts';
-import { testSettings } from './testing/testSettings.ts';
 import { TextService } from './textService.ts';
 
 let server: ScriptedService;
@@ -14,7 +18,7 @@ const decoded = (key: string) => Buffer.from(key, 'base64').toString('utf8');
 
 beforeAll(async () => {
   server = await startScriptedService();
-  service = new TextService(testSettings(server.origin));
+  service = new TextService(freshSettings(server.url));
 });
 afterAll(() => server.close());
 

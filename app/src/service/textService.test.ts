@@ -2,6 +2,13 @@ import { createServer as createHttpServer, type Server, type ServerResponse } fr
 import { type AddressInfo, createServer } from 'node:net';
 import { inspect } from 'node:util';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  type Answer,
+  json,
+  type ScriptedService,
+  startScriptedService,
+} from '../../../testing/scriptedService.ts';
+import { freshSettings } from '../../../testing/settings.ts';
 import { SettingsError } from '../settings.ts';
 import {
   AnswerError,
@@ -10,13 +17,6 @@ import {
   TextServiceError,
   TimeLimitError,
 } from './errors.ts';
-import {
-  json,
-  type Reply,
-  type ScriptedService,
-  startScriptedService,
-} from './testing/scriptedService.ts';
-import { testSettings } from './testing/testSettings.ts';
 import { readMember, TextService } from './textService.ts';
 
 let server: ScriptedService;
@@ -24,14 +24,14 @@ let service: TextService;
 
 beforeAll(async () => {
   server = await startScriptedService();
-  service = new TextService(testSettings(server.origin));
+  service = new TextService(freshSettings(server.url));
 });
 afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
 });
 
-const answerWith = (reply: Reply) => server.answer(() => reply);
+const answerWith = (reply: Answer) => server.answer(() => reply);
 const body = '{"data":"hola","other":1}';
 
 describe('reading an answer', () => {
@@ -196,9 +196,9 @@ function pairs(raw: string[]): [string, string][] {
 }
 
 describe('redirects', () => {
-  const hops = (count: number, status: number, final: Reply) =>
+  const hops = (count: number, status: number, final: Answer) =>
     server.answer((request) => {
-      const hop = Number(new URL(request.path, server.origin).searchParams.get('hop') ?? '0');
+      const hop = Number(new URL(request.url, server.url).searchParams.get('hop') ?? '0');
       return hop < count ? { status, headers: { location: `/p2/start?hop=${hop + 1}` } } : final;
     });
 
@@ -248,12 +248,12 @@ describe('redirects', () => {
 
 describe('the address', () => {
   it('refuses plain http off the loopback before anything is sent', () => {
-    expect(() => new TextService(testSettings('http://text.example.com'))).toThrow(SettingsError);
+    expect(() => new TextService(freshSettings('http://text.example.com'))).toThrow(SettingsError);
   });
 
   it('reports a refused connection', async () => {
     const port = await freePort();
-    const offline = new TextService(testSettings(`http://127.0.0.1:${port}`));
+    const offline = new TextService(freshSettings(`http://127.0.0.1:${port}`));
     const failure = offline.get('/p2/start');
     await expect(failure).rejects.toBeInstanceOf(TextServiceError);
     await expect(failure).rejects.toBeInstanceOf(ConnectionError);
@@ -294,7 +294,7 @@ describe('the time limit', () => {
     ],
   ])('ends %s with a time-limit failure', async (_case, answer) => {
     hold = answer;
-    const limited = new TextService(testSettings(origin), { timeLimitMs: 150 });
+    const limited = new TextService(freshSettings(origin), { timeLimitMs: 150 });
     const failure = limited.get('/p2/start');
     await expect(failure).rejects.toBeInstanceOf(TimeLimitError);
     await expect(failure).rejects.toThrow('GET /p2/start had no answer within 150 ms');
@@ -308,7 +308,7 @@ describe('the time limit', () => {
         response.end('{"key":"k"}');
       }, 20);
     };
-    const limited = new TextService(testSettings(origin), { timeLimitMs: 2000 });
+    const limited = new TextService(freshSettings(origin), { timeLimitMs: 2000 });
     expect(readMember(await limited.get('/p2/start'), 'key', 'string')).toBe('k');
   });
 });

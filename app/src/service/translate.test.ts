@@ -1,9 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  json,
+  type ScriptedService,
+  startScriptedService,
+} from '../../../testing/scriptedService.ts';
+import { freshSettings } from '../../../testing/settings.ts';
 import { HomeState } from '../model/homeState.ts';
 import { formatTime } from '../model/record.ts';
 import { AnswerError, UnknownLanguageError } from './errors.ts';
-import { json, type ScriptedService, startScriptedService } from './testing/scriptedService.ts';
-import { testSettings } from './testing/testSettings.ts';
 import { TextService } from './textService.ts';
 import { cleanTranslation, translate } from './translate.ts';
 
@@ -40,7 +44,7 @@ describe('translate', () => {
 
   beforeAll(async () => {
     server = await startScriptedService();
-    service = new TextService(testSettings(server.origin));
+    service = new TextService(freshSettings(server.url));
   });
   afterAll(() => server.close());
   beforeEach(() => {

@@ -1,12 +1,16 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import { randomLettersAndDigits } from './settings.ts';
+import type { AddressInfo } from 'node:net';
+import { randomLetters } from './settings.ts';
 
 /** One answer of the scripted service. */
 export interface Answer {
   status?: number;
-  /** Defaults to "application/json; charset=utf-8". */
-  contentType?: string;
-  /** A text is sent as it is; anything else as JSON. */
+  /** Sent as given; several values for one name go as several headers. */
+  headers?: Record<string, string | string[]>;
+  /**
+   * A text or bytes go as they are, with only the given headers; anything else goes as
+   * JSON, with JSON's content type unless the headers name one.
+   */
   body?: unknown;
   /** Milliseconds to wait before answering. */
   delayMs?: number;
@@ -15,28 +19,35 @@ export interface Answer {
 /** A request as it reached the service. */
 export interface RecordedRequest {
   method: string;
+  /** The path without its query, which scripts are chosen by. */
   path: string;
+  /** The request target as sent, query included. */
+  url: string;
   headers: IncomingHttpHeaders;
+  /** Header names and values in arrival order, names as sent. */
+  rawHeaders: string[];
   /** The exact body bytes. */
-  raw: Buffer;
+  body: Buffer;
   /** The body read as UTF-8 and parsed as JSON, or undefined when it is not JSON. */
   json: unknown;
 }
 
-/** How an endpoint answers: one fixed answer, or one made from the request and its number. */
+/** How a path answers: one fixed answer, or one made from the request and its number on that path. */
 export type Script = Answer | ((request: RecordedRequest, count: number) => Answer);
 
 export interface ScriptedServiceOptions {
-  port: number;
-  /** The key filler of the build, wrapped into every issued key. */
-  keyFiller: string;
-  /** The origin allowed by CORS; may be set later through `allowOrigin`. */
-  origin?: string;
+  /** 0 (the default) takes a free port; a build that names its service's port passes it. */
+  port?: number;
+  /** The key filler wrapped into every key that "/p2/start" hands out. */
+  keyFiller?: string;
+  /** The page origin whose cross-origin requests are allowed; may be set later by `allowOrigin`. */
+  corsOrigin?: string;
 }
 
 /**
  * A text service whose answers each test sets, on 127.0.0.1. It records every request,
- * answers CORS preflights for the app's origin, and issues real keys from "/p2/start".
+ * answers CORS preflights for the allowed origin, and issues real keys from "/p2/start"
+ * until a script says otherwise.
  */
 export class ScriptedService {
   readonly requests: RecordedRequest[] = [];
@@ -44,25 +55,32 @@ export class ScriptedService {
   readonly issuedKeys: string[] = [];
   private readonly scripts = new Map<string, Script>();
   private readonly counts = new Map<string, number>();
-  private origin: string | undefined;
+  private everyPath: Script | undefined;
+  private corsOrigin: string | undefined;
   private server: Server | undefined;
+  private port: number;
 
-  constructor(private readonly options: ScriptedServiceOptions) {
-    this.origin = options.origin;
+  constructor(private readonly options: ScriptedServiceOptions = {}) {
+    this.port = options.port ?? 0;
+    this.corsOrigin = options.corsOrigin;
   }
 
+  /** "http://127.0.0.1:port"; the real port once started. */
   get url(): string {
-    return `http://127.0.0.1:${this.options.port}`;
+    return `http://127.0.0.1:${this.port}`;
   }
 
-  /** Sets how a path answers from now on. */
-  answer(path: string, script: Script): this {
-    this.scripts.set(path, script);
+  /** Sets how one path answers from now on, or, given only a script, every path without one. */
+  answer(path: string, script: Script): this;
+  answer(script: Script): this;
+  answer(pathOrScript: string | Script, script?: Script): this {
+    if (typeof pathOrScript === 'string') this.scripts.set(pathOrScript, script ?? {});
+    else this.everyPath = pathOrScript;
     return this;
   }
 
   allowOrigin(origin: string): void {
-    this.origin = origin;
+    this.corsOrigin = origin;
   }
 
   /** Forgets the recorded requests, issued keys and scripts (the key endpoint stays real). */
@@ -71,6 +89,7 @@ export class ScriptedService {
     this.issuedKeys.length = 0;
     this.scripts.clear();
     this.counts.clear();
+    this.everyPath = undefined;
   }
 
   /** The recorded requests of one path, preflights left out. */
@@ -80,7 +99,8 @@ export class ScriptedService {
 
   /** What a request key should hold between its random runs for an issued key. */
   expectedKeyCore(issued: string): string {
-    return issued.split(this.options.keyFiller).join('');
+    const filler = this.options.keyFiller ?? '';
+    return filler === '' ? issued : issued.split(filler).join('');
   }
 
   async start(): Promise<this> {
@@ -88,22 +108,24 @@ export class ScriptedService {
       const chunks: Buffer[] = [];
       request.on('data', (chunk: Buffer) => chunks.push(chunk));
       request.on('end', () => {
-        const raw = Buffer.concat(chunks);
-        const path = new URL(request.url ?? '/', 'http://x').pathname;
+        const body = Buffer.concat(chunks);
+        const url = request.url ?? '/';
         const recorded: RecordedRequest = {
           method: request.method ?? 'GET',
-          path,
+          path: new URL(url, 'http://x').pathname,
+          url,
           headers: request.headers,
-          raw,
-          json: parseJson(raw),
+          rawHeaders: request.rawHeaders,
+          body,
+          json: parseJson(body),
         };
         this.requests.push(recorded);
         const cors: Record<string, string> = {};
-        if (this.origin && request.headers.origin === this.origin) {
-          cors['access-control-allow-origin'] = this.origin;
+        if (this.corsOrigin && request.headers.origin === this.corsOrigin) {
+          cors['access-control-allow-origin'] = this.corsOrigin;
           cors.vary = 'Origin';
         }
-        if (recorded.method === 'OPTIONS') {
+        if (this.corsOrigin && recorded.method === 'OPTIONS') {
           response
             .writeHead(204, {
               ...cors,
@@ -114,22 +136,12 @@ export class ScriptedService {
             .end();
           return;
         }
-        const count = (this.counts.get(path) ?? 0) + 1;
-        this.counts.set(path, count);
+        const count = (this.counts.get(recorded.path) ?? 0) + 1;
+        this.counts.set(recorded.path, count);
         const answer = this.answerFor(recorded, count);
         const send = () => {
-          const body =
-            typeof answer.body === 'string'
-              ? answer.body
-              : answer.body === undefined
-                ? ''
-                : JSON.stringify(answer.body);
-          response
-            .writeHead(answer.status ?? 200, {
-              ...cors,
-              'content-type': answer.contentType ?? 'application/json; charset=utf-8',
-            })
-            .end(body);
+          const { headers, body: sent } = wireForm(answer);
+          response.writeHead(answer.status ?? 200, { ...cors, ...headers }).end(sent);
         };
         if (answer.delayMs) setTimeout(send, answer.delayMs);
         else send();
@@ -137,8 +149,9 @@ export class ScriptedService {
     });
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
-      server.listen(this.options.port, '127.0.0.1', resolve);
+      server.listen(this.port, '127.0.0.1', resolve);
     });
+    this.port = (server.address() as AddressInfo).port;
     this.server = server;
     return this;
   }
@@ -154,7 +167,7 @@ export class ScriptedService {
   }
 
   private answerFor(request: RecordedRequest, count: number): Answer {
-    const script = this.scripts.get(request.path);
+    const script = this.scripts.get(request.path) ?? this.everyPath;
     if (script) return typeof script === 'function' ? script(request, count) : script;
     if (request.path === '/p2/start') return { body: { key: this.issueKey() } };
     return { status: 404, body: { error: 'no answer scripted' } };
@@ -162,11 +175,33 @@ export class ScriptedService {
 
   private issueKey(): string {
     // The filler sits inside and at the end, so the app must remove every occurrence.
-    const filler = this.options.keyFiller;
-    const issued = `${randomLettersAndDigits(12)}${filler}${randomLettersAndDigits(12)}${filler}`;
+    const filler = this.options.keyFiller ?? '';
+    const issued = `${randomLetters(12)}${filler}${randomLetters(12)}${filler}`;
     this.issuedKeys.push(issued);
     return Buffer.from(issued, 'utf8').toString('base64');
   }
+}
+
+/** Starts a scripted service on a free port, answering every path by `script` when given. */
+export function startScriptedService(script?: Script): Promise<ScriptedService> {
+  const service = new ScriptedService();
+  if (script) service.answer(script);
+  return service.start();
+}
+
+function wireForm(answer: Answer): {
+  headers: Record<string, string | string[]>;
+  body: string | Buffer;
+} {
+  const headers = answer.headers ?? {};
+  const { body } = answer;
+  if (body === undefined) return { headers, body: '' };
+  if (typeof body === 'string' || Buffer.isBuffer(body)) return { headers, body };
+  const named = Object.keys(headers).some((name) => name.toLowerCase() === 'content-type');
+  return {
+    headers: named ? headers : { 'content-type': 'application/json; charset=utf-8', ...headers },
+    body: JSON.stringify(body),
+  };
 }
 
 function parseJson(raw: Buffer): unknown {
@@ -176,6 +211,15 @@ function parseJson(raw: Buffer): unknown {
   } catch {
     return undefined;
   }
+}
+
+/** A JSON answer with the usual content type. */
+export function json(value: unknown, status = 200): Answer {
+  return {
+    status,
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: JSON.stringify(value),
+  };
 }
 
 /** A request key split into its two random runs and what lies between them. */

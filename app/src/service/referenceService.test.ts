@@ -1,16 +1,19 @@
+// The app's client core against the reference text service, run in its own process.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HomeState } from '../../app/src/model/homeState.ts';
-import { checkGrammar } from '../../app/src/service/grammar.ts';
-import { paraphrase } from '../../app/src/service/paraphrase.ts';
-import { getKey } from '../../app/src/service/requestKey.ts';
-import { TextService } from '../../app/src/service/textService.ts';
-import { translate } from '../../app/src/service/translate.ts';
-import type { Settings } from '../../app/src/settings.ts';
-import { post, type RunningService, randomLetters, startService } from './runningService.ts';
+import { post, type RunningService, startService } from '../../../testing/runningService.ts';
+import { randomLetters } from '../../../testing/settings.ts';
+import { HomeState } from '../model/homeState.ts';
+import type { Settings } from '../settings.ts';
+import { checkGrammar } from './grammar.ts';
+import { paraphrase } from './paraphrase.ts';
+import { getKey } from './requestKey.ts';
+import { TextService } from './textService.ts';
+import { translate } from './translate.ts';
 
 let service: RunningService;
 let settings: Settings;
 
+// The service loads its grammar, paraphrase and translation engines first.
 beforeAll(async () => {
   service = await startService();
   settings = {
@@ -21,7 +24,7 @@ beforeAll(async () => {
     privacyPolicyUrl: 'http://127.0.0.1:5173/privacy.html',
     termsOfUseUrl: 'http://127.0.0.1:5173/terms.html',
   };
-});
+}, 120_000);
 afterAll(async () => {
   await service?.stop();
 });
@@ -35,7 +38,7 @@ function stateWith(text: string, source = 'English', target = 'Spanish'): HomeSt
   return state;
 }
 
-describe("the app's request key", () => {
+describe("the app's request key", { timeout: 60_000 }, () => {
   it('is accepted every time, and refused when made with another filler or marker', async () => {
     const grammar = (key: string) =>
       post(`${service.url}/p2/grammar`, { data: { Text: 'Hi.', Key: key } });
@@ -48,7 +51,7 @@ describe("the app's request key", () => {
   });
 });
 
-describe('the client core against the service', () => {
+describe('the client core against the service', { timeout: 60_000 }, () => {
   it('checks grammar into a corrected text with the mistakes listed', async () => {
     const text = 'Ths is a test of the the system, and he go home.';
     const record = await checkGrammar({

@@ -1,17 +1,11 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { randomBytes, randomInt } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
-
-const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-export function randomLetters(length: number): string {
-  return Array.from({ length }, () => alphabet[randomInt(alphabet.length)]).join('');
-}
+import { randomLetters, serviceSecret } from './settings.ts';
 
 /** Fresh settings as `npm start` would make them, on an ephemeral loopback port. */
-export function testSettings(overrides: Record<string, string> = {}): Record<string, string> {
+export function serviceSettings(overrides: Record<string, string> = {}): Record<string, string> {
   return {
-    TEXTSERVICE_SECRET: randomBytes(32).toString('base64url'),
+    TEXTSERVICE_SECRET: serviceSecret(),
     TEXTSERVICE_HOST: '127.0.0.1',
     TEXTSERVICE_PORT: '0',
     TEXTSERVICE_GRAMMAR_WORKERS: '1',
@@ -32,11 +26,14 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
-const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
+const main = fileURLToPath(new URL('../textservice/src/main.ts', import.meta.url));
 
-/** Starts the real service in its own process and waits until its engines are ready. */
+/**
+ * Starts the real text service in its own process, with only the given settings in its
+ * environment, and waits until its engines are ready.
+ */
 export function startService(overrides: Record<string, string> = {}): Promise<RunningService> {
-  const env = testSettings(overrides);
+  const env = serviceSettings(overrides);
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', main], {
     env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

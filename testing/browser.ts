@@ -1,5 +1,5 @@
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { chromiumArgs, chromiumPath } from '../../../testing/chromium.ts';
+import { chromiumArgs, chromiumPath } from './chromium.ts';
 
 /** Debian's Chromium, headless, without reaching for the network. */
 export function launchChromium(): Promise<Browser> {

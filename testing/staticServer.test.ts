@@ -1,0 +1,73 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseHeaders, type StaticSite, serveStatic } from './staticServer.ts';
+
+let dir: string;
+let site: StaticSite;
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'verbalo-static-'));
+  await mkdir(join(dir, 'assets'));
+  await writeFile(join(dir, 'index.html'), '<p>app</p>');
+  await writeFile(join(dir, 'assets', 'main-1a2b.js'), 'run()');
+  await writeFile(join(dir, 'sw.js'), 'self');
+  await writeFile(
+    join(dir, '_headers'),
+    "# every page\n/*\n  Content-Security-Policy: default-src 'self'; frame-ancestors 'none'\n  Referrer-Policy: no-referrer\n/assets/*\n  X-Extra: assets\n",
+  );
+  site = await serveStatic(dir);
+});
+afterAll(async () => {
+  await site?.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+describe('serveStatic', () => {
+  it.each([
+    ['/', 200, 'text/html; charset=utf-8', 'no-cache', '<p>app</p>'],
+    ['/history', 200, 'text/html; charset=utf-8', 'no-cache', '<p>app</p>'],
+    ['/assets/main-1a2b.js', 200, 'text/javascript; charset=utf-8', 'immutable', 'run()'],
+    ['/sw.js', 200, 'text/javascript; charset=utf-8', 'no-cache', 'self'],
+    ['/missing.js', 404, 'text/plain; charset=utf-8', null, 'not found'],
+    ['/_headers', 404, 'text/plain; charset=utf-8', null, 'not found'],
+    ['/..%2f..%2fetc%2fpasswd', 403, 'text/plain; charset=utf-8', null, 'forbidden'],
+    ['/%E0%A4%A', 400, 'text/plain; charset=utf-8', null, 'bad path'],
+  ])('answers %s with %i', async (path, status, type, cache, body) => {
+    const response = await fetch(`${site.url}${path}`);
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-type')).toBe(type);
+    if (cache) expect(response.headers.get('cache-control')).toContain(cache);
+    expect(await response.text()).toBe(body);
+  });
+
+  it("sends the folder's _headers with every answer", async () => {
+    for (const path of ['/', '/assets/main-1a2b.js', '/missing.js']) {
+      const { headers } = await fetch(`${site.url}${path}`);
+      expect(headers.get('content-security-policy')).toBe(
+        "default-src 'self'; frame-ancestors 'none'",
+      );
+      expect(headers.get('referrer-policy')).toBe('no-referrer');
+    }
+    expect((await fetch(`${site.url}/assets/main-1a2b.js`)).headers.get('x-extra')).toBe('assets');
+    expect((await fetch(site.url)).headers.get('x-extra')).toBeNull();
+  });
+
+  it('answers HEAD without a body and refuses other methods', async () => {
+    const head = await fetch(`${site.url}/sw.js`, { method: 'HEAD' });
+    expect(head.status).toBe(200);
+    expect(await head.text()).toBe('');
+    const post = await fetch(site.url, { method: 'POST', body: 'x' });
+    expect(post.status).toBe(405);
+    expect(post.headers.get('allow')).toBe('GET, HEAD');
+  });
+});
+
+describe('parseHeaders', () => {
+  it('names the line that is not a header', () => {
+    expect(() => parseHeaders('/*\n  no colon here\n')).toThrow(
+      '_headers line 2 is not a header:   no colon here',
+    );
+  });
+});
