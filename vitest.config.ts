@@ -20,6 +20,12 @@ if (!('groupBy' in Map)) {
   });
 }
 
+// The README lets people export the app's and the service's settings in their shell; tests
+// make their own, so the caller's must not reach the builds and services the tests start.
+for (const name of Object.keys(process.env)) {
+  if (name.startsWith('VERBALO_') || name.startsWith('TEXTSERVICE_')) delete process.env[name];
+}
+
 const browserProvider = () =>
   playwright({ launchOptions: { executablePath: chromiumPath(), args: chromiumArgs } });
 
