@@ -68,14 +68,14 @@ describe('a failed run says why under "Failed!"', () => {
       'an answer that is not JSON',
       'Check Grammar',
       '/p2/grammar',
-      { contentType: 'text/plain', body: 'data' },
+      { headers: { 'content-type': 'text/plain' }, body: 'data' },
       'The text service answered something the app cannot read.',
     ],
     [
       'a key answer cut short',
       'Check Grammar',
       '/p2/start',
-      { body: '{"key":"c2VjcmV0' },
+      { headers: { 'content-type': 'application/json' }, body: '{"key":"c2VjcmV0' },
       'The text service answered something the app cannot read.',
     ],
     [

@@ -1,12 +1,7 @@
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  post,
-  type RunningService,
-  randomLetters,
-  startService,
-  wrapKey,
-} from './runningService.ts';
+import { post, type RunningService, startService, wrapKey } from '../../testing/runningService.ts';
+import { randomLetters } from '../../testing/settings.ts';
 
 let service: RunningService;
 const metricsToken = randomLetters(40);
