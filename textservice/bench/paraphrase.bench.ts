@@ -1,50 +1,15 @@
-// The offline paraphraser on a 10,000-character text: start-up, the first pass (nothing
-// looked up yet) and later passes over the same text, as the service runs it on its main
-// thread. Pass a module path to measure another build of the paraphraser.
+// The offline paraphraser on sentences from public texts (paraphrase-sentences.txt says which
+// and how they were picked): how many it changes and how many words, with every output written
+// to paraphrase-outputs.txt to be read; then its speed on a 10,000-character text made of the
+// same sentences: start-up, the first pass (nothing looked up yet) and later passes, as the
+// service runs it on its main thread. Pass a module path to measure another build.
+import { readFileSync, writeFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 
-const sentences = [
-  'We need to finish this difficult job before the meeting starts.',
-  'The weather is good today and I am happy to walk.',
-  'She bought a big house near the river last year.',
-  'He was very angry because the car was broken.',
-  'They quickly repaired the old bridges after the storm.',
-  'Please get up early and call your mother tomorrow.',
-  'The students answered every question correctly and the teacher smiled.',
-  'My brother wants to buy a cheaper phone, but he cannot decide.',
-  'It is an important decision, so we should think about it carefully.',
-  'The company hired three engineers and began a huge project.',
-  'She looked after the children while we cleaned the kitchen.',
-  'This film is beautiful, although the ending seems sad.',
-  'He runs faster than his friends and often wins the race.',
-  'The children have eaten all the cookies, and now they are hungry again.',
-  'Our manager is looking for a cheaper solution to the problem.',
-  'The doctor examined the patient carefully and prescribed some medicine.',
-  'They are building a larger school in the center of town.',
-  'The soldiers fought bravely, but the enemy destroyed the village.',
-  'My grandmother told us an amazing story about her childhood.',
-  'The results were surprising, and the scientists were excited.',
-  'We visited a beautiful garden full of colorful flowers.',
-  'The police arrested the thief after a long chase.',
-  'The price of gas has increased dramatically this year.',
-  'The author has written several popular novels.',
-  'The baby slept peacefully while the parents watched a movie.',
-  'The museum displays ancient tools and weapons.',
-  'The company announced a new policy for remote employees.',
-  'Farmers grow wheat and corn in this region.',
-  'She carried the heavy boxes up the stairs.',
-  'The lawyer argued that the evidence was insufficient.',
-  'The teacher explained the lesson slowly and clearly.',
-  'We should protect the environment for future generations.',
-  'The old man walked slowly along the quiet street.',
-  'Engineers designed a faster train that crosses the mountains.',
-  'The committee rejected the proposal after a short debate.',
-  'Our neighbours planted roses and tulips in their yard.',
-  'The pilot landed the plane safely despite the strong wind.',
-  'A famous painter opened a small gallery downtown.',
-  'The nurse gently cleaned the wound and wrapped it.',
-  'Several tourists photographed the ancient temple at sunrise.',
-];
+const here = new URL('.', import.meta.url);
+const sentences = readFileSync(new URL('paraphrase-sentences.txt', here), 'utf8')
+  .split('\n')
+  .filter((line) => line.trim() && !line.startsWith('#'));
 
 function text(length: number): string {
   let result = '';
@@ -54,16 +19,40 @@ function text(length: number): string {
   return result.slice(0, length);
 }
 
+const wordsIn = (part: string) => part.split(/\s+/).filter((word) => /[A-Za-z]/.test(word)).length;
+const markedWords = (output: string) =>
+  [...output.matchAll(/<pro>(.*?)<\/pro>/g)].reduce(
+    (sum, [, part]) => sum + wordsIn(part ?? ''),
+    0,
+  );
+
 const module = process.argv[2]
   ? pathToFileURL(process.argv[2]).href
   : new URL('../src/paraphrase/paraphraser.ts', import.meta.url).href;
 const { Paraphraser } = (await import(module)) as typeof import('../src/paraphrase/paraphraser.ts');
 
-const input = text(10_000);
 let started = performance.now();
 const paraphraser = await Paraphraser.create();
 const startUp = performance.now() - started;
 
+const long = sentences.filter((sentence) => wordsIn(sentence) >= 6);
+let changedSentences = 0;
+let changedWords = 0;
+const report: string[] = [];
+for (const sentence of long) {
+  const output = await paraphraser.paraphrase(sentence);
+  const marked = markedWords(output);
+  if (output !== sentence) changedSentences++;
+  changedWords += marked;
+  report.push(`  ${sentence}`, `${output === sentence ? '=' : '>'} ${output}`, '');
+}
+const outputs = new URL('paraphrase-outputs.txt', here);
+writeFileSync(
+  outputs,
+  `# What the paraphraser makes of each benchmark sentence ("=" unchanged, ">" changed).\n\n${report.join('\n')}`,
+);
+
+const input = text(10_000);
 started = performance.now();
 const output = await paraphraser.paraphrase(input);
 const first = performance.now() - started;
@@ -76,10 +65,16 @@ for (let run = 0; run < 10; run++) {
 }
 later.sort((a, b) => a - b);
 
-const changed = output.split('<pro>').length - 1;
-const words = input.split(/\s+/).length;
+const percent = (part: number, whole: number) => `${((100 * part) / whole).toFixed(0)}%`;
 globalThis.gc?.();
-console.log(`paraphrase, ${input.length} characters (${words} words, ${changed} changed)`);
+console.log(`paraphrase, ${long.length} sentences of six words or more from public texts`);
+console.log(
+  `  changed          ${changedSentences} of ${long.length} (${percent(changedSentences, long.length)})`,
+);
+console.log(`  words changed    ${(changedWords / long.length).toFixed(2)} per sentence`);
+console.log(`  outputs          ${outputs.pathname}`);
+console.log(`paraphrase, ${input.length} characters (${input.split(/\s+/).length} words,`);
+console.log(`  ${markedWords(output)} of them changed)`);
 console.log(`  start-up         ${startUp.toFixed(0)} ms`);
 console.log(`  first pass       ${first.toFixed(1)} ms`);
 console.log(`  later pass p50   ${(later[5] ?? 0).toFixed(1)} ms`);

@@ -12,8 +12,9 @@ export type PartOfSpeech = 'noun' | 'verb' | 'adjective' | 'adverb';
 const words = (list: string) => new Set(list.split(/\s+/).filter(Boolean));
 
 /**
- * Words that carry grammar or take a following verb, particle or fixed preposition, and
- * everyday words whose synonyms read worse than the word itself.
+ * Words that carry grammar or take a following verb, particle or fixed preposition,
+ * everyday words whose synonyms read worse than the word itself, and adjectives that
+ * count or pick out ("single", "entire", "various"), whose synonyms shift what they pick.
  */
 const keep: Record<PartOfSpeech, Set<string>> = {
   verb: words(`
@@ -32,7 +33,10 @@ const keep: Record<PartOfSpeech, Set<string>> = {
   adjective: words(`
     good new old great big small little long high right own other same able last few next
     first second whole real sure certain likely such many much more most less least enough
-    only main full free open late early due ready`),
+    only main full free open late early due ready
+    entire single whole total individual complete various several particular specific
+    general common usual similar different separate extra additional further previous
+    following former latter present current actual possible necessary available`),
   adverb: words(`
     very really just also still even only well back much more most then there here now not
     never always often again ever quite rather too so early late away soon already yet
@@ -57,6 +61,16 @@ const neverOffered: Record<PartOfSpeech, Set<string>> = {
   adjective: words('nice cool awesome swell gay queer'),
   adverb: words(''),
 };
+
+/** Words that read as verb forms but work as prepositions or conjunctions. */
+const prepositionLike = words(`
+  regarding concerning including excluding following considering given provided providing
+  according pending barring notwithstanding granted failing touching respecting during
+  except save versus like unlike`);
+
+export function prepositionLikeWord(word: string): boolean {
+  return prepositionLike.has(word.toLowerCase());
+}
 
 const skipTags = [
   'ProperNoun',

@@ -13,11 +13,11 @@ describe('Paraphraser', () => {
   it.each([
     [
       'We need to finish this difficult job before the meeting starts.',
-      'We need to <pro>complete</pro> this <pro>hard</pro> job before the meeting starts.',
+      '<pro>Before the meeting starts</pro>, <pro>we</pro> need to <pro>complete</pro> this <pro>hard</pro> job.',
     ],
     [
       'She bought a big house near the river last year.',
-      'She <pro>purchased</pro> a big house near the river last year.',
+      '<pro>Last year</pro>, <pro>she</pro> <pro>purchased</pro> a big house near the river.',
     ],
     ['I have purchased an expensive gift.', 'I have <pro>bought</pro> an expensive gift.'],
     ['He buys cars and repairs them.', 'He <pro>purchases</pro> cars and <pro>fixes</pro> them.'],
@@ -56,6 +56,121 @@ describe('Paraphraser', () => {
     ['a plural whose synonym has none', 'The workers demanded higher wages.'],
     ['parts of hyphenated words and plural possessives', "The kids' well-repaired toys."],
     ['light verbs and auxiliaries', 'I have been making tea and taking notes.'],
+  ])('leaves alone %s: %j', async (_, text) => {
+    expect(await paraphraser.paraphrase(text)).toBe(text);
+  });
+
+  it.each([
+    [
+      'a preposition read as a verb',
+      'Thanks for your email regarding the delayed shipment.',
+      'Thanks for your email <pro>about</pro> the delayed shipment.',
+    ],
+    [
+      'a preposition opening a sentence',
+      'Regarding your question, the answer is yes.',
+      '<pro>As for</pro> your question, the answer is yes.',
+    ],
+    [
+      'a wordy purpose',
+      'We moved the meeting in order to save time.',
+      'We moved the meeting <pro>to</pro> save time.',
+    ],
+    [
+      'a set phrase',
+      'Please send the files as soon as possible.',
+      'Please send the files <pro>at the earliest opportunity</pro>.',
+    ],
+    [
+      'an amount before a plural',
+      'A lot of people came to the party.',
+      '<pro>Many</pro> people came to the party.',
+    ],
+    [
+      'a verb with a fixed object, in its tense',
+      'She made sure that the door was locked.',
+      'She <pro>ensured</pro> that the door was locked.',
+    ],
+    [
+      'a phrasal verb, in its tense',
+      'They carried out a survey of the users.',
+      'They <pro>performed</pro> a survey of the users.',
+    ],
+    [
+      'a verb and its particle',
+      'He looked for his keys in the kitchen.',
+      'He <pro>searched for</pro> his keys in the kitchen.',
+    ],
+    [
+      '"have to" before a verb',
+      'We will have to wait a little longer.',
+      'We will <pro>need to</pro> wait <pro>slightly</pro> longer.',
+    ],
+    [
+      'a reflexive phrase',
+      'The words seemed to come out by themselves.',
+      'The words seemed to come out <pro>on their own</pro>.',
+    ],
+    ['a doubled word', 'Each and every student passed.', '<pro>Every</pro> student passed.'],
+    [
+      'a defining "which"',
+      'Open the file which is on the desk.',
+      'Open the file <pro>that</pro> is on the desk.',
+    ],
+    ['a linking adverbial', 'Furthermore, prices rose.', '<pro>Moreover</pro>, prices rose.'],
+    [
+      'a fronted clause, moved last',
+      'When the rain stopped, we went outside.',
+      '<pro>We</pro> went outside <pro>when the rain stopped</pro>.',
+    ],
+    [
+      'a last clause, moved first',
+      'We stayed inside because the weather was bad.',
+      '<pro>Because the weather was bad</pro>, <pro>we</pro> stayed inside.',
+    ],
+    [
+      'a last phrase of time, moved first',
+      'We tried to call you yesterday.',
+      '<pro>Yesterday</pro>, <pro>we</pro> <pro>attempted to</pro> call you.',
+    ],
+    [
+      'short forms, in a text that has them',
+      "I don't know, but it is late and we are tired.",
+      "I don't know, but <pro>it's</pro> late and <pro>we're</pro> tired.",
+    ],
+    [
+      'short forms with its apostrophe',
+      'I don’t mind; we are ready.',
+      'I don’t mind; <pro>we’re</pro> ready.',
+    ],
+    [
+      '"X of Y" for a person or group',
+      'The decision of the committee was final.',
+      "<pro>The committee's decision</pro> was final.",
+    ],
+    [
+      '"Y\'s X" for a person or group',
+      "The company's new policy is popular.",
+      '<pro>The new policy of the company</pro> is popular.',
+    ],
+  ])('rewrites %s: %j', async (_, text, expected) => {
+    expect(await paraphraser.paraphrase(text)).toBe(expected);
+  });
+
+  it.each([
+    ['an "if" that asks whether', 'I asked if he was ready.'],
+    ['a clause whose pronoun would take another name', 'When John arrived, he ate dinner.'],
+    ['a question', 'Did you leave when it rained?'],
+    ['short forms in a text without them', 'It is late and we are tired.'],
+    ['"it is" ending its clause', "I don't know what it is."],
+    ['"X of Y" for a thing', 'The price of gas rose again.'],
+    ['"X of Y" for a part', 'The rest of the team left early.'],
+    ['"due to" before a verb', 'The train is due to arrive.'],
+    ['"due to" after "be"', 'The delay was due to the storm.'],
+    [
+      'a word whose other sense is on the topic of its neighbours',
+      'She wrote a program that reads the input data.',
+    ],
   ])('leaves alone %s: %j', async (_, text) => {
     expect(await paraphraser.paraphrase(text)).toBe(text);
   });

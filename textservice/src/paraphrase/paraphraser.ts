@@ -1,28 +1,28 @@
 import nlp from 'compromise';
-import type { Term } from './context.ts';
-import { takesAn } from './inflection.ts';
-import { slotFor } from './slots.ts';
+import { partOfSpeech, type Term } from './context.ts';
+import { contractionChanges, contractionStyle } from './contractions.ts';
+import { singular, takesAn } from './inflection.ts';
+import { phraseChanges } from './phrases.ts';
+import { possessiveChanges } from './possessive.ts';
+import { moveFor } from './reorder.ts';
+import { slotFor, verbFormAt } from './slots.ts';
 import { Synonyms } from './synonyms.ts';
 import { WordFrequency } from './wordFrequency.ts';
+import { type Change, has, marked, matchCase, render, span, unmarked, where } from './words.ts';
 
 /** How common the new form must be: at least this many uses, and this share of the old. */
 const minimumUses = 20;
 const frequencyShare = 1 / 40;
+/** A word tagged in a part of speech it is seldom used in is more likely mistagged. */
+const usualShare = 0.2;
 
-interface Change {
-  start: number;
-  end: number;
-  text: string;
-}
+type Covered = { change: Change; first: number; last: number };
 
-function matchCase(model: string, word: string): string {
-  if (model.length > 1 && model === model.toUpperCase()) return word.toUpperCase();
-  if (model[0] && model[0] !== model[0].toLowerCase())
-    return word[0]?.toUpperCase() + word.slice(1);
-  return word;
-}
-
-/** Offline paraphrasing: common WordNet synonyms of a word's dominant sense, re-inflected. */
+/**
+ * Offline paraphrasing: set phrases said in other words, clauses swapped where their order is
+ * free, short forms where the text already uses them, and common WordNet synonyms of a word's
+ * dominant sense, re-inflected. Every change is wrapped in "<pro>" and "</pro>".
+ */
 export class Paraphraser {
   private constructor(
     private readonly synonyms: Synonyms,
@@ -36,23 +36,59 @@ export class Paraphraser {
     return new Paraphraser(await Synonyms.load(frequency), frequency);
   }
 
-  /** Replaces the words it is confident of, each wrapped in "<pro>" and "</pro>". */
   async paraphrase(text: string): Promise<string> {
     const sentences = nlp(text).json({ offset: true }) as { terms: Term[] }[];
-    const changes = await Promise.all(sentences.map(({ terms }) => this.changesIn(text, terms)));
-    let output = '';
-    let position = 0;
-    for (const change of changes.flat()) {
-      if (change.start < position) continue;
-      output += `${text.slice(position, change.start)}<pro>${change.text}</pro>`;
-      position = change.end;
-    }
-    return output + text.slice(position);
+    const apostrophe = contractionStyle(text);
+    const changes = await Promise.all(
+      sentences.map(({ terms }) => this.sentenceChanges(text, terms, apostrophe)),
+    );
+    return render(text, changes.flat(), 0, text.length);
   }
 
-  private async changesIn(text: string, terms: Term[]): Promise<Change[]> {
-    const words = await Promise.all(terms.map((_, index) => this.replacementFor(terms, index)));
+  private async sentenceChanges(
+    text: string,
+    terms: Term[],
+    apostrophe: string | undefined,
+  ): Promise<Change[]> {
+    const taken = new Set<number>();
     const changes: Change[] = [];
+    const claim = (found: Covered[]) => {
+      for (const { change, first, last } of found) {
+        const indexes = Array.from({ length: last - first + 1 }, (_, at) => first + at);
+        if (indexes.some((index) => taken.has(index))) continue;
+        for (const index of indexes) taken.add(index);
+        changes.push(change);
+      }
+    };
+    claim(phraseChanges(text, terms));
+    if (apostrophe) claim(contractionChanges(text, terms, apostrophe));
+    claim(await possessiveChanges(text, terms, (noun) => this.synonyms.kindOf(noun)));
+    claim(await this.wordChanges(text, terms, taken));
+    changes.sort((a, b) => a.start - b.start);
+    return reordered(text, terms, changes) ?? changes;
+  }
+
+  private async wordChanges(text: string, terms: Term[], taken: Set<number>): Promise<Covered[]> {
+    const topics = await Promise.all(
+      terms.map((term, index) => {
+        if (!partOfSpeech(term)) return [];
+        const lower = term.text.toLowerCase();
+        const lemma = has(term, 'Plural')
+          ? singular(lower)
+          : has(term, 'Verb')
+            ? verbFormAt(terms, index)?.lemma
+            : undefined;
+        return this.synonyms.topicsOf(lemma && lemma !== lower ? [lower, lemma] : [lower]);
+      }),
+    );
+    const words = await Promise.all(
+      terms.map((_, index) => {
+        if (taken.has(index)) return undefined;
+        const around = new Set(topics.filter((_, at) => at !== index).flat());
+        return this.replacementFor(terms, index, around);
+      }),
+    );
+    const found: Covered[] = [];
     words.forEach((word, index) => {
       const term = terms[index] as Term;
       const at = where(text, term);
@@ -63,23 +99,34 @@ export class Paraphraser {
       if (previous && (article === 'a' || article === 'an') && /^\s+$/.test(previous.post)) {
         const was = takesAn(term.text) ? 'an' : 'a';
         const wanted = takesAn(word) ? 'an' : 'a';
-        if (article !== was) return;
+        if (article !== was || taken.has(index - 1)) return;
         if (wanted !== was) {
           const articleAt = where(text, previous);
           if (articleAt === undefined) return;
-          changes.push({ ...articleAt, text: matchCase(previous.text, wanted) });
+          found.push({
+            change: { ...articleAt, text: marked(matchCase(previous.text, wanted)) },
+            first: index - 1,
+            last: index - 1,
+          });
         }
       }
-      changes.push({ ...at, text: word });
+      found.push({ change: { ...at, text: marked(word) }, first: index, last: index });
     });
-    return changes;
+    return found;
   }
 
-  private async replacementFor(terms: Term[], index: number): Promise<string | undefined> {
+  private async replacementFor(
+    terms: Term[],
+    index: number,
+    topicsAround: Set<string>,
+  ): Promise<string | undefined> {
     const slot = slotFor(terms, index);
     if (!slot) return undefined;
     const word = (terms[index] as Term).text;
     const lower = word.toLowerCase();
+    if (!(await this.usualAs(lower, slot.pos))) return undefined;
+    const rivals = await this.synonyms.rivalTopicsOf(slot.lemma, slot.pos);
+    if (rivals.some((topic) => topicsAround.has(topic))) return undefined;
     const floor = Math.max(minimumUses, this.frequency.of(lower) * frequencyShare);
     for (const synonym of await this.synonyms.of(slot.lemma, slot.pos)) {
       const inflected = slot.inflect(synonym);
@@ -89,11 +136,61 @@ export class Paraphraser {
     }
     return undefined;
   }
+
+  /** Whether the word is used in the part of speech it was tagged with often enough. */
+  private async usualAs(word: string, pos: 'noun' | 'verb' | 'adjective' | 'adverb') {
+    const all = (['noun', 'verb', 'adjective', 'adverb'] as const).map((each) =>
+      this.synonyms.usesAs(word, each),
+    );
+    const uses = await Promise.all(all);
+    const total = uses.reduce((sum, count) => sum + count, 0);
+    const tagged = uses[['noun', 'verb', 'adjective', 'adverb'].indexOf(pos)] ?? 0;
+    return total < 5 || tagged >= total * usualShare;
+  }
 }
 
-/** Where the word itself stands, without the punctuation compromise counts in its offset. */
-function where(text: string, term: Term): { start: number; end: number } | undefined {
-  const start = text.indexOf(term.text, term.offset.start);
-  if (start < 0 || start > term.offset.start + term.offset.length) return undefined;
-  return { start, end: start + term.text.length };
+/** Names and "I" keep their capital wherever they stand. */
+const keepsCapital = (term: Term | undefined) =>
+  term?.text === 'I' ||
+  ['ProperNoun', 'Person', 'Place', 'Organization', 'Acronym'].some((tag) => has(term, tag));
+
+/** The rendered words with the first letter in the wanted case, marked if that changed it. */
+function recased(rendered: string, upper: boolean): string {
+  const at = rendered.startsWith('<pro>') ? 5 : 0;
+  const letter = rendered.charAt(at);
+  const wanted = upper ? letter.toUpperCase() : letter.toLowerCase();
+  if (wanted === letter) return rendered;
+  const changed = rendered.slice(0, at) + wanted + rendered.slice(at + 1);
+  if (at) return changed;
+  const space = changed.indexOf(' ');
+  const end = space < 0 ? changed.length : space;
+  return marked(changed.slice(0, end)) + changed.slice(end);
+}
+
+/** The sentence with its adverbial and main clause swapped, when they may be. */
+function reordered(text: string, terms: Term[], changes: Change[]): Change[] | undefined {
+  const move = moveFor(terms);
+  if (!move) return undefined;
+  const adverbial = span(text, terms, move.adverbial.first, move.adverbial.last);
+  const main = span(text, terms, move.main.first, move.main.last);
+  if (!adverbial || !main) return undefined;
+  const inside = (change: Change, part: { start: number; end: number }) =>
+    change.start >= part.start && change.end <= part.end;
+  const whole = {
+    start: Math.min(adverbial.start, main.start),
+    end: Math.max(adverbial.end, main.end),
+  };
+  const within = changes.filter((change) => inside(change, whole));
+  if (within.some((change) => !inside(change, adverbial) && !inside(change, main)))
+    return undefined;
+  const moved = marked(unmarked(render(text, within, adverbial.start, adverbial.end)));
+  const kept = render(text, within, main.start, main.end);
+  const adverbialCapital = keepsCapital(terms[move.adverbial.first]);
+  const mainCapital = keepsCapital(terms[move.main.first]);
+  const sentence = move.fronted
+    ? `${recased(moved, true)}, ${mainCapital ? kept : recased(kept, false)}`
+    : `${recased(kept, true)} ${adverbialCapital ? moved : recased(moved, false)}`;
+  return [...changes.filter((change) => !inside(change, whole)), { ...whole, text: sentence }].sort(
+    (a, b) => a.start - b.start,
+  );
 }

@@ -1,4 +1,11 @@
-import { boundByNeighbours, kept, type PartOfSpeech, partOfSpeech, type Term } from './context.ts';
+import {
+  boundByNeighbours,
+  kept,
+  type PartOfSpeech,
+  partOfSpeech,
+  prepositionLikeWord,
+  type Term,
+} from './context.ts';
 import {
   type AdjectiveForm,
   adjectiveForms,
@@ -29,7 +36,12 @@ function afterHaveOrBe(terms: Term[], index: number): boolean {
   return false;
 }
 
-function verbSlot(lower: string, terms: Term[], index: number): Slot | undefined {
+/** The verb's dictionary form and which of its forms stands in the text. */
+export function verbFormAt(
+  terms: Term[],
+  index: number,
+): { lemma: string; form: VerbForm } | undefined {
+  const lower = (terms[index] as Term).text.toLowerCase();
   const forms = verbForms(lower);
   if (!forms?.Infinitive) return undefined;
   const matching = (Object.keys(forms) as VerbForm[]).filter((key) => forms[key] === lower);
@@ -38,15 +50,19 @@ function verbSlot(lower: string, terms: Term[], index: number): Slot | undefined
   if (matching.includes('PastTense') || matching.includes('Participle')) {
     form = afterHaveOrBe(terms, index) ? 'Participle' : 'PastTense';
   }
-  const wanted = form;
-  return {
-    pos: 'verb',
-    lemma: forms.Infinitive,
-    inflect: (lemma) => {
-      const synonym = verbForms(lemma);
-      return synonym?.[wanted] ?? (wanted === 'Participle' ? synonym?.PastTense : undefined);
-    },
-  };
+  return { lemma: forms.Infinitive, form };
+}
+
+/** The verb `lemma` in `form`. */
+export function inflectVerb(lemma: string, form: VerbForm): string | undefined {
+  const forms = verbForms(lemma);
+  return forms?.[form] ?? (form === 'Participle' ? forms?.PastTense : undefined);
+}
+
+function verbSlot(terms: Term[], index: number): Slot | undefined {
+  const found = verbFormAt(terms, index);
+  if (!found) return undefined;
+  return { pos: 'verb', lemma: found.lemma, inflect: (lemma) => inflectVerb(lemma, found.form) };
 }
 
 function nounSlot(lower: string, term: Term): Slot | undefined {
@@ -79,7 +95,7 @@ function adjectiveSlot(lower: string, term: Term): Slot | undefined {
 export function slotFor(terms: Term[], index: number): Slot | undefined {
   const term = terms[index] as Term;
   const word = term.text;
-  if (!/^[A-Za-z]{3,}$/.test(word)) return undefined;
+  if (!/^[A-Za-z]{3,}$/.test(word) || prepositionLikeWord(word)) return undefined;
   // Part of a hyphenated word, or a plural possessive ("kids'") that a new plural may not fit.
   if (/^['’-]/.test(term.post) || /[-'’]$/.test(term.pre)) return undefined;
   // A capital inside a sentence marks a name compromise did not know.
@@ -89,7 +105,7 @@ export function slotFor(terms: Term[], index: number): Slot | undefined {
   const lower = word.toLowerCase();
   const slot =
     pos === 'verb'
-      ? verbSlot(lower, terms, index)
+      ? verbSlot(terms, index)
       : pos === 'noun'
         ? nounSlot(lower, term)
         : pos === 'adjective'

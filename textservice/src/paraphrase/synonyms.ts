@@ -41,6 +41,12 @@ function markedRegister(sense: Synset, index: number): boolean {
   );
 }
 
+function topics(sense: Synset): string[] {
+  return (sense.ptrs ?? [])
+    .filter((pointer) => pointer.pointerSymbol === ';c')
+    .map((pointer) => pointer.synsetOffset);
+}
+
 /** WordNet writes some adjectives with where they may stand, as in "big(a)". */
 function plainLemma(synonym: string): string {
   return synonym.replace(/\([a-z]+\)$/, '');
@@ -145,6 +151,49 @@ export class Synonyms {
         (a, b) => b.uses - a.uses || this.frequency.of(b.synonym) - this.frequency.of(a.synonym),
       )
       .map(({ synonym }) => synonym);
+  }
+
+  /**
+   * How often WordNet's tagged texts use the word form in a part of speech, counting the
+   * senses of the dictionary forms it can come from ("regarding" as the verb "regard").
+   */
+  async usesAs(form: string, pos: PartOfSpeech): Promise<number> {
+    const letter = letters[pos];
+    let uses = 0;
+    for (const sense of await this.sensesOf(form, pos)) {
+      let best = 0;
+      for (const member of sense.synonyms) {
+        const lemma = plainLemma(member).toLowerCase();
+        if (!form.startsWith(lemma.slice(0, Math.max(3, lemma.length - 2)))) continue;
+        best = Math.max(best, this.counts.of(lemma, letter, sense.synsetOffset));
+      }
+      uses += best;
+    }
+    return uses;
+  }
+
+  /** The topics (such as computing or law) WordNet files any sense of the words under. */
+  async topicsOf(forms: string[]): Promise<string[]> {
+    const all = forms.flatMap((form) =>
+      (Object.keys(letters) as PartOfSpeech[]).map((pos) => this.sensesOf(form, pos)),
+    );
+    return (await Promise.all(all)).flat().flatMap(topics);
+  }
+
+  /**
+   * Topics of the word's other senses that its dominant sense lacks: where the text is on
+   * one of them ("program" among files and data), the word may well mean that sense.
+   */
+  async rivalTopicsOf(lemma: string, pos: PartOfSpeech): Promise<string[]> {
+    const [dominant, ...others] = await this.sensesOf(lemma, pos);
+    if (!dominant) return [];
+    const own = new Set(topics(dominant));
+    return others.flatMap(topics).filter((topic) => !own.has(topic));
+  }
+
+  /** The kind WordNet files the noun's most used sense under, such as "noun.person". */
+  async kindOf(noun: string): Promise<string | undefined> {
+    return (await this.sensesOf(noun, 'noun'))[0]?.lexName;
   }
 
   private sensesOf(word: string, pos: PartOfSpeech): Promise<Synset[]> {

@@ -5,6 +5,7 @@ declare module 'wordpos' {
     pos: string;
     synonyms: string[];
     gloss: string;
+    lexName?: string;
     ptrs?: { pointerSymbol: string; synsetOffset: string; pos: string; sourceTarget: string }[];
   }
   export default class WordPOS {

@@ -1,0 +1,348 @@
+import type { Term } from './context.ts';
+import { inflectVerb, verbFormAt } from './slots.ts';
+import { type Change, has, lower, marked, matchCase, plainRun, span } from './words.ts';
+
+/** Where a phrase was found: its words are `terms[start]` up to, not including, `terms[end]`. */
+interface Found {
+  terms: Term[];
+  start: number;
+  end: number;
+}
+
+type Guard = (found: Found) => boolean;
+type Target = string | ((found: Found) => string | undefined);
+
+const next = ({ terms, end }: Found) => terms[end];
+const previous = ({ terms, start }: Found) => terms[start - 1];
+const words = (list: string) => new Set(list.split(' '));
+
+/** First in its sentence and followed by a comma, as a linking adverbial stands. */
+const opening: Guard = (found) =>
+  found.start === 0 && /^, /.test(found.terms[found.end - 1]?.post ?? '');
+
+/** Followed by a noun phrase: an article, a possessive, a noun or an adjective. */
+const beforeNounPhrase: Guard = (found) => {
+  const term = next(found);
+  return (
+    !has(term, 'Verb') &&
+    (has(term, 'Determiner') ||
+      has(term, 'Possessive') ||
+      has(term, 'Adjective') ||
+      (has(term, 'Noun') && !has(term, 'Pronoun')))
+  );
+};
+
+/** Followed by the words of a plural noun phrase ("a lot of new ideas"). */
+function pluralAhead(found: Found): boolean | undefined {
+  for (let at = found.end; at < found.end + 4; at++) {
+    const term = found.terms[at];
+    if (!term || has(term, 'Determiner') || has(term, 'Pronoun')) return undefined;
+    if (has(term, 'Noun')) return has(term, 'Plural');
+    if (!has(term, 'Adjective')) return undefined;
+  }
+  return undefined;
+}
+
+const degreeWords = words('how so too as more most less least very quite fairly not');
+const notDegree: Guard = (found) => !degreeWords.has(lower(previous(found)));
+
+/** At the end of its clause: punctuation or nothing after it. */
+const clauseEnd: Guard = (found) =>
+  found.end === found.terms.length || /[,.;:!?]/.test(found.terms[found.end - 1]?.post ?? '');
+
+/** "a little" before an adjective that is not itself before a noun ("a little tired"). */
+const beforeLoneAdjective: Guard = (found) => {
+  const term = next(found);
+  return (
+    has(term, 'Adjective') &&
+    !has(found.terms[found.end + 1], 'Noun') &&
+    /^ +$/.test(found.terms[found.end - 1]?.post ?? '')
+  );
+};
+
+const objectPronouns = words('you me him her us them');
+const beforeObjectPronoun: Guard = (found) => objectPronouns.has(lower(next(found)));
+
+const beWords = words('be is are was were am been being');
+const notAfterBe: Guard = (found) => !beWords.has(lower(previous(found)));
+
+/** A preposition such as "regarding", not the verb it comes from ("regarding him as"). */
+const asPreposition: Guard = (found) => {
+  const before = previous(found);
+  if (!before) return found.start === 0 && beforeNounPhrase(found);
+  if (has(before, 'Determiner') || has(before, 'Auxiliary') || beWords.has(lower(before)))
+    return false;
+  if (has(before, 'Adverb') && !has(before, 'Negative')) return false;
+  for (let at = found.end; at < found.terms.length && at < found.end + 6; at++) {
+    if (lower(found.terms[at]) === 'as') return false;
+  }
+  return beforeNounPhrase(found) || has(next(found), 'Pronoun');
+};
+
+/** "which" opening a defining relative clause straight after its noun ("the file which is"). */
+const definingRelative: Guard = (found) => {
+  const before = previous(found);
+  return (
+    !!before &&
+    has(before, 'Noun') &&
+    !has(before, 'Pronoun') &&
+    /^ +$/.test(before.post) &&
+    (has(next(found), 'Verb') || has(next(found), 'Adverb'))
+  );
+};
+
+/** "have to" before a verb, where it means "must" ("have to go", not "have to the file"). */
+const beforeInfinitive: Guard = (found) =>
+  has(next(found), 'Infinitive') && !has(next(found), 'Noun');
+
+const all =
+  (...guards: Guard[]): Guard =>
+  (found) =>
+    guards.every((guard) => guard(found));
+
+/**
+ * Phrases and the plainer or equally common wording that means the same. A first word
+ * written "~make" stands for every form of that verb, and the new verb takes the same form.
+ */
+const rewrites: [string, Target, Guard?][] = [
+  // Wordy connectives and prepositions.
+  ['in order to', 'to'],
+  ['so as to', 'to'],
+  ['due to the fact that', 'because'],
+  ['owing to the fact that', 'because'],
+  ['because of the fact that', 'because'],
+  ['in view of the fact that', 'since'],
+  ['despite the fact that', 'although'],
+  ['in spite of the fact that', 'although'],
+  ['in spite of', 'despite'],
+  ['in the event that', 'if'],
+  ['in the event of', 'in case of'],
+  ['prior to', 'before', beforeNounPhrase],
+  ['subsequent to', 'after', beforeNounPhrase],
+  ['in the course of', 'during'],
+  ['with regard to', 'regarding'],
+  ['with respect to', 'regarding'],
+  ['in regard to', 'regarding'],
+  ['in relation to', 'regarding'],
+  ['as regards', 'regarding'],
+  ['regarding', 'as for', (found) => found.start === 0 && asPreposition(found)],
+  ['regarding', 'about', asPreposition],
+  ['concerning', 'about', asPreposition],
+  ['because of', 'due to', all(beforeNounPhrase, notAfterBe)],
+  ['due to', 'because of', all(beforeNounPhrase, notAfterBe)],
+  ['in addition to', 'besides', beforeNounPhrase],
+  ['whether or not', 'whether'],
+  ['even though', 'although'],
+  ['provided that', 'as long as'],
+  ['providing that', 'as long as'],
+  ['as soon as possible', 'at the earliest opportunity'],
+  ['at your earliest convenience', 'as soon as you can'],
+  ['as soon as', 'once', (found) => has(next(found), 'Pronoun') || has(next(found), 'Determiner')],
+  ['such as', 'like', beforeNounPhrase],
+  ['for example', 'for instance'],
+  ['for instance', 'for example'],
+  ['whilst', 'while'],
+  ['which', 'that', definingRelative],
+  ['by myself', 'on my own'],
+  ['by yourself', 'on your own'],
+  ['by himself', 'on his own'],
+  ['by herself', 'on her own'],
+  ['by itself', 'on its own'],
+  ['by ourselves', 'on our own'],
+  ['by yourselves', 'on your own'],
+  ['by themselves', 'on their own'],
+  ['amongst', 'among'],
+  // Amounts.
+  ['a lot of', (found) => (pluralAhead(found) ? 'many' : undefined)],
+  ['lots of', (found) => (pluralAhead(found) ? 'many' : undefined)],
+  ['a large number of', (found) => (pluralAhead(found) ? 'many' : undefined)],
+  ['a great number of', (found) => (pluralAhead(found) ? 'many' : undefined)],
+  ['a number of', (found) => (pluralAhead(found) ? 'several' : undefined)],
+  ['a small number of', (found) => (pluralAhead(found) ? 'a few' : undefined)],
+  [
+    'the majority of',
+    (found) =>
+      has(next(found), 'Determiner') || has(next(found), 'Possessive')
+        ? 'most of'
+        : pluralAhead(found)
+          ? 'most'
+          : undefined,
+  ],
+  ['each and every', 'every'],
+  ['a little', 'slightly', beforeLoneAdjective],
+  ['a bit', 'slightly', beforeLoneAdjective],
+  // Time and frequency.
+  ['at this point in time', 'now'],
+  ['at the present time', 'currently'],
+  ['at present', 'currently'],
+  ['at the moment', 'right now', clauseEnd],
+  ['in the near future', 'soon'],
+  ['in the meantime', 'meanwhile'],
+  ['for the time being', 'for now'],
+  ['on a daily basis', 'daily'],
+  ['on a weekly basis', 'weekly'],
+  ['on a monthly basis', 'monthly'],
+  ['on a regular basis', 'regularly'],
+  ['at all times', 'always'],
+  ['all of a sudden', 'suddenly'],
+  ['once again', 'again'],
+  ['over and over again', 'repeatedly'],
+  ['from time to time', 'now and then'],
+  ['every now and then', 'from time to time'],
+  ['more often than not', 'usually'],
+  ['most of the time', 'usually'],
+  ['right away', 'immediately'],
+  ['straight away', 'immediately'],
+  ['immediately', 'right away', clauseEnd],
+  ['often', 'frequently', notDegree],
+  ['sometimes', 'at times', notDegree],
+  ['approximately', 'roughly'],
+  ['initially', 'at first'],
+  ['at first', 'initially', clauseEnd],
+  ['in the end', 'eventually', clauseEnd],
+  // Linking adverbials at the head of a sentence.
+  ['furthermore', 'moreover', opening],
+  ['moreover', 'furthermore', opening],
+  ['in addition', 'furthermore', opening],
+  ['additionally', 'in addition', opening],
+  ['also', 'in addition', opening],
+  ['therefore', 'as a result', opening],
+  ['consequently', 'as a result', opening],
+  ['as a result', 'consequently', opening],
+  ['for this reason', 'therefore', opening],
+  ['in fact', 'indeed', opening],
+  ['of course', 'naturally', opening],
+  ['in general', 'generally', opening],
+  ['generally', 'in general', opening],
+  ['nevertheless', 'even so', opening],
+  ['nonetheless', 'even so', opening],
+  ['even so', 'nevertheless', opening],
+  ['first of all', 'first', opening],
+  ['firstly', 'first', opening],
+  ['lastly', 'finally', opening],
+  ['in conclusion', 'to conclude', opening],
+  ['in summary', 'in short', opening],
+  ['to sum up', 'in short', opening],
+  ['in short', 'in brief', opening],
+  ['in other words', 'that is', opening],
+  // Verbs with a particle or a fixed object, and a one-word verb for them.
+  ['~make sure', 'ensure'],
+  ['~make certain', 'ensure'],
+  ['~make a decision', 'decide'],
+  ['~make use of', 'use'],
+  ['~find out', 'discover'],
+  ['~carry out', 'perform', beforeNounPhrase],
+  ['~fill out', 'complete', beforeNounPhrase],
+  ['~fill in', 'complete', beforeNounPhrase],
+  ['~call off', 'cancel', beforeNounPhrase],
+  ['~put off', 'postpone', beforeNounPhrase],
+  ['~get rid of', 'remove'],
+  ['~get in touch with', 'contact'],
+  ['~get back to', 'reply to', beforeObjectPronoun],
+  ['~come back', 'return'],
+  ['~go back', 'return'],
+  ['~show up', 'appear'],
+  ['~come up with', 'think of'],
+  ['~figure out', 'work out'],
+  ['~bear in mind', 'remember'],
+  ['~keep in mind', 'remember'],
+  ['~take care of', 'look after'],
+  ['~take part in', 'participate in'],
+  ['~take place', 'occur'],
+  ['~take a look at', 'look at'],
+  ['~deal with', 'handle', beforeNounPhrase],
+  ['~look for', 'search for'],
+  ['~point out', 'note'],
+  ['~let me know', 'tell me'],
+  ['~let us know', 'tell us'],
+  ['~try to', 'attempt to'],
+  ['~have to', 'need to', beforeInfinitive],
+  ['~start to', 'begin to'],
+  ['~begin to', 'start to'],
+  ['is able to', 'can'],
+  ['are able to', 'can'],
+  ['am able to', 'can'],
+  ['was able to', 'could'],
+  ['were able to', 'could'],
+];
+
+interface Rewrite {
+  words: string[];
+  verb: boolean;
+  to: Target;
+  when?: Guard;
+}
+
+/** The rewrites by their first word, longest first so that the fullest phrase wins. */
+const byFirstWord = new Map<string, Rewrite[]>();
+for (const [from, to, when] of rewrites) {
+  const verb = from.startsWith('~');
+  const phrase = from.replace('~', '').split(' ');
+  const rewrite: Rewrite = { words: phrase, verb, to, when };
+  const first = phrase[0] as string;
+  byFirstWord.set(first, [...(byFirstWord.get(first) ?? []), rewrite]);
+}
+for (const list of byFirstWord.values()) list.sort((a, b) => b.words.length - a.words.length);
+
+function matches(rewrite: Rewrite, terms: Term[], start: number): string | undefined {
+  const end = start + rewrite.words.length;
+  if (end > terms.length || !plainRun(terms, start, end - 1)) return undefined;
+  for (let at = 1; at < rewrite.words.length; at++) {
+    if (lower(terms[start + at]) !== rewrite.words[at]) return undefined;
+  }
+  const found = { terms, start, end };
+  if (rewrite.when && !rewrite.when(found)) return undefined;
+  const target = typeof rewrite.to === 'string' ? rewrite.to : rewrite.to(found);
+  if (!target || !rewrite.verb) return target;
+  const form = verbFormAt(terms, start);
+  if (!form || form.lemma !== rewrite.words[0] || form.form === 'Infinitive') return target;
+  const [verb, ...rest] = target.split(' ');
+  const inflected = inflectVerb(verb as string, form.form);
+  return inflected ? [inflected, ...rest].join(' ') : undefined;
+}
+
+/** Lookup keys for a word: itself, and its dictionary form when it is a verb. */
+function keysOf(terms: Term[], index: number): string[] {
+  const term = terms[index] as Term;
+  const keys = [term.text.toLowerCase()];
+  if (has(term, 'Verb')) {
+    const form = verbFormAt(terms, index);
+    if (form && form.lemma !== keys[0]) keys.push(form.lemma);
+  }
+  return keys;
+}
+
+/** Rewrites of the sentence's set phrases, each change marked, with the words it covers. */
+export function phraseChanges(
+  text: string,
+  terms: Term[],
+): { change: Change; first: number; last: number }[] {
+  const found: { change: Change; first: number; last: number }[] = [];
+  for (let index = 0; index < terms.length; index++) {
+    const term = terms[index] as Term;
+    if (!term.text) continue;
+    for (const key of keysOf(terms, index)) {
+      const candidates = byFirstWord.get(key) ?? [];
+      let done = false;
+      for (const rewrite of candidates) {
+        if (rewrite.verb && !has(term, 'Verb')) continue;
+        if (!rewrite.verb && key !== term.text.toLowerCase()) continue;
+        const target = matches(rewrite, terms, index);
+        if (!target) continue;
+        const last = index + rewrite.words.length - 1;
+        const at = span(text, terms, index, last);
+        if (!at) continue;
+        found.push({
+          change: { ...at, text: marked(matchCase(term.text, target)) },
+          first: index,
+          last,
+        });
+        index = last;
+        done = true;
+        break;
+      }
+      if (done) break;
+    }
+  }
+  return found;
+}
