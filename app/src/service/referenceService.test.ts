@@ -91,6 +91,7 @@ describe('the client core against the service', { timeout: 60_000 }, () => {
     const output = (record.Result as { Output: string }).Output;
     expect(output).not.toMatch(/<\/?pro>/);
     expect(output).not.toBe(text);
-    expect(output).toMatch(/^I .+ a new .+ yesterday\.$/);
+    // The words may change and the phrase of time may move to the front; the rest stays.
+    expect(output).toMatch(/^(I .+ a new .+ yesterday|Yesterday, I .+ a new [a-z]+)\.$/);
   });
 });
