@@ -1,3 +1,6 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from './chromium.ts';
 
@@ -70,4 +73,47 @@ export async function writeOpfs(page: Page, origin: string, files: OpfsFile[]): 
     },
     files.map((f) => ({ path: f.path, bytes: [...f.bytes] })),
   );
+}
+
+/** A window of the app installed from its manifest, in the installed-app display mode. */
+export interface InstalledApp {
+  page: Page;
+  close(): Promise<void>;
+}
+
+/**
+ * Installs the web app at `origin` into a fresh phone-sized profile and opens it as an app
+ * window, where `(display-mode: standalone)` holds, as after "Add to Home screen".
+ */
+export async function installedApp(origin: string): Promise<InstalledApp> {
+  const profile = await mkdtemp(join(tmpdir(), 'verbalo-installed-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: chromiumArgs,
+    headless: true,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'en-US',
+  });
+  const close = async () => {
+    await context.close().catch(() => {});
+    await rm(profile, { recursive: true, force: true });
+  };
+  try {
+    const tab = context.pages()[0] ?? (await context.newPage());
+    await tab.goto(origin);
+    const session = await context.newCDPSession(tab);
+    const manifestId = `${origin}/`;
+    await session.send('PWA.install', { manifestId, installUrlOrBundleUrl: manifestId });
+    await session.send('PWA.changeAppUserSettings', { manifestId, displayMode: 'standalone' });
+    const opened = context.waitForEvent('page');
+    await session.send('PWA.launch', { manifestId });
+    const page = await opened;
+    await tab.close();
+    return { page, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
 }

@@ -20,6 +20,8 @@ import { type StaticSite, serveStatic } from '../../testing/staticServer.ts';
 import type { BuiltApp } from './harness/build.ts';
 
 export {
+  type InstalledApp,
+  installedApp,
   launchChromium,
   type OpfsFile,
   phoneContext,

@@ -9,6 +9,7 @@ import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DefaultFirebaseOptions, firebaseConfigured } from './firebaseOptions.ts';
 import { choosePlatform, type Platform } from './platform/platform.ts';
+import { BackHistory, type Layers } from './screens/backHistory.ts';
 import { DataProvider } from './screens/dataContext.tsx';
 import { Home } from './screens/home/home.tsx';
 import { ScreenStack } from './screens/navigation.tsx';
@@ -21,7 +22,7 @@ import { BoxLockedError } from './storage/errors.ts';
 const primaryColour = '#00A55E';
 
 /** The root: app-wide settings, the application state for every screen, and `Home` first. */
-export function MyApp({ platform }: { platform: Platform }) {
+export function MyApp({ platform, layers }: { platform: Platform; layers?: Layers }) {
   useEffect(() => {
     platform.shell.applySettings(primaryColour).catch(() => {});
   }, [platform]);
@@ -29,7 +30,7 @@ export function MyApp({ platform }: { platform: Platform }) {
     <IonApp>
       <PlatformProvider platform={platform}>
         <DataProvider>
-          <ScreenStack root={<Home />} onBackAtRoot={() => platform.shell.exit()} />
+          <ScreenStack root={<Home />} onBackAtRoot={() => platform.shell.exit()} layers={layers} />
         </DataProvider>
       </PlatformProvider>
     </IonApp>
@@ -65,6 +66,19 @@ function failureText(error: unknown): string {
     : 'Verbalo could not start.';
 }
 
+/**
+ * On the web the browser's back closes the top dialog or screen through the same back
+ * handling as the device's control; a device sends its own back event instead.
+ */
+function webBackHistory(platform: Platform): Layers | undefined {
+  if (platform.kind !== 'web') return undefined;
+  const history = new BackHistory(window.history, () =>
+    document.dispatchEvent(new Event('backbutton')),
+  );
+  history.listen(window);
+  return history;
+}
+
 async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) return;
@@ -81,7 +95,7 @@ async function main(): Promise<void> {
     await initialiseCloudApp(kind);
     root.render(
       <StrictMode>
-        <MyApp platform={platform} />
+        <MyApp platform={platform} layers={webBackHistory(platform)} />
       </StrictMode>,
     );
   } catch (error) {

@@ -1,5 +1,6 @@
 import { type BackButtonEvent, IonNav } from '@ionic/react';
 import { createContext, type ReactElement, useContext, useEffect, useMemo, useRef } from 'react';
+import type { Layers } from './backHistory.ts';
 
 export interface Screens {
   /** Shows the screen as a new full screen on top of the others. */
@@ -18,18 +19,25 @@ export interface ScreenStackProps {
   root: ReactElement;
   /** What the back control does on the first screen; nothing by default. */
   onBackAtRoot?: () => void;
+  /** Told of every screen opened on top of the first one, and of every close. */
+  layers?: Layers;
 }
 
 /** The stack of full screens, with the back control closing the top one. */
-export function ScreenStack({ root, onBackAtRoot }: ScreenStackProps) {
+export function ScreenStack({ root, onBackAtRoot, layers }: ScreenStackProps) {
   const nav = useRef<HTMLIonNavElement>(null);
+  const layersRef = useRef(layers);
+  layersRef.current = layers;
   const screens = useMemo<Screens>(
     () => ({
       open(screen) {
-        nav.current?.push(() => screen);
+        const stack = nav.current;
+        if (!stack) return;
+        layersRef.current?.opened();
+        void stack.push(() => screen);
       },
       close() {
-        nav.current?.pop();
+        void popScreen(nav.current, layersRef.current);
       },
     }),
     [],
@@ -41,9 +49,7 @@ export function ScreenStack({ root, onBackAtRoot }: ScreenStackProps) {
   useEffect(() => {
     const onBack = (event: Event) => {
       (event as BackButtonEvent).detail.register(screenBackPriority, async () => {
-        const stack = nav.current;
-        if (stack && (await stack.canGoBack())) await stack.pop();
-        else backAtRoot.current?.();
+        if (!(await popScreen(nav.current, layersRef.current))) backAtRoot.current?.();
       });
     };
     document.addEventListener('ionBackButton', onBack);
@@ -55,6 +61,17 @@ export function ScreenStack({ root, onBackAtRoot }: ScreenStackProps) {
       <IonNav ref={nav} root={firstScreen.current} />
     </ScreensContext.Provider>
   );
+}
+
+/** Closes the top screen unless the first one is on top; tells whether one closed. */
+async function popScreen(
+  stack: HTMLIonNavElement | null,
+  layers: Layers | undefined,
+): Promise<boolean> {
+  if (!stack || !(await stack.canGoBack())) return false;
+  await stack.pop();
+  layers?.closed();
+  return true;
 }
 
 /** Opens and closes full screens from anywhere beneath the stack. */
