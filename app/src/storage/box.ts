@@ -245,7 +245,9 @@ export class Box {
       this.deletedCount > compactAfterDeleted &&
       this.deletedCount / this.liveKeys > compactAtRatio
     ) {
-      await this.rewrite();
+      // The frame is in the file whatever happens now, so the put has succeeded. A failed
+      // compaction leaves the box file as it was, and the next write tries again.
+      await this.rewrite().catch(() => {});
     }
   }
 
@@ -285,21 +287,38 @@ export class Box {
       copy.set(content.subarray(start, start + frame.length), at);
       at += frame.length;
     }
-    await this.fs.writeFile(this.files.compaction, copy);
+    try {
+      await this.fs.writeFile(this.files.compaction, copy);
+    } catch (error) {
+      await this.removeCompactionFile();
+      throw error;
+    }
     // Some file systems cannot rename over an open file; the box file is reopened either way.
     await this.file.close();
     try {
       await this.fs.rename(this.files.compaction, this.files.box);
+      at = 0;
+      for (const frame of frames) {
+        frame.offset = at;
+        at += frame.length;
+      }
+      this.writeOffset = at;
+      this.tailDirty = false;
+      this.deletedCount = 0;
+    } catch (error) {
+      await this.removeCompactionFile();
+      throw error;
     } finally {
       this.file = await this.fs.open(this.files.box);
     }
-    at = 0;
-    for (const frame of frames) {
-      frame.offset = at;
-      at += frame.length;
+  }
+
+  /** A partial copy would hold its disk space until the next opening: it goes at once. */
+  private async removeCompactionFile(): Promise<void> {
+    try {
+      if (await this.fs.exists(this.files.compaction)) await this.fs.remove(this.files.compaction);
+    } catch {
+      // The next opening deletes it.
     }
-    this.writeOffset = at;
-    this.tailDirty = false;
-    this.deletedCount = 0;
   }
 }

@@ -186,6 +186,18 @@ describe('get, put and delete', () => {
     expect([again.get('n'), again.get(7)]).toEqual([2, undefined]);
   });
 
+  it('finds texts and keys that start with U+FEFF under their own names after reopening', async () => {
+    const dir = await tempDir();
+    const user = await openIn(dir);
+    const short = '\ufeffkey';
+    const long = `\ufeff${'a long key '.repeat(8)}`;
+    await user.put(short, long);
+    await user.put(long, short);
+    await user.close();
+    const again = await openIn(dir);
+    expect([again.get(short), again.get(long)]).toEqual([long, short]);
+  });
+
   it('fails gets and puts on a closed box, which the store then forgets', async () => {
     const dir = await tempDir();
     const store = await storeIn(dir);
@@ -306,17 +318,42 @@ describe('compaction', () => {
     expect(encodeDeletion('gone').length).toBeGreaterThan(0);
   });
 
-  it('fails the put but keeps the old file when the rename fails', async () => {
+  // The put's frame is in the file before the compaction starts, so only the compaction fails.
+  it.each([
+    ['its rename', (fs: FailingFileSystem) => (fs.failRenames = 1)],
+    ['the copy, half written on a full disk', (fs: FailingFileSystem) => (fs.failFileWrites = 1)],
+  ])(
+    'keeps the put and the old file when %s fails, drops the copy and tries again on the next write',
+    async (_, fault) => {
+      const dir = await tempDir();
+      const fs = new FailingFileSystem();
+      const user = await openIn(dir, fs);
+      await user.put('k', 0);
+      for (let i = 1; i <= 60; i++) await user.put('k', i);
+      fault(fs);
+      await user.put('k', 61);
+      expect(user.get('k')).toBe(61);
+      expect((await framesOf(join(dir, 'user.box'))).length).toBe(62);
+      expect(existsSync(join(dir, 'user.boxc'))).toBe(false);
+      await user.put('k', 62);
+      expect(await framesOf(join(dir, 'user.box'))).toEqual([['k', 62]]);
+    },
+  );
+
+  it('fails an explicit compaction that cannot write its copy, and drops the copy', async () => {
     const dir = await tempDir();
     const fs = new FailingFileSystem();
     const user = await openIn(dir, fs);
     await user.put('k', 0);
-    for (let i = 1; i <= 60; i++) await user.put('k', i);
-    fs.failRenames = 1;
-    await expect(user.put('k', 61)).rejects.toThrow(/rename failed/);
-    expect(user.get('k')).toBe(61);
-    expect((await framesOf(join(dir, 'user.box'))).length).toBe(62);
-    await user.put('k', 62);
-    expect(await framesOf(join(dir, 'user.box'))).toEqual([['k', 62]]);
+    await user.put('k', 1);
+    fs.failFileWrites = 1;
+    await expect(user.compact()).rejects.toThrow(/ENOSPC/);
+    expect(existsSync(join(dir, 'user.boxc'))).toBe(false);
+    expect(await framesOf(join(dir, 'user.box'))).toEqual([
+      ['k', 0],
+      ['k', 1],
+    ]);
+    await user.compact();
+    expect(await framesOf(join(dir, 'user.box'))).toEqual([['k', 1]]);
   });
 });

@@ -19,6 +19,7 @@ describe('texts written and read in the browser', () => {
         textOf(ascii, length),
         textOf(pattern, length),
         `${textOf(ascii, length)}\ud800`,
+        `\ufeff${textOf(pattern, length)}`,
       ];
       for (const text of texts) {
         const utf8 = new TextEncoder().encode(text);
@@ -26,8 +27,15 @@ describe('texts written and read in the browser', () => {
         // Length, key (code, length, "k"), value code and count come first.
         expect(frame.subarray(12, frame.length - 4)).toEqual(utf8);
         const reading = readFrame(frame, 0);
-        expect(reading).toMatchObject({ frame: { value: new TextDecoder().decode(utf8) } });
+        expect(reading).toMatchObject({
+          frame: { value: new TextDecoder('utf-8', { ignoreBOM: true }).decode(utf8) },
+        });
       }
     },
   );
+
+  it.each([3, 20, 64, 65, 255])('keeps a leading U+FEFF of a key of %i bytes', (bytes) => {
+    const key = `\ufeff${'k'.repeat(bytes - 3)}`;
+    expect(readFrame(encodeFrame(key, 1), 0)).toMatchObject({ frame: { key, value: 1 } });
+  });
 });

@@ -6,7 +6,7 @@ import { encodeFrame } from './encoder.ts';
 import { BoxFormatError } from './errors.ts';
 import { messages } from './format.ts';
 import { concat, f64, frameAround, textKey, u32 } from './testing/frames.ts';
-import { TextList } from './textList.ts';
+import { TextList, textListOf } from './textList.ts';
 import { WholeNumberList } from './values.ts';
 
 const keyK = textKey('k');
@@ -130,6 +130,21 @@ describe('decoding rules', () => {
     for (const value of [...values, ...values]) {
       expect(readFrame(encodeFrame('k', value), 0)).toMatchObject({ frame: { value } });
     }
+  });
+
+  const bom = '\ufeff';
+  it.each([
+    ['short', `${bom}a`],
+    ['cached', `${bom}abcdefghijklm`],
+    ['medium', `${bom}${'word '.repeat(10)}`],
+    ['long', `${bom}${'word '.repeat(20)}`],
+    ['very long', `${bom}${'mot é '.repeat(400)}`],
+  ])('keeps a leading U+FEFF of a %s text, a list of texts and a key', (_, text) => {
+    for (const value of [text, textListOf([text, text]), [text]]) {
+      expect(readFrame(encodeFrame('k', value), 0)).toMatchObject({ frame: { value } });
+    }
+    const key = text.slice(0, 80);
+    expect(readFrame(encodeFrame(key, 1), 0)).toMatchObject({ frame: { key, value: 1 } });
   });
 
   it('goes on at the next frame whatever the value consumed', () => {

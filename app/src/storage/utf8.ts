@@ -1,7 +1,8 @@
 // Reading UTF-8 strictly, as the box file demands: malformed input is refused, never
 // replaced.
 
-const fatalDecoder = new TextDecoder('utf-8', { fatal: true });
+// ignoreBOM: a leading U+FEFF belongs to the stored text, not to an encoding label.
+const fatalDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 function isContinuation(b: number | undefined): boolean {
   return b !== undefined && (b & 0xc0) === 0x80;

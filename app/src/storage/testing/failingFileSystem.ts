@@ -3,12 +3,14 @@ import { NodeFileSystem } from '../nodeFileSystem.ts';
 
 /**
  * The Node adapter with faults on demand, like a full disk: the next `failWrites`
- * appends write only `partialBytes` of their bytes and then fail.
+ * appends write only `partialBytes` of their bytes and then fail; the next
+ * `failFileWrites` whole-file writes (a compaction's copy) write half and then fail.
  */
 export class FailingFileSystem implements FileSystemPort {
   failWrites = 0;
   partialBytes = 0;
   failRenames = 0;
+  failFileWrites = 0;
   readonly separator: string;
 
   constructor(private readonly inner: FileSystemPort = new NodeFileSystem()) {
@@ -21,7 +23,12 @@ export class FailingFileSystem implements FileSystemPort {
   createDirectory(path: string) {
     return this.inner.createDirectory(path);
   }
-  writeFile(path: string, bytes: Uint8Array) {
+  async writeFile(path: string, bytes: Uint8Array) {
+    if (this.failFileWrites > 0) {
+      this.failFileWrites--;
+      await this.inner.writeFile(path, bytes.subarray(0, bytes.length >> 1));
+      throw new Error('ENOSPC: no space left on device');
+    }
     return this.inner.writeFile(path, bytes);
   }
   remove(path: string) {
