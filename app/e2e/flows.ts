@@ -120,7 +120,7 @@ export function sampleRecord(kind: ToolKind, n: number): ResultRecord {
 export async function seedHistory(
   page: Page,
   origin: string,
-  history: ResultRecord[],
+  history: readonly unknown[],
 ): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'verbalo-seed-'));
   try {

@@ -12,7 +12,7 @@ import { readFrames } from '../storage/decoder.ts';
 import { NodeFileSystem } from '../storage/nodeFileSystem.ts';
 import { temporaryFolders } from '../storage/testing/tempDir.ts';
 import { availableTranslationLanguages, Data, loadHistory } from './provider.ts';
-import type { ResultRecord } from './record.ts';
+import { type ResultRecord, UnreadableRecord } from './record.ts';
 
 describe('availableTranslationLanguages', () => {
   const codes = [...availableTranslationLanguages.keys()];
@@ -165,13 +165,36 @@ describe('loadHistory', () => {
     expect(data.history).toEqual([X, Y, Z]);
     data.addResult(record('w'));
     data.deleteResult(3);
-    expect(data.history.map((r) => r.Result.Input)).toEqual(['y', 'z', 'w']);
+    expect((data.history as ResultRecord[]).map((r) => r.Result.Input)).toEqual(['y', 'z', 'w']);
     const last = await reopen(dir, data.userBox);
     expect((last.get('History') as ResultRecord[]).map((r) => r.Result.Input)).toEqual([
       'y',
       'z',
       'w',
     ]);
+  });
+
+  it('keeps a stored entry that is not a record as unreadable, writes it back unchanged, and deletes it', async () => {
+    const dir = await tempDir();
+    const malformed = { Type: 'Paraphrase', Time: '05-03-2024', Result: { Input: 7 } };
+    const { user } = await countedData(dir);
+    await user.put('History', [X, malformed, 'not a record', Y]);
+    const before = await readFile(join(dir, 'user.box'));
+    const again = new Data(await reopen(dir, user));
+    loadHistory(again);
+    expect(again.history.map((r) => r instanceof UnreadableRecord)).toEqual([
+      false,
+      true,
+      true,
+      false,
+    ]);
+    expect(again.history[0]).toEqual(X);
+    await again.userBox.put('flush', 0);
+    const written = await readFile(join(dir, 'user.box'));
+    // The file held one History frame; the loading step wrote the very same one again.
+    expect(written.subarray(before.length, 2 * before.length)).toEqual(before);
+    again.deleteResult(2);
+    expect(again.userBox.get('History')).toEqual([X, 'not a record', Y]);
   });
 
   it.each([['not a list'], [null], [{ 0: 'a record' }]])(

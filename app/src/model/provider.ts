@@ -1,5 +1,11 @@
 import { type Box, box } from '../storage/boxStore.ts';
-import type { ResultRecord } from './record.ts';
+import {
+  type HistoryRecord,
+  type ResultRecord,
+  readRecord,
+  storedFormOf,
+  UnreadableRecord,
+} from './record.ts';
 import { historyKey, userBoxName } from './userBox.ts';
 
 export { availableTranslationLanguages } from './languages.ts';
@@ -11,7 +17,7 @@ export { availableTranslationLanguages } from './languages.ts';
  */
 export class Data {
   readonly userBox: Box;
-  history: ResultRecord[] = [];
+  history: HistoryRecord[] = [];
   private readonly listeners = new Set<() => void>();
 
   /** Takes the box "User", which must already be open. */
@@ -20,7 +26,7 @@ export class Data {
   }
 
   /** Makes `list` itself the history. */
-  setHistory(list: ResultRecord[]): void {
+  setHistory(list: HistoryRecord[]): void {
     this.history = list;
     this.changed();
   }
@@ -50,12 +56,23 @@ export class Data {
 
   private changed(): void {
     // Not waited for: the box holds the new list in memory at once.
-    void this.userBox.put(historyKey, this.history);
+    void this.userBox.put(historyKey, storedHistory(this.history));
     for (const listener of [...this.listeners]) listener();
   }
 }
 
-/** Loads the stored history into `data` (an absent one is empty) and writes it back. */
+/** The history as the box stores it: unreadable entries go back exactly as they were read. */
+function storedHistory(history: HistoryRecord[]): unknown[] {
+  return history.some((record) => record instanceof UnreadableRecord)
+    ? history.map(storedFormOf)
+    : history;
+}
+
+/**
+ * Loads the stored history into `data` (an absent one is empty) and writes it back. Each
+ * stored entry is read once, here; one that is not a record stays in the history as an
+ * `UnreadableRecord`.
+ */
 export function loadHistory(data: Data): void {
   const found = data.userBox.get(historyKey);
   const stored = found === undefined ? [] : found;
@@ -64,5 +81,5 @@ export function loadHistory(data: Data): void {
       `The stored "History" is not a list but ${stored === null ? 'null' : typeof stored}`,
     );
   }
-  data.setHistory(stored as ResultRecord[]);
+  data.setHistory(stored.map(readRecord));
 }

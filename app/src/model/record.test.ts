@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { formatTime } from './record.ts';
+import { readFrame } from '../storage/decoder.ts';
+import { encodeFrame } from '../storage/encoder.ts';
+import { textListOf } from '../storage/textList.ts';
+import { formatTime, readRecord, storedFormOf, UnreadableRecord } from './record.ts';
 
 describe('formatTime', () => {
   it.each([
@@ -8,5 +11,66 @@ describe('formatTime', () => {
     [new Date(2024, 2, 5, 12), '05-03-2024'],
   ])('formats %s as %s', (date, text) => {
     expect(formatTime(date)).toBe(text);
+  });
+});
+
+const translate = {
+  Type: 'Translate',
+  Time: '05-03-2024',
+  Result: { SourceLanguage: 'English', TargetLanguage: 'Spanish', Output: 'Hola', Input: 'Hi' },
+};
+const paraphrase = { Type: 'Paraphrase', Time: '05-03-2024', Result: { Output: 'b', Input: 'a' } };
+const grammarResult = {
+  wordsList: textListOf(['I', 'has']),
+  wrongSpellWords: [],
+  spellSuggestions: [],
+  grammarSuggestions: [textListOf(['have'])],
+  grammarMessage: ['Use "have".'],
+  wrongGrammarIndexes: [1],
+  Output: 'I have',
+  Input: 'I has',
+};
+const grammar = { Type: 'Check Grammar', Time: '05-03-2024', Result: grammarResult };
+
+/** The value as it comes back from the box file. */
+const stored = (value: unknown) => {
+  const reading = readFrame(encodeFrame('History', value), 0);
+  return reading.kind === 'frame' ? reading.frame.value : undefined;
+};
+
+describe('readRecord', () => {
+  it.each([
+    ['a translation', translate],
+    ['a paraphrase', paraphrase],
+    ['a grammar check', grammar],
+    ['a grammar check as stored', stored(grammar)],
+    ['a record with an extra entry', { ...paraphrase, Note: 'kept' }],
+  ])('takes %s as the very record it was given', (_, value) => {
+    expect(readRecord(value)).toBe(value);
+  });
+
+  const withResult = (result: Record<string, unknown>) => ({ ...grammar, Result: result });
+  it.each([
+    ['null', null],
+    ['a text', 'a record'],
+    ['a list', [translate]],
+    ['a Map', new Map(Object.entries(paraphrase))],
+    ['an unknown "Type"', { ...paraphrase, Type: 'Summarise' }],
+    ['no "Time"', { Type: 'Paraphrase', Result: paraphrase.Result }],
+    ['a whole number as "Time"', { ...paraphrase, Time: 5032024 }],
+    ['no "Result"', { Type: 'Translate', Time: '05-03-2024' }],
+    ['a text as "Result"', { ...paraphrase, Result: 'b' }],
+    ['no "Input"', { ...paraphrase, Result: { Output: 'b' } }],
+    ['a translation without its languages', { ...translate, Result: paraphrase.Result }],
+    ['a whole number as "Output"', { ...paraphrase, Result: { Output: 1, Input: 'a' } }],
+    ['words that are not texts', withResult({ ...grammarResult, wordsList: [1, 2] })],
+    ['suggestions that are not lists', withResult({ ...grammarResult, spellSuggestions: ['x'] })],
+    ['an index that is a text', withResult({ ...grammarResult, wrongGrammarIndexes: ['1'] })],
+    ['a missing list', withResult({ ...grammarResult, grammarMessage: undefined })],
+  ])('keeps %s as an unreadable entry holding the stored value', (_, value) => {
+    const read = readRecord(value);
+    expect(read).toBeInstanceOf(UnreadableRecord);
+    expect((read as UnreadableRecord).stored).toBe(value);
+    expect(storedFormOf(read)).toBe(value);
   });
 });

@@ -28,10 +28,21 @@ export interface GrammarResult {
   Input: string;
 }
 
-export type ResultRecord =
-  | { Type: 'Check Grammar'; Time: string; Result: GrammarResult }
-  | { Type: 'Paraphrase'; Time: string; Result: ParaphraseResult }
-  | { Type: 'Translate'; Time: string; Result: TranslateResult };
+/** The "Result" map of each tool. */
+export interface ResultOf {
+  'Check Grammar': GrammarResult;
+  Paraphrase: ParaphraseResult;
+  Translate: TranslateResult;
+}
+
+/** The record of one run of the tool `T`. */
+export interface RecordOf<T extends ToolKind> {
+  Type: T;
+  Time: string;
+  Result: ResultOf[T];
+}
+
+export type ResultRecord = { [T in ToolKind]: RecordOf<T> }[ToolKind];
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
@@ -42,6 +53,82 @@ export function formatTime(date: Date = new Date()): string {
 }
 
 /** Assembles a record with its entries in the stored order: "Type", "Time", "Result". */
-export function makeRecord<R extends ResultRecord>(type: R['Type'], result: R['Result']): R {
-  return { Type: type, Time: formatTime(), Result: result } as R;
+export function makeRecord<T extends ToolKind>(type: T, result: ResultOf[T]): RecordOf<T> {
+  return { Type: type, Time: formatTime(), Result: result };
+}
+
+/**
+ * A stored history entry that is not a record of any tool. It is kept as it was read,
+ * so the box keeps it until the user deletes it.
+ */
+export class UnreadableRecord {
+  constructor(
+    /** The value exactly as it was read from the box. */
+    readonly stored: unknown,
+    /** What is wrong with it, for support; never shown with the stored texts. */
+    readonly reason: string,
+  ) {}
+}
+
+/** What the history holds: records, and stored entries that could not be read as one. */
+export type HistoryRecord = ResultRecord | UnreadableRecord;
+
+/** The value of a history entry as the box stores it. */
+export function storedFormOf(record: HistoryRecord): unknown {
+  return record instanceof UnreadableRecord ? record.stored : record;
+}
+
+type Check = (value: unknown) => boolean;
+
+const isText: Check = (value) => typeof value === 'string';
+const isNumber: Check = (value) => typeof value === 'number';
+const listOf =
+  (element: Check): Check =>
+  (value) =>
+    Array.isArray(value) && value.every(element);
+
+// The entries of each tool's "Result" and the kind each must have.
+const resultShapes: Record<ToolKind, Record<string, Check>> = {
+  Translate: { SourceLanguage: isText, TargetLanguage: isText, Output: isText, Input: isText },
+  Paraphrase: { Output: isText, Input: isText },
+  'Check Grammar': {
+    wordsList: listOf(isText),
+    wrongSpellWords: listOf(isText),
+    spellSuggestions: listOf(listOf(isText)),
+    grammarSuggestions: listOf(listOf(isText)),
+    grammarMessage: listOf(isText),
+    wrongGrammarIndexes: listOf(isNumber),
+    Output: isText,
+    Input: isText,
+  },
+};
+
+function isPlainMap(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const prototype = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+/** Why `value` is not a record, or undefined when it is one. */
+function problemOf(value: unknown): string | undefined {
+  if (!isPlainMap(value)) return 'not a map with text keys';
+  const type = value.Type;
+  if (typeof type !== 'string' || !Object.hasOwn(resultShapes, type)) return 'no known "Type"';
+  if (typeof value.Time !== 'string') return '"Time" is not a text';
+  const result = value.Result;
+  if (!isPlainMap(result)) return '"Result" is not a map with text keys';
+  for (const [key, check] of Object.entries(resultShapes[type as ToolKind])) {
+    if (!check(result[key])) return `"Result"/"${key}" is missing or of the wrong kind`;
+  }
+  return undefined;
+}
+
+/**
+ * The one reader of a stored history entry: a record (the very object that was read,
+ * so records stay shared, never copied) when every entry has the kind its tool gives
+ * it, otherwise an `UnreadableRecord` that keeps the stored value. Never throws.
+ */
+export function readRecord(value: unknown): HistoryRecord {
+  const problem = problemOf(value);
+  return problem === undefined ? (value as ResultRecord) : new UnreadableRecord(value, problem);
 }

@@ -34,7 +34,7 @@ interface Lists {
 export async function checkGrammar(ctx: ToolContext): Promise<ResultRecord> {
   const input = ctx.state.inputController.text;
   const result = await handleGrammar(ctx.service, input);
-  return makeRecord<Extract<ResultRecord, { Type: 'Check Grammar' }>>('Check Grammar', result);
+  return makeRecord('Check Grammar', result);
 }
 
 /** Gets a key, sends the text and works the answer into the record's "Result". */

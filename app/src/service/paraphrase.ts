@@ -12,7 +12,7 @@ export async function paraphrase(ctx: ToolContext): Promise<ResultRecord> {
     data: { Text: input, Key: key, Mode: 'creative' },
   });
   const paraphrased = readMember(answer, 'data', 'string');
-  return makeRecord<Extract<ResultRecord, { Type: 'Paraphrase' }>>('Paraphrase', {
+  return makeRecord('Paraphrase', {
     Output: cleanParaphrase(paraphrased),
     Input: input,
   });

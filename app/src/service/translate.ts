@@ -54,5 +54,5 @@ export function cleanTranslation(translation: string): string {
 }
 
 function makeTranslateRecord(result: Extract<ResultRecord, { Type: 'Translate' }>['Result']) {
-  return makeRecord<Extract<ResultRecord, { Type: 'Translate' }>>('Translate', result);
+  return makeRecord('Translate', result);
 }

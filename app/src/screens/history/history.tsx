@@ -8,7 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import type { ResultRecord } from '../../model/record.ts';
+import { type HistoryRecord, UnreadableRecord } from '../../model/record.ts';
 import { useData } from '../dataContext.tsx';
 import { useAlert } from '../dialog.tsx';
 import { useScreens } from '../navigation.tsx';
@@ -53,7 +53,10 @@ export function History(): ReactElement {
   measured.layout.current = { layout, heightOf, history };
   const { start, end } = visibleRange(layout, heightOf, band.top, band.height, overscan);
 
-  const open = (entry: HistoryEntry) => screens.open(<Result record={entry.record} />);
+  // An unreadable entry never reaches the result screen: it can only be deleted.
+  const open = ({ record }: HistoryEntry) => {
+    if (!(record instanceof UnreadableRecord)) screens.open(<Result record={record} />);
+  };
   const alert = useAlert();
   const remove = (entry: HistoryEntry) =>
     alert({
@@ -161,11 +164,11 @@ function historyWidget(
   );
 }
 
-const keys = new WeakMap<ResultRecord, number>();
+const keys = new WeakMap<HistoryRecord, number>();
 let nextKey = 0;
 
 /** A stable key per record object: records are never copied, so identity is the record. */
-function recordKey(record: ResultRecord): number {
+function recordKey(record: HistoryRecord): number {
   let key = keys.get(record);
   if (key === undefined) {
     key = nextKey++;
@@ -175,8 +178,9 @@ function recordKey(record: ResultRecord): number {
 }
 
 /** A first guess of an entry's height, replaced by its measured height once drawn. */
-function estimateHeight(record: ResultRecord, screenWidth: number): number {
+function estimateHeight(record: HistoryRecord, screenWidth: number): number {
   const charsPerLine = Math.max(10, Math.floor((screenWidth * 0.9 - 24) / 7.5));
+  if (record instanceof UnreadableRecord) return 58 + Math.ceil(50 / charsPerLine) * 21;
   const previewLength = Math.min(record.Result.Input.length, 103);
   const lines = Math.max(1, Math.ceil(previewLength / charsPerLine));
   return 58 + lines * 21 + (record.Type === 'Translate' ? 38 : 0);
@@ -185,7 +189,7 @@ function estimateHeight(record: ResultRecord, screenWidth: number): number {
 interface LayoutSnapshot {
   layout: ReturnType<typeof layoutList>;
   heightOf: (i: number) => number;
-  history: readonly ResultRecord[];
+  history: readonly HistoryRecord[];
 }
 
 type MeasureRef = (element: HTMLElement | null) => (() => void) | undefined;
@@ -196,10 +200,10 @@ type MeasureRef = (element: HTMLElement | null) => (() => void) | undefined;
  * so that what the user looks at stays put.
  */
 function useMeasuredHeights(list: RefObject<HTMLDivElement | null>) {
-  const heights = useRef(new WeakMap<ResultRecord, number>()).current;
+  const heights = useRef(new WeakMap<HistoryRecord, number>()).current;
   const layout = useRef<LayoutSnapshot | undefined>(undefined);
-  const owners = useRef(new WeakMap<Element, ResultRecord>()).current;
-  const refs = useRef(new WeakMap<ResultRecord, MeasureRef>()).current;
+  const owners = useRef(new WeakMap<Element, HistoryRecord>()).current;
+  const refs = useRef(new WeakMap<HistoryRecord, MeasureRef>()).current;
   const [, setVersion] = useState(0);
   const [observer] = useState(
     () =>
@@ -229,7 +233,7 @@ function useMeasuredHeights(list: RefObject<HTMLDivElement | null>) {
   useEffect(() => () => observer.disconnect(), [observer]);
 
   /** A stable ref callback per record, so redraws don't re-observe the drawn entries. */
-  const measure = (record: ResultRecord): MeasureRef => {
+  const measure = (record: HistoryRecord): MeasureRef => {
     let ref = refs.get(record);
     if (!ref) {
       ref = (element) => {

@@ -1,11 +1,15 @@
-import type { ResultRecord } from '../../model/record.ts';
+import { type HistoryRecord, UnreadableRecord } from '../../model/record.ts';
 
 /** Longest input shown whole in a history entry, in UTF-16 code units. */
 export const previewLimit = 100;
 
+/** What an entry says in place of a stored entry that is not a record. */
+export const unreadableLabel = 'Unreadable';
+export const unreadablePreview = 'This entry cannot be read. It can only be deleted.';
+
 /** What one history entry shows, with the record and display position its taps act on. */
 export interface HistoryEntry {
-  record: ResultRecord;
+  record: HistoryRecord;
   position: number;
   label: string;
   time: string;
@@ -24,10 +28,20 @@ export function inputPreview(input: string): string {
 }
 
 /** The entry shown at display position `position` of an oldest-first history list. */
-export function historyEntry(history: readonly ResultRecord[], position: number): HistoryEntry {
+export function historyEntry(history: readonly HistoryRecord[], position: number): HistoryEntry {
   const record = history[history.length - 1 - position];
   if (record === undefined) {
     throw new RangeError(`No history entry at position ${position} of ${history.length}`);
+  }
+  if (record instanceof UnreadableRecord) {
+    return {
+      record,
+      position,
+      label: unreadableLabel,
+      time: '',
+      languages: undefined,
+      preview: unreadablePreview,
+    };
   }
   return {
     record,
@@ -43,6 +57,6 @@ export function historyEntry(history: readonly ResultRecord[], position: number)
 }
 
 /** Every entry, newest record first. */
-export function historyEntries(history: readonly ResultRecord[]): HistoryEntry[] {
+export function historyEntries(history: readonly HistoryRecord[]): HistoryEntry[] {
   return history.map((_, i) => historyEntry(history, i));
 }
