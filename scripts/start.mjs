@@ -130,12 +130,11 @@ say(`text service on ${serviceUrl} (${ready.workers} grammar workers, ${ready.di
 try {
   const health = await (await fetch(`${serviceUrl}/healthz`)).json();
   const translate = health.engines?.translate ?? {};
-  if (!translate.apertium) {
-    say('translation needs Apertium: sudo apt-get install apertium apertium-eng-spa');
-  } else if (!translate.pairs?.includes('eng-spa')) {
-    say('translation has no English–Spanish pair: sudo apt-get install apertium-eng-spa');
-  } else {
-    say(`translation pairs: ${translate.pairs.join(', ')} (more: apt-cache search apertium-)`);
+  const languages = translate.languages ?? [];
+  say(`translation: ${languages.length} languages (${languages.join(', ')})`);
+  // Everything the service could use but does not have, in one line.
+  if (translate.missing?.length > 0) {
+    say(`more translation pairs: sudo apt-get install ${translate.missing.join(' ')}`);
   }
 } catch {
   say('could not read the service health');

@@ -4,7 +4,6 @@ import { log } from './http/log.ts';
 import { createService, type Engines } from './http/server.ts';
 import { Paraphraser } from './paraphrase/paraphraser.ts';
 import { harperDialect, parseSettings, SettingsError } from './settings.ts';
-import { ApertiumRunner } from './translate/apertium.ts';
 import { Translator } from './translate/translator.ts';
 
 let settings: ReturnType<typeof parseSettings>;
@@ -17,10 +16,10 @@ try {
 }
 
 const grammar = new GrammarPool(settings.grammarWorkers, harperDialect(settings.dialect));
-const runner = await ApertiumRunner.create();
+const translator = await Translator.create();
 const engines: Engines = {
   grammar,
-  translator: await Translator.create(runner),
+  translator,
   paraphraser: undefined,
 };
 const service = createService(settings, engines);
@@ -72,7 +71,7 @@ async function stop(signal: NodeJS.Signals): Promise<void> {
   stopping = true;
   log('info', 'draining', { signal, limitMs: settings.drainMs });
   const clean = await service.drain();
-  await Promise.allSettled([grammar.close(), runner.close()]);
+  await Promise.allSettled([grammar.close(), translator.close()]);
   log('info', 'stopped', { clean });
   process.exit(clean ? 0 : 1);
 }

@@ -132,53 +132,6 @@ describe('grammar', () => {
   });
 });
 
-describe('translate', () => {
-  async function translate(from: string, to: string, input: string) {
-    return post(`${service.url}/p2/translate`, {
-      data: { From: from, To: to, Input: input, Key: await freshKey() },
-    });
-  }
-
-  it.each([
-    ['English to Spanish', 'en-GB', 'es-ES', 'The house is very big.', /casa es muy grande/i],
-    ['Spanish to English', 'es-ES', 'en-GB', 'La casa es muy grande.', /house is very big/i],
-    [
-      'Catalan to English through Spanish',
-      'ca-ES',
-      'en-GB',
-      'La casa és molt gran.',
-      /house is very big/i,
-    ],
-  ])('translates %s', async (_, from, to, input, expected) => {
-    const answer = await translate(from, to, input);
-    expect(answer.status).toBe(200);
-    expect(answer.type).toBe(jsonType);
-    expect(answer.json.data).toMatch(expected);
-  });
-
-  it('drops unknown-word marks and tidies spaces', async () => {
-    const answer = await translate('en-GB', 'es-ES', 'The   xyzzyq house.');
-    expect(answer.json.data).toMatch(/^\S.*\bxyzzyq\b.*\bcasa\b.*\.$/);
-    expect(answer.json.data).not.toMatch(/[*#@]| {2}/);
-  });
-
-  it('names the Debian package for a pair it cannot serve', async () => {
-    const answer = await translate('en-GB', 'pt-PT', 'Hello');
-    expect(answer.status).toBe(422);
-    expect(answer.type).toBe(jsonType);
-    expect(answer.json).toMatchObject({
-      from: 'en-GB',
-      to: 'pt-PT',
-      packages: ['apertium-es-pt'],
-      install: 'apt-get install apertium-es-pt',
-    });
-  });
-
-  it('refuses a code that is not one of the app', async () => {
-    expect((await translate('xx-XX', 'es-ES', 'Hello')).status).toBe(400);
-  });
-});
-
 describe('paraphrase', () => {
   it('keeps untouched words and marks changed ones', async () => {
     const text = 'I bought a new car yesterday, and the CHILDREN laughed.';

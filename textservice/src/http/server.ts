@@ -5,6 +5,12 @@ import type { GrammarPool } from '../grammar/pool.ts';
 import { issueServiceKey, judgeRequestKey } from '../keys.ts';
 import type { Paraphraser } from '../paraphrase/paraphraser.ts';
 import { proxyList, type ServiceSettings } from '../settings.ts';
+import {
+  TranslationFailed,
+  TranslatorBusy,
+  UnknownLanguage,
+  UnservedPair,
+} from '../translate/errors.ts';
 import type { Translator } from '../translate/translator.ts';
 import { readJson } from './body.ts';
 import { clientAddress, isLoopback } from './clientAddress.ts';
@@ -56,6 +62,17 @@ const errorTable: ErrorRow[] = [
   }),
   errorRow(GrammarUnavailable, 503),
   errorRow(GrammarFailed, 500),
+  errorRow(UnknownLanguage, 400),
+  errorRow(UnservedPair, 422, {
+    body: (error) => ({
+      from: error.from,
+      to: error.to,
+      packages: error.packages,
+      ...(error.install && { install: error.install }),
+    }),
+  }),
+  errorRow(TranslatorBusy, 503),
+  errorRow(TranslationFailed, 503),
   errorRow(HttpError, (error) => error.status, {
     body: (error) => error.details,
     headers: (error): Record<string, string> =>
@@ -151,12 +168,7 @@ export function createService(settings: ServiceSettings, engines: Engines): Text
         workers: grammar.healthyWorkers,
         dialect: settings.dialect,
       },
-      translate: {
-        ready: translator.isReady,
-        apertium: translator.apertiumFound,
-        pairs: translator.modes.map((mode) => `${mode.from}-${mode.to}`),
-        packages: [...translator.installedPackages()].sort(),
-      },
+      translate: translator.health(),
       paraphrase: { ready: paraphraser !== undefined },
     };
   }

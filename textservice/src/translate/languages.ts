@@ -174,71 +174,9 @@ export function normaliseApertiumCode(code: string): string {
   return sameLanguage[lower] ?? lower;
 }
 
-/** Debian's Apertium pair packages and the two languages each serves. */
-export const debianPairPackages: readonly [string, string, string][] = [
-  ['apertium-afr-nld', 'afr', 'nld'],
-  ['apertium-arg-cat', 'arg', 'cat'],
-  ['apertium-bel-rus', 'bel', 'rus'],
-  ['apertium-br-fr', 'bre', 'fra'],
-  ['apertium-cat-ita', 'cat', 'ita'],
-  ['apertium-cat-srd', 'cat', 'srd'],
-  ['apertium-dan-nor', 'dan', 'nob'],
-  ['apertium-en-gl', 'eng', 'glg'],
-  ['apertium-eng-cat', 'eng', 'cat'],
-  ['apertium-eng-spa', 'eng', 'spa'],
-  ['apertium-eo-ca', 'epo', 'cat'],
-  ['apertium-eo-en', 'epo', 'eng'],
-  ['apertium-eo-es', 'epo', 'spa'],
-  ['apertium-eo-fr', 'epo', 'fra'],
-  ['apertium-es-gl', 'spa', 'glg'],
-  ['apertium-es-pt', 'spa', 'por'],
-  ['apertium-es-ro', 'spa', 'ron'],
-  ['apertium-eu-en', 'eus', 'eng'],
-  ['apertium-eu-es', 'eus', 'spa'],
-  ['apertium-fr-es', 'fra', 'spa'],
-  ['apertium-fra-cat', 'fra', 'cat'],
-  ['apertium-hbs-eng', 'hbs', 'eng'],
-  ['apertium-hbs-mkd', 'hbs', 'mkd'],
-  ['apertium-hbs-slv', 'hbs', 'slv'],
-  ['apertium-ind-zlm', 'ind', 'zlm'],
-  ['apertium-isl-eng', 'isl', 'eng'],
-  ['apertium-isl-swe', 'isl', 'swe'],
-  ['apertium-mkd-bul', 'mkd', 'bul'],
-  ['apertium-mkd-eng', 'mkd', 'eng'],
-  ['apertium-nno-nob', 'nno', 'nob'],
-  ['apertium-oc-ca', 'oci', 'cat'],
-  ['apertium-oc-es', 'oci', 'spa'],
-  ['apertium-oci-fra', 'oci', 'fra'],
-  ['apertium-pol-szl', 'pol', 'szl'],
-  ['apertium-por-cat', 'por', 'cat'],
-  ['apertium-pt-gl', 'por', 'glg'],
-  ['apertium-rus-ukr', 'rus', 'ukr'],
-  ['apertium-spa-arg', 'spa', 'arg'],
-  ['apertium-spa-ast', 'spa', 'ast'],
-  ['apertium-spa-cat', 'spa', 'cat'],
-  ['apertium-spa-ita', 'spa', 'ita'],
-  ['apertium-srd-ita', 'srd', 'ita'],
-  ['apertium-swe-dan', 'swe', 'dan'],
-  ['apertium-swe-nor', 'swe', 'nob'],
-  ['apertium-urd-hin', 'urd', 'hin'],
-];
-
-/** The Debian packages that would serve a pair: one direct package, or two through a pivot. */
-export function packagesFor(from: string, to: string, installed: ReadonlySet<string>): string[] {
-  const serves = (a: string, b: string) =>
-    debianPairPackages.find(([, x, y]) => (x === a && y === b) || (x === b && y === a))?.[0];
-  const direct = serves(from, to);
-  if (direct) return [direct];
-  let best: string[] = [];
-  for (const [, x, y] of debianPairPackages) {
-    for (const pivot of [x, y]) {
-      const first = serves(from, pivot);
-      const second = serves(pivot, to);
-      if (!first || !second || pivot === from || pivot === to) continue;
-      const missing = [first, second].filter((name) => !installed.has(name));
-      if (best.length === 0 || missing.length < best.length) best = missing;
-      if (missing.length <= 1) return missing;
-    }
-  }
-  return best;
-}
+/** The variant of a mode's target that writes each app language, where Apertium has several. */
+export const preferredVariantOf: ReadonlyMap<string, string> = new Map([
+  ['bs-BA', 'BS'],
+  ['hr-HR', 'HR'],
+  ['sr-RS', 'SR'],
+]);

@@ -1,94 +1,128 @@
-import { BadRequest, HttpError } from '../http/errors.ts';
-import { type ApertiumRunner, discoverModes, type Mode } from './apertium.ts';
-import { apertiumLanguageOf, debianPairPackages, packagesFor } from './languages.ts';
+import {
+  debianPairPackages,
+  installedPackages,
+  packagesFor,
+  readPackageList,
+} from './debianPackages.ts';
+import { UnknownLanguage, UnservedPair } from './errors.ts';
+import { apertiumLanguageOf } from './languages.ts';
+import { discoverModes, type InstalledMode } from './modes.ts';
+import { PairGraph, type Route } from './pairGraph.ts';
+import { defaultPoolLimits, PipelinePool, type PoolLimits } from './pipelinePool.ts';
+import { polish } from './polish.ts';
+import { fromStream, toStream } from './streamFormat.ts';
 
-/** A pair that no installed mode (direct or through one pivot) serves. */
-export class UnservedPair extends HttpError {
-  constructor(from: string, to: string, packages: string[]) {
-    const install = packages.length > 0 ? `apt-get install ${packages.join(' ')}` : undefined;
-    super(
-      422,
-      install
-        ? `no installed translation from ${from} to ${to}; ${install} would add it`
-        : `no translation from ${from} to ${to} is installed, and no Debian package serves it`,
-      { from, to, packages, ...(install ? { install } : {}) },
-    );
-  }
+export interface TranslatorOptions {
+  modesDirectory?: string;
+  path?: string;
+  limits?: Partial<PoolLimits>;
 }
 
-/** Collapses runs of spaces and trims them at line ends, leaving line breaks alone. */
-export function tidySpaces(text: string): string {
-  return text
-    .replace(/[ \t\u00a0]+/g, ' ')
-    .replace(/ *\n */g, '\n')
-    .replace(/^ +| +$/g, '');
+/** What the service tells about translation in its health answer. */
+export interface TranslationHealth {
+  ready: boolean;
+  apertium: boolean;
+  /** Installed directions, e.g. "eng-spa". */
+  pairs: string[];
+  packages: string[];
+  /** Packages of the list the service installs from that are missing here. */
+  missing: string[];
+  /** App languages translated to or from at least one other. */
+  languages: string[];
+  /** For each source app language, its targets: "direct" or "via" the pivots. */
+  routes: Record<string, Record<string, string>>;
 }
 
-/** Apertium marks words it could not translate or inflect; the text is kept, the marks go. */
-export function dropMarks(output: string, input: string): string {
-  let text = output;
-  for (const mark of ['*', '#', '@']) {
-    if (input.includes(mark)) continue;
-    text = text.replaceAll(
-      new RegExp(`(^|[^\\p{L}\\p{N}])[${mark}](?=[\\p{L}\\p{N}])`, 'gu'),
-      '$1',
-    );
-  }
-  return text;
-}
-
-/** Chooses the modes for a pair of app codes and runs them. */
+/** Chooses the route for a pair of app codes and runs it through persistent pipelines. */
 export class Translator {
-  private constructor(
-    private readonly runner: ApertiumRunner | undefined,
-    readonly modes: readonly Mode[],
-    readonly apertiumFound: boolean,
-  ) {}
+  readonly graph: PairGraph;
+  private readonly pool: PipelinePool;
 
-  static async create(runner: ApertiumRunner | undefined): Promise<Translator> {
-    const modes = runner ? await discoverModes() : undefined;
-    return new Translator(runner, modes ?? [], modes !== undefined);
+  private constructor(
+    readonly modes: readonly InstalledMode[],
+    readonly apertiumFound: boolean,
+    private readonly missingPrograms: readonly string[],
+    limits: PoolLimits,
+  ) {
+    this.graph = new PairGraph(modes);
+    const programs = new Map(modes.map((mode) => [mode.name, mode.programs]));
+    this.pool = new PipelinePool((name) => programs.get(name), limits);
+  }
+
+  static async create(options: TranslatorOptions = {}): Promise<Translator> {
+    const found = await discoverModes(options.modesDirectory, options.path);
+    const limits = { ...defaultPoolLimits, ...options.limits };
+    const modes = found.apertium ? found.modes : [];
+    return new Translator(modes, found.apertium, found.missingPrograms, limits);
   }
 
   get isReady(): boolean {
     return this.apertiumFound && this.modes.length > 0;
   }
 
-  /** Debian packages whose pairs are present, judged by the installed modes. */
+  /** Debian packages whose directions are all installed. */
   installedPackages(): Set<string> {
-    const has = (a: string, b: string) => this.modes.some((m) => m.from === a && m.to === b);
-    return new Set(
-      debianPairPackages.filter(([, a, b]) => has(a, b) || has(b, a)).map(([name]) => name),
+    return installedPackages(new Set(this.modes.map((mode) => `${mode.from}>${mode.to}`)));
+  }
+
+  /** The route for two app codes, or the error that tells why there is none. */
+  route(fromCode: string, toCode: string): Route {
+    const from = apertiumLanguageOf.get(fromCode);
+    const to = apertiumLanguageOf.get(toCode);
+    if (!from) throw new UnknownLanguage('From', fromCode);
+    if (!to) throw new UnknownLanguage('To', toCode);
+    const route = this.graph.route(fromCode, toCode);
+    if (route) return route;
+    const packages = packagesFor(from, to, this.installedPackages()) ?? [];
+    throw new UnservedPair(
+      fromCode,
+      toCode,
+      this.apertiumFound ? packages : ['apertium', ...packages],
     );
   }
 
-  /** The modes that serve a pair: one direct, or two through a pivot language. */
-  route(from: string, to: string): Mode[] | undefined {
-    const direct = this.modes.find((m) => m.from === from && m.to === to);
-    if (direct) return [direct];
-    for (const first of this.modes) {
-      if (first.from !== from) continue;
-      const second = this.modes.find((m) => m.from === first.to && m.to === to);
-      if (second) return [first, second];
-    }
-    return undefined;
+  async translate(fromCode: string, toCode: string, text: string): Promise<string> {
+    const route = this.route(fromCode, toCode);
+    if (route.kind === 'same' || text.trim() === '') return text;
+    // Between the steps of a chain the text stays in stream format.
+    let stream = toStream(text);
+    for (const mode of route.modes) stream = await this.pool.run(mode.name, stream);
+    const target = route.modes.at(-1)?.to ?? '';
+    return polish(fromStream(stream), text, target);
   }
 
-  async translate(fromCode: string, toCode: string, text: string): Promise<string> {
-    const from = apertiumLanguageOf.get(fromCode);
-    const to = apertiumLanguageOf.get(toCode);
-    if (!from) throw new BadRequest('"From" is not a language code of the app');
-    if (!to) throw new BadRequest('"To" is not a language code of the app');
-    if (from === to || text.trim() === '') return text;
-    const modes = this.route(from, to);
-    if (!modes || !this.runner) {
-      const packages = packagesFor(from, to, this.installedPackages());
-      if (!this.apertiumFound) packages.unshift('apertium');
-      throw new UnservedPair(fromCode, toCode, packages);
-    }
-    let output = tidySpaces(dropMarks(await this.runner.translate(text, modes), text));
-    // Apertium ends its output with a line break that the text may not have had.
-    if (!text.endsWith('\n')) output = output.replace(/\n+$/, '');
-    return output;
+  /** The running pipelines' process ids, for tests that stop one from outside. */
+  pipelineProcesses(): { mode: string; pids: number[] }[] {
+    return this.pool.pids();
+  }
+
+  /** Pipelines running and replaced, by mode, for the service's metrics. */
+  pipelines(): { mode: string; running: number; restarts: number }[] {
+    return this.pool.stats();
+  }
+
+  health(): TranslationHealth {
+    const installed = this.installedPackages();
+    const wanted = readPackageList();
+    const missing = wanted.filter(
+      (name) =>
+        (name === 'apertium' && !this.apertiumFound) ||
+        (name === 'cg3' && this.missingPrograms.includes('cg-proc')) ||
+        (debianPairPackages.has(name) && !installed.has(name)),
+    );
+    return {
+      ready: this.isReady,
+      apertium: this.apertiumFound,
+      pairs: [...new Set(this.modes.map((mode) => `${mode.from}-${mode.to}`))],
+      packages: [...installed].sort(),
+      missing,
+      languages: this.graph.servedLanguages(),
+      routes: this.graph.served(),
+    };
+  }
+
+  /** Stops every pipeline; no translator process outlives this. */
+  close(): Promise<void> {
+    return this.pool.close();
   }
 }

@@ -1,0 +1,40 @@
+/** One program of a mode's pipeline, ready to start without a shell. */
+export interface Program {
+  command: string;
+  args: string[];
+}
+
+// Programs that only move word-bound blanks, which plain text never has.
+const passThrough = new Set(['apertium-wblank-attach', 'apertium-wblank-detach']);
+
+function words(command: string): string[] {
+  const list: string[] = [];
+  const pattern = /'([^']*)'|"([^"]*)"|(\S+)/g;
+  for (const match of command.matchAll(pattern)) {
+    list.push(match[1] ?? match[2] ?? match[3] ?? '');
+  }
+  return list;
+}
+
+/**
+ * Reads a mode file (a shell pipeline of Apertium programs) as a list of programs, each in
+ * null-flush mode. "$1" is the generator's unknown-word option, here "-n" (no marks), and "$2"
+ * the tagger's optional flag, left out; anything else shell-like makes the mode unusable.
+ */
+export function parseModeFile(content: string): Program[] | undefined {
+  const programs: Program[] = [];
+  for (const stage of content.trim().split('|')) {
+    const [command, ...rest] = words(stage);
+    if (!command || !/^[\w.+-]+$/.test(command)) return undefined;
+    if (passThrough.has(command)) continue;
+    const args: string[] = [];
+    for (const word of rest) {
+      if (word === '$1') args.push('-n');
+      else if (word === '$2') continue;
+      else if (/[`$;&<>()]/.test(word)) return undefined;
+      else args.push(word);
+    }
+    programs.push({ command, args: args.includes('-z') ? args : ['-z', ...args] });
+  }
+  return programs.length > 0 ? programs : undefined;
+}

@@ -1,0 +1,83 @@
+/** Clean-ups of Apertium's output that hold for every target language. */
+
+/** Collapses runs of spaces and trims them at line ends, leaving line breaks alone. */
+export function tidySpaces(text: string): string {
+  return text
+    .replace(/[ \t\u00a0]+/g, ' ')
+    .replace(/ *\n */g, '\n')
+    .replace(/^ +| +$/g, '')
+    .replace(/ +([.,;:!?…)\]}”’])/g, '$1')
+    .replace(/([¿¡([{“]) +/g, '$1');
+}
+
+/** Apertium marks words it could not translate or inflect; the word is kept, the mark goes. */
+export function dropMarks(output: string, input: string): string {
+  let text = output;
+  for (const mark of ['*', '#', '@']) {
+    if (input.includes(mark)) continue;
+    text = text.replaceAll(
+      new RegExp(`(^|[^\\p{L}\\p{N}])[${mark}](?=[\\p{L}\\p{N}])`, 'gu'),
+      '$1',
+    );
+  }
+  return text;
+}
+
+/** Sentences with what follows each (spaces or a line break), so they join back exactly. */
+function sentences(text: string): string[] {
+  return text.match(/[^.!?…\n]*(?:[.!?…]+["»”’)]*|\n|$)\s*/gu)?.filter(Boolean) ?? [text];
+}
+
+const firstLetter = /\p{L}/u;
+
+/**
+ * A word that starts a source sentence keeps its capital wherever the translation moves it;
+ * when the translated sentence then starts in lower case, the capital goes back to the start.
+ * Only words the source does not itself hold with a capital are lowered, so names stay.
+ */
+export function mendCapitals(output: string, input: string): string {
+  const source = sentences(input);
+  const target = sentences(output);
+  if (source.length !== target.length) return output;
+  const written = new Set(input.match(/\p{Lu}\p{Ll}+/gu) ?? []);
+  return target
+    .map((sentence, i) => {
+      const first = firstLetter.exec(source[i] ?? '')?.[0] ?? '';
+      const start = firstLetter.exec(sentence);
+      if (!start || first === '' || first === first.toLowerCase()) return sentence;
+      if (start[0] !== start[0].toLowerCase() || start[0] === start[0].toUpperCase())
+        return sentence;
+      const head = sentence.slice(0, start.index);
+      const rest = sentence.slice(start.index + 1);
+      const [sourceFirst] = (source[i] ?? '').match(/\p{L}+/u) ?? [''];
+      let lowered = false;
+      const mended = rest.replace(/(?<!\p{L})\p{Lu}\p{Ll}+/gu, (word) => {
+        if (lowered || (written.has(word) && word !== sourceFirst)) return word;
+        lowered = true;
+        return word.toLowerCase();
+      });
+      return `${head}${start[0].toUpperCase()}${mended}`;
+    })
+    .join('');
+}
+
+/** Spanish opens questions and exclamations with "¿" and "¡". */
+export function invertedMarks(text: string): string {
+  return sentences(text)
+    .map((sentence) => {
+      const end = /([?!])[?!]*["»”’)]*\s*$/u.exec(sentence);
+      if (!end) return sentence;
+      const opening = end[1] === '?' ? '¿' : '¡';
+      if (sentence.includes(opening)) return sentence;
+      const start = /^\s*["«“‘(]*/u.exec(sentence)?.[0].length ?? 0;
+      return `${sentence.slice(0, start)}${opening}${sentence.slice(start)}`;
+    })
+    .join('');
+}
+
+/** All clean-ups for a translation into the given language (ISO 639-3). */
+export function polish(output: string, input: string, target: string): string {
+  let text = mendCapitals(tidySpaces(dropMarks(output, input)), input);
+  if (target === 'spa') text = invertedMarks(text);
+  return text;
+}

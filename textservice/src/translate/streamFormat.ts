@@ -1,0 +1,45 @@
+/**
+ * Apertium's stream format for plain text, as its text deformatter writes it: the characters
+ * that mean markup are escaped with a backslash, and line breaks and tabs travel as
+ * "superblanks" in brackets, which every program passes through untouched.
+ */
+
+// "~" is the post-generator's mark and "*" "#" "+" mean unknown or joined words downstream.
+const special = /[\\[\]^$/@<>{}*#+~|]/g;
+const formatting = /[\n\r\t\f\v\u2028\u2029]+/g;
+// NUL ends a request in null-flush mode; other control characters have no place in a text.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: these are exactly what is removed
+const controls = /[\u0000-\u0008\u000e-\u001f\u007f]/g;
+
+/** The text as one request of the stream; it never holds a NUL. */
+export function toStream(text: string): string {
+  const escaped = text
+    .replace(controls, '')
+    .replace(special, (char) => `\\${char}`)
+    .replace(formatting, (blank) => `[${blank}]`);
+  // Like the deformatter, end with a full stop and an empty superblank so the last sentence
+  // closes; fromStream takes the stop off again.
+  return `${escaped}.[]`;
+}
+
+/** The text of a translated request: superblanks opened, escapes undone, the added stop removed. */
+export function fromStream(stream: string): string {
+  let text = '';
+  let inBlank = false;
+  let lastBlank = -1;
+  for (let i = 0; i < stream.length; i++) {
+    const char = stream[i] ?? '';
+    if (char === '\\' && i + 1 < stream.length) {
+      text += stream[++i];
+    } else if (!inBlank && char === '[') {
+      inBlank = true;
+      lastBlank = text.length;
+    } else if (inBlank && char === ']') {
+      inBlank = false;
+    } else {
+      text += char;
+    }
+  }
+  if (lastBlank < 0 || text.slice(lastBlank).trim() !== '') return text;
+  return text.slice(0, lastBlank).replace(/\.$/, '') + text.slice(lastBlank);
+}

@@ -1,0 +1,99 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { needs } from '../src/translate/testing/installedModes.ts';
+import { post, type RunningService, startService, wrapKey } from './runningService.ts';
+
+let service: RunningService;
+const jsonType = 'application/json; charset=utf-8';
+
+beforeAll(async () => {
+  service = await startService();
+});
+afterAll(async () => {
+  await service?.stop();
+});
+
+async function translate(from: string, to: string, input: string) {
+  const { key } = (await (await fetch(`${service.url}/p2/start`)).json()) as { key: string };
+  return post(`${service.url}/p2/translate`, {
+    data: { From: from, To: to, Input: input, Key: wrapKey(key, service.env) },
+  });
+}
+
+describe('translate over HTTP', () => {
+  it.for([
+    [
+      'English to Spanish',
+      ['eng-spa'],
+      'en-GB',
+      'es-ES',
+      'The house is very big.',
+      /casa es muy grande/i,
+    ],
+    [
+      'Spanish to English',
+      ['spa-eng'],
+      'es-ES',
+      'en-GB',
+      'La casa es muy grande.',
+      /house is very big/i,
+    ],
+    ['Catalan to English', ['cat-eng'], 'ca-ES', 'en-GB', 'La casa és molt gran.', /is very big/i],
+    [
+      'English to Portuguese through a pivot',
+      ['eng-cat', 'cat-por'],
+      'en-GB',
+      'pt-PT',
+      'The house is very big.',
+      /casa é muito grande/i,
+    ],
+    [
+      'Breton to English through two pivots',
+      ['br-fr', 'fra-cat', 'cat-eng'],
+      'br-FR',
+      'en-GB',
+      'Bras eo an ti.',
+      /\bbig\b/i,
+    ],
+  ] as const)('%s', async ([name, modes, from, to, input, expected], { skip }) => {
+    skip(needs(modes) !== undefined, needs(modes));
+    const answer = await translate(from, to, input);
+    expect(answer.status, name).toBe(200);
+    expect(answer.type).toBe(jsonType);
+    expect(answer.json.data).toMatch(expected);
+  });
+
+  it('drops unknown-word marks and tidies spaces', async () => {
+    const answer = await translate('en-GB', 'es-ES', 'The   xyzzyq house.');
+    expect(answer.json.data).toMatch(/^\S.*\bxyzzyq\b.*\bcasa\b.*\.$/);
+    expect(answer.json.data).not.toMatch(/[*#@]| {2}/);
+  });
+
+  it('opens Spanish questions and exclamations', async () => {
+    const answer = await translate('en-GB', 'es-ES', 'Where is the house? The house is very big!');
+    expect(answer.json.data).toMatch(/^¿\p{Lu}[^?]*\? ¡\p{Lu}[^!]*!$/u);
+  });
+
+  it('answers an unserved pair with 422 naming both languages', async () => {
+    const answer = await translate('en-GB', 'sv-SE', 'Hello');
+    expect(answer.status).toBe(422);
+    expect(answer.type).toBe(jsonType);
+    expect(answer.json).toMatchObject({ from: 'en-GB', to: 'sv-SE', packages: [] });
+    expect(answer.json.error).toMatch(/en-GB to sv-SE/);
+  });
+
+  it('refuses a code that is not one of the app', async () => {
+    expect((await translate('xx-XX', 'es-ES', 'Hello')).status).toBe(400);
+  });
+
+  it('tells in its health which languages it serves and how', async () => {
+    const health = (await (await fetch(`${service.url}/healthz`)).json()) as {
+      engines: {
+        translate: { languages: string[]; routes: Record<string, Record<string, string>> };
+      };
+    };
+    const { languages, routes } = health.engines.translate;
+    expect(languages).toContain('en-GB');
+    expect(routes['en-GB']?.['es-ES']).toBe('direct');
+    if (!needs(['eng-cat', 'cat-por'])) expect(routes['en-GB']?.['pt-PT']).toMatch(/^via \w+/);
+  });
+});
