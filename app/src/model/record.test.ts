@@ -1,16 +1,40 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFrame } from '../storage/decoder.ts';
 import { encodeFrame } from '../storage/encoder.ts';
 import { textListOf } from '../storage/textList.ts';
-import { formatTime, readRecord, storedFormOf, UnreadableRecord } from './record.ts';
+import { formatTime, makeRecord, readRecord, storedFormOf, UnreadableRecord } from './record.ts';
 
-describe('formatTime', () => {
+// Zones where the local date and the UTC date differ for hours each day, one on each side.
+describe.each(['Pacific/Kiritimati', 'America/Los_Angeles', 'UTC'])('in %s', (zone) => {
+  let callerZone: string | undefined;
+  beforeEach(() => {
+    callerZone = process.env.TZ;
+    // Node applies a new TZ to every Date from then on.
+    process.env.TZ = zone;
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    if (callerZone === undefined) delete process.env.TZ;
+    else process.env.TZ = callerZone;
+  });
+
   it.each([
-    [new Date(2025, 0, 1, 0, 0), '01-01-2025'],
-    [new Date(2024, 11, 31, 23, 59), '31-12-2024'],
-    [new Date(2024, 2, 5, 12), '05-03-2024'],
-  ])('formats %s as %s', (date, text) => {
-    expect(formatTime(date)).toBe(text);
+    [[2025, 0, 1, 0, 0], '01-01-2025'],
+    [[2024, 11, 31, 23, 59], '31-12-2024'],
+    [[2024, 2, 5, 12], '05-03-2024'],
+  ] as const)('formatTime gives the local date of %j as %s', (parts, text) => {
+    const [year, month, ...rest] = parts;
+    expect(formatTime(new Date(year, month, ...rest))).toBe(text);
+  });
+
+  it.each([
+    [[2025, 0, 1, 0, 30], '01-01-2025'],
+    [[2024, 11, 31, 23, 30], '31-12-2024'],
+  ] as const)('a record made at local %j has the Time %s', (parts, text) => {
+    const [year, month, ...rest] = parts;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(year, month, ...rest));
+    expect(makeRecord('Paraphrase', { Input: 'a', Output: 'b' }).Time).toBe(text);
   });
 });
 
