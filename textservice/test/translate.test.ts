@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { post, type RunningService, startService, wrapKey } from '../../testing/runningService.ts';
 import { needs } from '../src/translate/testing/installedModes.ts';
-import { post, type RunningService, startService, wrapKey } from './runningService.ts';
 
 let service: RunningService;
 const jsonType = 'application/json; charset=utf-8';
