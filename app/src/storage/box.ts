@@ -27,6 +27,11 @@ interface Frame {
 const compactAfterDeleted = 60;
 const compactAtRatio = 0.15;
 
+/** Where the damage was found, for the repair message: "bad checksum at offset 1234, cut there." */
+export function repairDetail(reason: string, offset: number): string {
+  return `${reason[0]?.toUpperCase()}${reason.slice(1)} at offset ${offset}, cut there.`;
+}
+
 function quiet<T>(promise: Promise<T>): Promise<T> {
   // Callers rarely wait for a put, so a failed write must not surface as an
   // unhandled rejection; those who do wait still see the error.
@@ -90,7 +95,9 @@ export class Box {
       const box = new Box(name, fs, files, file, lock, onClose);
       const reading = readFrames(await file.readAll(), (frame) => box.replay(frame));
       if (reading.damage) {
-        log('Recovering corrupted box.');
+        // The offset and the kind of damage only: never a key or a stored text.
+        const { offset, reason } = reading.damage;
+        log(`Recovering corrupted box. ${repairDetail(reason, offset)}`);
         await file.truncate(reading.readableEnd);
       }
       box.writeOffset = reading.readableEnd;

@@ -111,16 +111,23 @@ describe('repair', () => {
   const c = encodeFrame('c', [3]);
 
   it.each([
-    ['a last frame cut short', concat([a, b, c.subarray(0, 9)]), a.length + b.length],
-    ['a flipped byte, with intact frames after it', concat([a, flip(b, 6), c]), a.length],
-    ['three stray bytes', concat([a, b, c.subarray(0, 3)]), a.length + b.length],
-  ])('cuts %s and appends the next put there', async (_, file, goodEnd) => {
+    ['a last frame cut short', concat([a, b, c.subarray(0, 9)]), a.length + b.length, 'Bad length'],
+    [
+      'a flipped byte, with intact frames after it',
+      concat([a, flip(b, 6), c]),
+      a.length,
+      'Bad checksum',
+    ],
+    ['three stray bytes', concat([a, b, c.subarray(0, 3)]), a.length + b.length, 'Short tail'],
+  ])('cuts %s and appends the next put there', async (_, file, goodEnd, reason) => {
     const dir = await tempDir();
     const path = join(dir, 'user.box');
     await writeFile(path, file);
     const lines = consoleLines();
     const user = await openIn(dir);
-    expect(lines()).toEqual(['Recovering corrupted box.']);
+    expect(lines()).toEqual([
+      `Recovering corrupted box. ${reason} at offset ${goodEnd}, cut there.`,
+    ]);
     expect(statSync(path).size).toBe(goodEnd);
     await user.put('z', 26);
     const z = encodeFrame('z', 26);

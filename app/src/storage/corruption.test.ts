@@ -93,7 +93,17 @@ async function damageRun(run: number, cases: number): Promise<void> {
     const user = await store.openBox('user');
     const expected = stateBefore(frames, goodEnd);
     for (const key of keys) expect(user.get(key as string)).toEqual(expected.get(key));
-    expect(log.mock.calls).toEqual(goodEnd === file.length ? [] : [['Recovering corrupted box.']]);
+    expect(log.mock.calls).toEqual(
+      goodEnd === file.length
+        ? []
+        : [
+            [
+              expect.stringMatching(
+                `^Recovering corrupted box\\. .* at offset ${goodEnd}, cut there\\.$`,
+              ),
+            ],
+          ],
+    );
     expect((await stat(path)).size).toBe(goodEnd);
 
     await user.put('after', i);

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { readFrame, readFrames } from './decoder.ts';
+import { readFrame, readFrames, walkFrames } from './decoder.ts';
 import { encodeFrame } from './encoder.ts';
 import { BoxFormatError } from './errors.ts';
 import { messages } from './format.ts';
@@ -80,6 +80,25 @@ describe('checksum-valid frames that no correct writer produced', () => {
     ['a bad byte in a long text', [...Array(80).fill(97), 0xfe]],
   ])('%s in a text fails', (_, utf8) => {
     expect(errorOf([...keyK, 4, ...u32(utf8.length), ...utf8])).toBe(messages.malformedText);
+  });
+
+  it('come back from the frame walk as undecodable, with their error, and the walk goes on', () => {
+    const bad = frameAround([...keyK, 99]);
+    const file = concat([encodeFrame('a', 1), bad, encodeFrame('b', 2)]);
+    const walked: unknown[] = [];
+    const log = walkFrames(file, (w) =>
+      walked.push(
+        w.kind === 'frame'
+          ? w.frame.key
+          : [w.undecodable.offset, w.undecodable.length, w.undecodable.error.message],
+      ),
+    );
+    expect(walked).toEqual([
+      'a',
+      [encodeFrame('a', 1).length, bad.length, messages.unknownTypeId(99)],
+      'b',
+    ]);
+    expect(log).toEqual({ readableEnd: file.length });
   });
 
   it('carries the offset of the frame', () => {

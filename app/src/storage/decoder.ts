@@ -286,14 +286,49 @@ export function readFrame(file: Uint8Array, offset: number): FrameReading {
   }
 }
 
-/** Reads good frames from the start, handing each to `visit`, up to the end or the first damage. */
-export function readFrames(file: Uint8Array, visit: (frame: DecodedFrame) => void): FrameLog {
+/** A frame whose length and checksum are good but whose key or value cannot be read. */
+export interface UndecodableFrame {
+  offset: number;
+  length: number;
+  error: BoxFormatError;
+}
+
+/** What a walk over the frames meets before the end or the first damage. */
+export type WalkedFrame =
+  { kind: 'frame'; frame: DecodedFrame } | { kind: 'undecodable'; undecodable: UndecodableFrame };
+
+/**
+ * The frame walk: from the start, hands every frame with a good length and checksum to
+ * `visit` (decoded, or undecodable with its error), up to the end or the first damage.
+ * The next frame starts where the length says, whatever the value consumed.
+ */
+export function walkFrames(file: Uint8Array, visit: (walked: WalkedFrame) => void): FrameLog {
   let offset = 0;
   for (;;) {
-    const reading = readFrame(file, offset);
+    let reading: FrameReading;
+    try {
+      reading = readFrame(file, offset);
+    } catch (error) {
+      if (!(error instanceof BoxFormatError)) throw error;
+      const length = new DataView(file.buffer, file.byteOffset).getUint32(offset, true);
+      visit({ kind: 'undecodable', undecodable: { offset, length, error } });
+      offset += length;
+      continue;
+    }
     if (reading.kind === 'end') return { readableEnd: offset };
     if (reading.kind === 'damaged') return { readableEnd: offset, damage: reading.damage };
-    visit(reading.frame);
+    visit(reading);
     offset += reading.frame.length;
   }
+}
+
+/**
+ * Reads good frames from the start, handing each to `visit`, up to the end or the first
+ * damage. An undecodable frame throws its `BoxFormatError`: no correct writer makes one.
+ */
+export function readFrames(file: Uint8Array, visit: (frame: DecodedFrame) => void): FrameLog {
+  return walkFrames(file, (walked) => {
+    if (walked.kind === 'undecodable') throw walked.undecodable.error;
+    visit(walked.frame);
+  });
 }

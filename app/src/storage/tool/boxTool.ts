@@ -5,8 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { Box, type BoxFiles } from '../box.ts';
 import { boxFileExtension } from '../boxStore.ts';
-import { type DecodedFrame, readFrame } from '../decoder.ts';
-import { BoxFormatError } from '../errors.ts';
+import { type FrameLog, type UndecodableFrame, type WalkedFrame, walkFrames } from '../decoder.ts';
 import { type BoxKey, isIntegerKey } from '../format.ts';
 import { NodeFileSystem } from '../nodeFileSystem.ts';
 import { toJson } from './json.ts';
@@ -26,37 +25,13 @@ class ToolError extends Error {
   }
 }
 
-type Visit =
-  | { kind: 'frame'; frame: DecodedFrame }
-  | { kind: 'undecodable'; offset: number; length: number; error: BoxFormatError };
-
-interface Walk {
-  readableEnd: number;
+interface Walk extends FrameLog {
   fileLength: number;
-  damage?: { offset: number; reason: string };
 }
 
-/** Walks every frame like the store does, but goes on past frames it cannot decode. */
-function walk(file: Uint8Array, visit: (item: Visit) => void): Walk {
-  let offset = 0;
-  for (;;) {
-    let reading: ReturnType<typeof readFrame>;
-    try {
-      reading = readFrame(file, offset);
-    } catch (error) {
-      if (!(error instanceof BoxFormatError)) throw error;
-      const length = new DataView(file.buffer, file.byteOffset).getUint32(offset, true);
-      visit({ kind: 'undecodable', offset, length, error });
-      offset += length;
-      continue;
-    }
-    if (reading.kind === 'end') return { readableEnd: offset, fileLength: file.length };
-    if (reading.kind === 'damaged') {
-      return { readableEnd: offset, fileLength: file.length, damage: reading.damage };
-    }
-    visit({ kind: 'frame', frame: reading.frame });
-    offset += reading.frame.length;
-  }
+/** The decoder's frame walk, which goes on past frames it cannot decode. */
+function walk(file: Uint8Array, visit: (walked: WalkedFrame) => void): Walk {
+  return { ...walkFrames(file, visit), fileLength: file.length };
 }
 
 function keyJson(key: BoxKey): string {
@@ -74,9 +49,8 @@ async function load(path: string): Promise<Uint8Array> {
 async function dump(path: string, out: (line: string) => void): Promise<number> {
   const end = walk(await load(path), (item) => {
     if (item.kind === 'undecodable') {
-      out(
-        `{"offset":${item.offset},"length":${item.length},"error":${JSON.stringify(item.error.message)}}`,
-      );
+      const { offset, length, error } = item.undecodable;
+      out(`{"offset":${offset},"length":${length},"error":${JSON.stringify(error.message)}}`);
       return;
     }
     const { offset, length, key, deleted, value } = item.frame;
@@ -95,8 +69,9 @@ function liveEntries(file: Uint8Array): Map<BoxKey, unknown> {
   const live = new Map<BoxKey, unknown>();
   walk(file, (item) => {
     if (item.kind === 'undecodable') {
+      const { offset, error } = item.undecodable;
       throw new ToolError(
-        `The box cannot be opened: ${item.error.message} (frame at offset ${item.offset})`,
+        `The box cannot be opened: ${error.message} (frame at offset ${offset})`,
         2,
       );
     }
@@ -122,12 +97,12 @@ async function get(path: string, key: string, out: (line: string) => void): Prom
 
 async function verify(path: string, out: (line: string) => void): Promise<number> {
   let frames = 0;
-  let firstUndecodable: Visit | undefined;
+  let firstUndecodable: UndecodableFrame | undefined;
   const end = walk(await load(path), (item) => {
     frames++;
-    if (item.kind === 'undecodable') firstUndecodable ??= item;
+    if (item.kind === 'undecodable') firstUndecodable ??= item.undecodable;
   });
-  if (firstUndecodable?.kind === 'undecodable') {
+  if (firstUndecodable) {
     out(`bad frame at offset ${firstUndecodable.offset}: ${firstUndecodable.error.message}`);
     return 1;
   }
