@@ -54,6 +54,11 @@ function keyAlphabet(env: Env, name: string): string {
   return value;
 }
 
+/** The one rule for every address the app reaches: https, or plain http on a loopback host. */
+export function isHttpsOrLoopback(url: URL): boolean {
+  return url.protocol === 'https:' || (url.protocol === 'http:' && loopbackHosts.has(url.hostname));
+}
+
 /** Parses an address that must be https, or http on a loopback host. */
 function webAddress(name: string, value: string): URL {
   let url: URL;
@@ -62,8 +67,7 @@ function webAddress(name: string, value: string): URL {
   } catch {
     throw new SettingsError(name, `must be an absolute address, got "${value}"`);
   }
-  const plainOnLoopback = url.protocol === 'http:' && loopbackHosts.has(url.hostname);
-  if (url.protocol !== 'https:' && !plainOnLoopback) {
+  if (!isHttpsOrLoopback(url)) {
     throw new SettingsError(
       name,
       `must be an https:// address (http:// only on 127.0.0.1, localhost or [::1]), got "${value}"`,

@@ -2,6 +2,7 @@ import type { GrammarResult, ResultRecord } from '../model/record.ts';
 import { makeRecord } from '../model/record.ts';
 import { type TextList, textListOf } from '../storage/textList.ts';
 import { AnswerError } from './errors.ts';
+import { kindOf } from './kindOf.ts';
 import { getKey } from './requestKey.ts';
 import { readMember, type TextService } from './textService.ts';
 import type { ToolContext } from './toolContext.ts';
@@ -168,14 +169,6 @@ function kept(input: string, owner: Int32Array, start: number, end: number): str
     }
   }
   return rest;
-}
-
-function kindOf(value: unknown): string {
-  if (value === null) return 'null';
-  if (value === undefined) return 'missing';
-  if (Array.isArray(value)) return 'an array';
-  if (typeof value === 'object') return 'an object';
-  return `a ${typeof value}`;
 }
 
 function readMistake(match: unknown, k: number, textLength: number): Mistake {

@@ -1,5 +1,6 @@
-import { type Settings, serviceOrigin } from '../settings.ts';
+import { isHttpsOrLoopback, type Settings, serviceOrigin } from '../settings.ts';
 import { AnswerError, ConnectionError, StatusError, TimeLimitError } from './errors.ts';
+import { kindOf } from './kindOf.ts';
 
 /** What the service answered, after the status rule, decoding and the JSON media-type rule. */
 export interface ServiceAnswer {
@@ -28,7 +29,6 @@ export interface TextServiceOptions {
   /** Milliseconds one exchange may take before it fails with `TimeLimitError`. */
   timeLimitMs?: number;
 }
-const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /*
  * The one place that decides who follows redirects. A browser or WebView fetch follows
@@ -192,8 +192,7 @@ function redirectTarget(request: string, location: string, base: URL): URL {
   } catch {
     throw new ConnectionError(`${request} was redirected to a malformed address "${location}"`);
   }
-  const plainOnLoopback = url.protocol === 'http:' && loopbackHosts.has(url.hostname);
-  if (url.protocol !== 'https:' && !plainOnLoopback) {
+  if (!isHttpsOrLoopback(url)) {
     throw new ConnectionError(`${request} was redirected to ${url.href}, which is not https`);
   }
   return url;
@@ -234,13 +233,6 @@ function firstHeaderEnd(value: string): number {
 }
 
 type MemberKind = 'string' | 'array';
-
-function kindOf(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'an array';
-  if (typeof value === 'object') return 'an object';
-  return `a ${typeof value}`;
-}
 
 /** Looks up a member of a JSON object answer and checks its kind. */
 export function readMember(answer: ServiceAnswer, member: string, kind: 'string'): string;
