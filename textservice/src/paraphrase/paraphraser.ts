@@ -1,9 +1,11 @@
 import nlp from 'compromise';
 import { partOfSpeech, type Term } from './context.ts';
+import { complementChanges } from './complement.ts';
 import { contractionChanges, contractionStyle } from './contractions.ts';
 import { singular, takesAn } from './inflection.ts';
 import { phraseChanges } from './phrases.ts';
-import { possessiveChanges } from './possessive.ts';
+import { activeFor, swapCase } from './passive.ts';
+import { type NounKind, possessiveChanges } from './possessive.ts';
 import { moveFor } from './reorder.ts';
 import { slotFor, verbFormAt } from './slots.ts';
 import { Synonyms } from './synonyms.ts';
@@ -61,11 +63,16 @@ export class Paraphraser {
       }
     };
     claim(phraseChanges(text, terms));
+    claim(complementChanges(text, terms));
     if (apostrophe) claim(contractionChanges(text, terms, apostrophe));
     claim(await possessiveChanges(text, terms, (noun) => this.synonyms.kindOf(noun)));
     claim(await this.wordChanges(text, terms, taken));
     changes.sort((a, b) => a.start - b.start);
-    return reordered(text, terms, changes) ?? changes;
+    return (
+      (await activated(text, terms, changes, (noun) => this.synonyms.kindOf(noun))) ??
+      reordered(text, terms, changes) ??
+      changes
+    );
   }
 
   private async wordChanges(text: string, terms: Term[], taken: Set<number>): Promise<Covered[]> {
@@ -165,6 +172,31 @@ function recased(rendered: string, upper: boolean): string {
   const space = changed.indexOf(' ');
   const end = space < 0 ? changed.length : space;
   return marked(changed.slice(0, end)) + changed.slice(end);
+}
+
+/** A short passive sentence said actively, when nothing else in it changed. */
+async function activated(
+  text: string,
+  terms: Term[],
+  changes: Change[],
+  kindOf: NounKind,
+): Promise<Change[] | undefined> {
+  const active = await activeFor(terms, kindOf);
+  const whole = span(text, terms, 0, terms.length - 1);
+  if (!active || !whole) return undefined;
+  if (changes.some((change) => change.start < whole.end && change.end > whole.start))
+    return undefined;
+  const words = (first: number, last: number, asSubject: boolean) =>
+    terms
+      .slice(first, last + 1)
+      .map((term, at) => {
+        const word = swapCase(term.text, asSubject);
+        return at === 0 && !keepsCapital(term) ? word.toLowerCase() : word;
+      })
+      .join(' ');
+  const agent = words(active.agent.first, active.agent.last, true);
+  const sentence = `${agent.charAt(0).toUpperCase()}${agent.slice(1)} ${active.verb} ${words(active.patient.first, active.patient.last, false)}`;
+  return [...changes, { ...whole, text: marked(sentence) }];
 }
 
 /** The sentence with its adverbial and main clause swapped, when they may be. */

@@ -95,6 +95,29 @@ const definingRelative: Guard = (found) => {
 const beforeInfinitive: Guard = (found) =>
   has(next(found), 'Infinitive') && !has(next(found), 'Noun');
 
+const negatives = words('no none nothing never nobody nowhere not');
+const notBeforeNegative: Guard = (found) => !negatives.has(lower(next(found)));
+
+const beforeNumber: Guard = (found) => has(next(found), 'Value');
+
+/** Opening the sentence, before its subject. */
+const beforeSubject: Guard = (found) =>
+  found.start === 0 &&
+  /^ +$/.test(found.terms[found.end - 1]?.post ?? '') &&
+  (has(next(found), 'Pronoun') || has(next(found), 'Determiner'));
+
+/**
+ * "start" as a verb without an object: before "-ing", a preposition, an adverb or the
+ * clause's end, and not as the noun "-ing" makes of it ("to beginning or end").
+ */
+const withoutObject: Guard = (found) =>
+  !has(found.terms[found.start], 'Gerund') &&
+  (clauseEnd(found) ||
+    has(next(found), 'Gerund') ||
+    has(next(found), 'Preposition') ||
+    has(next(found), 'Adverb') ||
+    has(next(found), 'Conjunction'));
+
 const all =
   (...guards: Guard[]): Guard =>
   (found) =>
@@ -142,6 +165,11 @@ const rewrites: [string, Target, Guard?][] = [
   ['for example', 'for instance'],
   ['for instance', 'for example'],
   ['whilst', 'while'],
+  ['almost', 'nearly', notBeforeNegative],
+  ['nearly', 'almost', notBeforeNegative],
+  ['about', 'around', beforeNumber],
+  ['but', 'however,', beforeSubject],
+  ['so', 'therefore,', beforeSubject],
   ['which', 'that', definingRelative],
   ['by myself', 'on my own'],
   ['by yourself', 'on your own'],
@@ -259,6 +287,8 @@ const rewrites: [string, Target, Guard?][] = [
   ['~have to', 'need to', beforeInfinitive],
   ['~start to', 'begin to'],
   ['~begin to', 'start to'],
+  ['~start', 'begin', withoutObject],
+  ['~begin', 'start', withoutObject],
   ['is able to', 'can'],
   ['are able to', 'can'],
   ['am able to', 'can'],

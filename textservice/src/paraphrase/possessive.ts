@@ -18,6 +18,23 @@ const ownedKinds = new Set([
   'noun.state',
   'noun.person',
 ]);
+/** Things that own only what describes them: "the file's name", "the claim's validity". */
+const thingOwners = new Set([
+  'noun.artifact',
+  'noun.communication',
+  'noun.cognition',
+  'noun.location',
+  'noun.object',
+]);
+const describing = new Set(['noun.attribute', 'noun.communication', 'noun.state']);
+
+/** Whether "'s" can join the two nouns, by the kinds of things they name. */
+async function owns(owner: string, owned: string, kindOf: NounKind): Promise<boolean> {
+  const ownerKind = (await kindOf(owner)) ?? '';
+  const ownedKind = (await kindOf(owned)) ?? '';
+  if (owners.has(ownerKind)) return ownedKinds.has(ownedKind);
+  return thingOwners.has(ownerKind) && describing.has(ownedKind);
+}
 
 const plainNoun = (term: Term | undefined) =>
   has(term, 'Noun') &&
@@ -58,8 +75,7 @@ export async function possessiveChanges(
       !has(owner, 'Plural') &&
       !kept(lower(owned), 'noun') &&
       closes(terms[index + 5], owner?.post ?? '') &&
-      owners.has((await kindOf(lower(owner))) ?? '') &&
-      ownedKinds.has((await kindOf(lower(owned))) ?? '')
+      (await owns(lower(owner), lower(owned), kindOf))
     ) {
       const at = span(text, terms, index, index + 4);
       if (!at) continue;
@@ -83,8 +99,7 @@ export async function possessiveChanges(
       lower(terms[last + 1]) === 'of' ||
       has(terms[last + 1], 'Possessive') ||
       kept(lower(thing), 'noun') ||
-      !owners.has((await kindOf(ownerWord)) ?? '') ||
-      !ownedKinds.has((await kindOf(lower(thing))) ?? '')
+      !(await owns(ownerWord, lower(thing), kindOf))
     )
       continue;
     const at = span(text, terms, index, last);

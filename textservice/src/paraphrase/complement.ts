@@ -1,0 +1,60 @@
+import type { Term } from './context.ts';
+import { verbFormAt } from './slots.ts';
+import { type Change, has, lower, marked, plainRun, span } from './words.ts';
+
+const words = (list: string) => new Set(list.split(/\s+/).filter(Boolean));
+
+/** Verbs of saying and thinking, after which "that" may come or go ("said (that) it rained"). */
+const reporting = words(`
+  say think believe know hope suppose realize realise expect assume claim argue suggest agree
+  decide show find learn report explain admit deny insist mention promise fear doubt
+  understand guess imagine remember forget confirm discover predict note feel notice hear`);
+/** Verbs of perceiving take a bare verb too ("heard you sing"), which "that" would change. */
+const perceiving = words('feel notice hear see watch');
+
+const subjects = words('i you he she we they it');
+/** "it" after a verb is as often its object ("found it hard"), so no "that" goes before it. */
+const clearSubjects = words('i you he she we they');
+const openers = words('the a an this these those my your his her our their its');
+
+/** "said that the plan failed" and "said the plan failed" for one another. */
+export function complementChanges(
+  text: string,
+  terms: Term[],
+): { change: Change; first: number; last: number }[] {
+  const found: { change: Change; first: number; last: number }[] = [];
+  for (let index = 1; index + 2 < terms.length; index++) {
+    const verb = terms[index] as Term;
+    if (!has(verb, 'Verb') || (has(verb, 'Gerund') && lower(terms[index - 1]) === 'the')) continue;
+    const lemma = verbFormAt(terms, index)?.lemma;
+    if (!lemma || !reporting.has(lemma)) continue;
+    const next = terms[index + 1] as Term;
+    const after = terms[index + 2] as Term;
+    if (lower(next) === 'that') {
+      // "that" followed by a subject opens a clause, not a noun phrase ("that plan").
+      if (
+        !plainRun(terms, index, index + 2) ||
+        !(subjects.has(lower(after)) || openers.has(lower(after)))
+      )
+        continue;
+      const at = span(text, terms, index, index + 1);
+      if (!at) continue;
+      found.push({ change: { ...at, text: marked(verb.text) }, first: index, last: index + 1 });
+      index++;
+    } else if (
+      !perceiving.has(lemma) &&
+      clearSubjects.has(lower(next).replace(/['’].*$/, '')) &&
+      plainRun(terms, index, index + 1) &&
+      (has(after, 'Verb') || !after.text)
+    ) {
+      const at = span(text, terms, index, index);
+      if (!at) continue;
+      found.push({
+        change: { ...at, text: marked(`${verb.text} that`) },
+        first: index,
+        last: index,
+      });
+    }
+  }
+  return found;
+}

@@ -1,0 +1,99 @@
+import type { Term } from './context.ts';
+import { inflectVerb, verbFormAt } from './slots.ts';
+import type { NounKind } from './possessive.ts';
+import { has, lower } from './words.ts';
+
+/** A short passive sentence ("The bridge was built by the town.") turned active. */
+export interface Active {
+  /** The words of the new subject (the old agent), the verb, and the new object. */
+  agent: { first: number; last: number };
+  verb: string;
+  patient: { first: number; last: number };
+}
+
+const objectCase: Record<string, string> = {
+  i: 'me',
+  he: 'him',
+  she: 'her',
+  we: 'us',
+  they: 'them',
+};
+const subjectCase: Record<string, string> = Object.fromEntries(
+  Object.entries(objectCase).map(([subject, object]) => [object, subject]),
+);
+
+/** The pronoun in the other case, or the word itself when it has no cases. */
+export function swapCase(word: string, asSubject: boolean): string {
+  const lowered = word.toLowerCase();
+  const swapped = asSubject ? subjectCase[lowered] : objectCase[lowered];
+  if (!swapped) return word;
+  return swapped;
+}
+
+const pastBe = new Set(['was', 'were']);
+const presentBe = new Set(['is', 'are']);
+const plainSubjects = new Set(['i', 'you', 'we', 'they']);
+
+/** A plain noun phrase: a pronoun, a name, or an article with adjectives and one noun. */
+function nounPhrase(terms: Term[]): boolean {
+  if (terms.length === 1) {
+    const [only] = terms;
+    return has(only, 'Pronoun') || has(only, 'ProperNoun') || has(only, 'Plural');
+  }
+  const [first, ...rest] = terms;
+  if (!first || !(has(first, 'Determiner') || has(first, 'Possessive'))) return false;
+  const head = rest[rest.length - 1];
+  return (
+    rest.length >= 1 &&
+    rest.length <= 3 &&
+    has(head, 'Noun') &&
+    !has(head, 'Pronoun') &&
+    rest.slice(0, -1).every((term) => has(term, 'Adjective') && !has(term, 'Verb'))
+  );
+}
+
+/** Doers that "by" names: people, groups and animals, not places ("by the river"). */
+const doers = new Set(['noun.person', 'noun.group', 'noun.animal']);
+
+async function canAct(agent: Term[], kindOf: NounKind): Promise<boolean> {
+  const head = agent[agent.length - 1] as Term;
+  if (has(head, 'Pronoun')) return lower(head) !== 'it';
+  if (has(head, 'Person') || has(head, 'Organization')) return true;
+  if (has(head, 'ProperNoun')) return false;
+  const word = lower(head);
+  const kind = (await kindOf(word)) ?? (await kindOf(word.replace(/s$/, '')));
+  return doers.has(kind ?? '');
+}
+
+/** The active form of a sentence that is one passive clause with its agent, if it is one. */
+export async function activeFor(terms: Term[], kindOf: NounKind): Promise<Active | undefined> {
+  const last = terms.length - 1;
+  const end = terms[last];
+  if (!end || !/^[.!]\s*$/.test(end.post)) return undefined;
+  if (!terms.slice(0, -1).every((term) => /^ +$/.test(term.post) && term.pre === '' && term.text))
+    return undefined;
+  const be = terms.findIndex((term) => pastBe.has(lower(term)) || presentBe.has(lower(term)));
+  const by = be + 2;
+  if (be < 1 || lower(terms[by]) !== 'by' || by >= last) return undefined;
+  const participle = terms[be + 1];
+  if (!has(participle, 'Verb') || has(participle, 'Gerund')) return undefined;
+  const patient = terms.slice(0, be);
+  const agent = terms.slice(by + 1);
+  if (!nounPhrase(patient) || !nounPhrase(agent) || !(await canAct(agent, kindOf)))
+    return undefined;
+  const form = verbFormAt(terms, be + 1);
+  if (!form || form.form !== 'Participle') return undefined;
+  const head = lower(agent[agent.length - 1]);
+  const plural =
+    agent.length === 1
+      ? plainSubjects.has(head) || has(agent[0], 'Plural')
+      : has(agent[agent.length - 1], 'Plural');
+  const tense = pastBe.has(lower(terms[be])) ? 'PastTense' : plural ? 'Infinitive' : 'PresentTense';
+  const verb = inflectVerb(form.lemma, tense);
+  if (!verb) return undefined;
+  return {
+    agent: { first: by + 1, last },
+    verb,
+    patient: { first: 0, last: be - 1 },
+  };
+}
