@@ -169,7 +169,7 @@ describe('Paraphraser', () => {
     ['"due to" after "be"', 'The delay was due to the storm.'],
     [
       'a word whose other sense is on the topic of its neighbours',
-      'She wrote a program that reads the input data.',
+      'She wrote a program to read the input data.',
     ],
   ])('leaves alone %s: %j', async (_, text) => {
     expect(await paraphraser.paraphrase(text)).toBe(text);

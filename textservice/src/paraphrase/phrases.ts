@@ -171,6 +171,7 @@ const rewrites: [string, Target, Guard?][] = [
   ['but', 'however,', beforeSubject],
   ['so', 'therefore,', beforeSubject],
   ['which', 'that', definingRelative],
+  ['that', 'which', definingRelative],
   ['by myself', 'on my own'],
   ['by yourself', 'on your own'],
   ['by himself', 'on his own'],
@@ -180,6 +181,13 @@ const rewrites: [string, Target, Guard?][] = [
   ['by yourselves', 'on your own'],
   ['by themselves', 'on their own'],
   ['amongst', 'among'],
+  ['with the exception of', 'except for'],
+  ['in a timely manner', 'promptly'],
+  ['going forward', 'from now on', clauseEnd],
+  ['as per', 'according to', beforeNounPhrase],
+  ['a wide range of', 'a broad range of'],
+  ['a wide variety of', 'a broad range of'],
+  ['at the end of the day', 'ultimately', opening],
   // Amounts.
   ['a lot of', (found) => (pluralAhead(found) ? 'many' : undefined)],
   ['lots of', (found) => (pluralAhead(found) ? 'many' : undefined)],
@@ -258,6 +266,12 @@ const rewrites: [string, Target, Guard?][] = [
   ['~make certain', 'ensure'],
   ['~make a decision', 'decide'],
   ['~make use of', 'use'],
+  ['~take into account', 'consider'],
+  ['~take into consideration', 'consider'],
+  ['~come to the conclusion', 'conclude'],
+  ['~reach a decision', 'decide'],
+  ['~put forward', 'propose', beforeNounPhrase],
+  ['~do not hesitate to', 'feel free to'],
   ['~find out', 'discover'],
   ['~carry out', 'perform', beforeNounPhrase],
   ['~fill out', 'complete', beforeNounPhrase],
@@ -325,7 +339,8 @@ function matches(rewrite: Rewrite, terms: Term[], start: number): string | undef
   const target = typeof rewrite.to === 'string' ? rewrite.to : rewrite.to(found);
   if (!target || !rewrite.verb) return target;
   const form = verbFormAt(terms, start);
-  if (!form || form.lemma !== rewrite.words[0] || form.form === 'Infinitive') return target;
+  if (!form || form.lemma !== rewrite.words[0]) return undefined;
+  if (form.form === 'Infinitive') return target;
   const [verb, ...rest] = target.split(' ');
   const inflected = inflectVerb(verb as string, form.form);
   return inflected ? [inflected, ...rest].join(' ') : undefined;

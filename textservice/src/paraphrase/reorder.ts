@@ -145,11 +145,15 @@ function fronted(terms: Term[]): Move | undefined {
 
 /** "We left when it rained." read as its main clause and its adverbial. */
 function trailing(terms: Term[]): Move | undefined {
-  if (!terms.slice(0, -1).every(plainPost)) return undefined;
+  // At most one comma, and only where the adverbial clause begins ("X, since Y.").
+  const breaks = terms.slice(0, -1).flatMap((term, index) => (plainPost(term) ? [] : [index]));
+  const [comma] = breaks;
+  if (breaks.length > 1 || (comma !== undefined && terms[comma]?.post !== ', ')) return undefined;
   const last = terms.length - 1;
   for (let at = 3; at < terms.length; at++) {
     const word = lower(terms[at]);
     const before = terms[at - 1] as Term;
+    if (comma !== undefined && at - 1 !== comma) continue;
     const main = range(terms, 0, at - 1);
     const adverbial = range(terms, at, last);
     let fits = false;
@@ -157,6 +161,7 @@ function trailing(terms: Term[]): Move | undefined {
     if (subordinators.has(word) && at < last && !tying.has(lower(before)) && !asking) {
       const clause = subordinateClause(adverbial);
       const phrase =
+        comma === undefined &&
         !clause &&
         has(terms[at], 'Preposition') &&
         adverbial.length <= 6 &&
@@ -168,7 +173,7 @@ function trailing(terms: Term[]): Move | undefined {
         !(word === 'when' && timeNouns.has(lower(before))) &&
         !(word === 'because' && main.some((term) => has(term, 'Negative'))) &&
         !(word === 'once' && !clause);
-    } else if (timePhrase(adverbial)) fits = true;
+    } else if (comma === undefined && timePhrase(adverbial)) fits = true;
     if (!fits) continue;
     if (!mainClauseFits(main) || pronounsAtRisk(main, adverbial)) return undefined;
     if (has(before, 'Preposition')) return undefined;

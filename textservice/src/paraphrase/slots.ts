@@ -47,6 +47,16 @@ export function verbFormAt(
   const matching = (Object.keys(forms) as VerbForm[]).filter((key) => forms[key] === lower);
   let form = matching.find((key) => key !== ('FutureTense' as VerbForm));
   if (!form) return undefined;
+  if (matching.includes('Infinitive') && matching.includes('PastTense')) {
+    // "let" and "put" are the same in both; only a word before them tells which stands.
+    const before = terms[index - 1];
+    const word = before?.text.toLowerCase() ?? '';
+    if (!before || word === 'please' || word === 'to' || before.tags.includes('Modal'))
+      return { lemma: forms.Infinitive, form: 'Infinitive' };
+    if (afterHaveOrBe(terms, index)) return { lemma: forms.Infinitive, form: 'Participle' };
+    if (['he', 'she', 'it'].includes(word)) return { lemma: forms.Infinitive, form: 'PastTense' };
+    return undefined;
+  }
   if (matching.includes('PastTense') || matching.includes('Participle')) {
     form = afterHaveOrBe(terms, index) ? 'Participle' : 'PastTense';
   }
@@ -59,9 +69,19 @@ export function inflectVerb(lemma: string, form: VerbForm): string | undefined {
   return forms?.[form] ?? (form === 'Participle' ? forms?.PastTense : undefined);
 }
 
+/** Words that can open a verb's object. */
+function opensObject(term: Term | undefined): boolean {
+  return ['Determiner', 'Noun', 'Pronoun', 'Possessive', 'Adjective', 'Value'].some(
+    (tag) => term?.tags.includes(tag) ?? false,
+  );
+}
+
 function verbSlot(terms: Term[], index: number): Slot | undefined {
   const found = verbFormAt(terms, index);
   if (!found) return undefined;
+  // Without an object the synonym may want one ("we can finish" but not "we can complete").
+  const passive = found.form === 'Participle' && afterHaveOrBe(terms, index);
+  if (!passive && !opensObject(terms[index + 1])) return undefined;
   return { pos: 'verb', lemma: found.lemma, inflect: (lemma) => inflectVerb(lemma, found.form) };
 }
 
