@@ -153,6 +153,43 @@ describe('Paraphraser', () => {
       "The company's new policy is popular.",
       '<pro>The new policy of the company</pro> is popular.',
     ],
+    [
+      'a short passive with a doer',
+      'The report was written by the manager.',
+      '<pro>The manager wrote the report</pro>.',
+    ],
+    [
+      '"that" after a verb of saying',
+      'She said that the price was fair.',
+      'She <pro>said</pro> the price was fair.',
+    ],
+    [
+      'a clause after a verb of thinking',
+      'I hope they will call.',
+      'I <pro>hope that</pro> they will call.',
+    ],
+    ['"X of Name"', 'The capital of France is Paris.', "<pro>France's capital</pro> is Paris."],
+    [
+      '"Y\'s X" for a thing and what describes it',
+      "The file's name is long.",
+      '<pro>The name of the file</pro> is long.',
+    ],
+    [
+      'a clause after a comma',
+      'I stayed home, although it was sunny.',
+      '<pro>Although it was sunny</pro>, I stayed home.',
+    ],
+    [
+      'a verb spelt alike in two tenses, after "he"',
+      'He let me know yesterday.',
+      '<pro>Yesterday</pro>, <pro>he</pro> <pro>told me</pro>.',
+    ],
+    ['a verb without an object', 'The meeting started late.', 'The meeting <pro>began</pro> late.'],
+    [
+      'a word of degree',
+      'Prices rose by almost ten percent.',
+      'Prices rose by <pro>nearly</pro> ten percent.',
+    ],
   ])('rewrites %s: %j', async (_, text, expected) => {
     expect(await paraphraser.paraphrase(text)).toBe(expected);
   });
@@ -171,6 +208,13 @@ describe('Paraphraser', () => {
       'a word whose other sense is on the topic of its neighbours',
       'She wrote a program to read the input data.',
     ],
+    ['a passive whose "by" names a place', 'The house was built by the river.'],
+    ['a verb of perceiving before a bare verb', 'I heard you sing.'],
+    ['"X of Y" naming what Y is', 'He visited the city of Paris.'],
+    ['a word of degree before a negative', 'It almost never rains.'],
+    ['a verb spelt alike in two tenses, after "they"', 'They let me know.'],
+    ['a verb without an object whose synonym needs one', 'The workers can finish.'],
+    ['a verb with an object that only "start" takes', 'Start the engine.'],
   ])('leaves alone %s: %j', async (_, text) => {
     expect(await paraphraser.paraphrase(text)).toBe(text);
   });

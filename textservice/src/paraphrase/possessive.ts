@@ -84,6 +84,30 @@ export async function possessiveChanges(
       index += 4;
       continue;
     }
+    // the X of Name
+    const name = terms[index + 3];
+    if (
+      plainRun(terms, index, index + 3) &&
+      lower(terms[index + 2]) === 'of' &&
+      plainNoun(owned) &&
+      name &&
+      /^[A-Z][a-z]+$/.test(name.text) &&
+      ['Person', 'Place', 'Organization'].some((tag) => has(name, tag)) &&
+      !/^[A-Z]/.test(terms[index + 4]?.text ?? '') &&
+      !kept(lower(owned), 'noun') &&
+      closes(terms[index + 4], name.post) &&
+      ownedKinds.has((await kindOf(lower(owned))) ?? '')
+    ) {
+      const at = span(text, terms, index, index + 3);
+      if (!at) continue;
+      found.push({
+        change: { ...at, text: marked(`${name.text}'s ${owned?.text}`) },
+        first: index,
+        last: index + 3,
+      });
+      index += 3;
+      continue;
+    }
     // the Y's (adjective) X
     const possessor = terms[index + 1];
     if (!possessor || !/^[a-z]{3,}'s$/.test(possessor.text) || !has(possessor, 'Possessive'))

@@ -136,6 +136,16 @@ export class Synonyms {
       const wordShare = shareOf(senses, lemma, letter, this.counts, has(synonym));
       const own = await this.sensesOf(synonym, pos);
       if (Number(own[0]?.synsetOffset) !== offset) continue;
+      // A noun with a sense on a topic of its own ("program" in computing) reads as that.
+      const wordTopics = new Set(senses.flatMap(topics));
+      if (
+        pos === 'noun' &&
+        own
+          .slice(1)
+          .flatMap(topics)
+          .some((topic) => !wordTopics.has(topic))
+      )
+        continue;
       const synonymShare = shareOf(own, synonym, letter, this.counts, has(lemma));
       const sure = confidence.some(
         (level) =>
