@@ -1,10 +1,10 @@
 import nlp from 'compromise';
-import { partOfSpeech, type Term } from './context.ts';
 import { complementChanges } from './complement.ts';
+import { partOfSpeech, type Term } from './context.ts';
 import { contractionChanges, contractionStyle } from './contractions.ts';
 import { singular, takesAn } from './inflection.ts';
-import { phraseChanges } from './phrases.ts';
 import { activeFor, swapCase } from './passive.ts';
+import { phraseChanges } from './phrases.ts';
 import { type NounKind, possessiveChanges } from './possessive.ts';
 import { moveFor } from './reorder.ts';
 import { slotFor, verbFormAt } from './slots.ts';

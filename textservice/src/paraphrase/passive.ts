@@ -1,6 +1,6 @@
 import type { Term } from './context.ts';
-import { inflectVerb, verbFormAt } from './slots.ts';
 import type { NounKind } from './possessive.ts';
+import { inflectVerb, verbFormAt } from './slots.ts';
 import { has, lower } from './words.ts';
 
 /** A short passive sentence ("The bridge was built by the town.") turned active. */
@@ -82,7 +82,7 @@ export async function activeFor(terms: Term[], kindOf: NounKind): Promise<Active
   if (!nounPhrase(patient) || !nounPhrase(agent) || !(await canAct(agent, kindOf)))
     return undefined;
   const form = verbFormAt(terms, be + 1);
-  if (!form || form.form !== 'Participle') return undefined;
+  if (form?.form !== 'Participle') return undefined;
   const head = lower(agent[agent.length - 1]);
   const plural =
     agent.length === 1
