@@ -37,7 +37,7 @@ describe('grammar check, from typing to the coloured words', () => {
     expect(await result.getByTestId('result-output').textContent()).toBe('This is good');
     expect(await result.getByText('Tap on a mistake to know more.').count()).toBe(1);
 
-    await result.getByRole('button', { name: 'Ths', exact: true }).tap();
+    await result.getByRole('button', { name: 'Ths, spelling mistake', exact: true }).tap();
     const dialog = page.locator('ion-modal.mistake-dialog');
     await dialog.getByRole('heading', { name: 'Spelling' }).waitFor();
     expect(await dialog.locator('.mistake-line').allTextContents()).toEqual([
@@ -82,8 +82,8 @@ describe('grammar check, from typing to the coloured words', () => {
     expect(await result.getByTestId('result-output').textContent()).toBe('He goes home.');
 
     // A green word opens nothing.
-    await result.getByRole('button', { name: 'home.', exact: true }).tap();
-    await result.getByRole('button', { name: 'go', exact: true }).tap();
+    await result.getByText('home.', { exact: true }).tap();
+    await result.getByRole('button', { name: 'go, grammar mistake', exact: true }).tap();
     const dialog = page.locator('ion-modal.mistake-dialog');
     await dialog.getByRole('heading', { name: 'Grammar' }).waitFor();
     expect(await page.locator('ion-modal.mistake-dialog').count()).toBe(1);
@@ -115,7 +115,7 @@ describe('grammar check, from typing to the coloured words', () => {
           document.addEventListener('ionModalDidPresent', () => done(), { once: true }),
         ),
     );
-    await result.getByRole('button', { name: '<i>', exact: true }).tap();
+    await result.getByRole('button', { name: '<i>, grammar mistake', exact: true }).tap();
     const dialog = page.locator('ion-modal.mistake-dialog');
     await dialog.getByText('<b>bold</b>').waitFor();
     // A tap outside the card closes it, once the card has come in.

@@ -6,7 +6,7 @@ import './screens/theme.css';
 import { Capacitor } from '@capacitor/core';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { StrictMode, useEffect } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { DefaultFirebaseOptions, firebaseConfigured } from './firebaseOptions.ts';
 import { choosePlatform, type Platform } from './platform/platform.ts';
 import { BackHistory, type Layers } from './screens/backHistory.ts';
@@ -60,7 +60,6 @@ async function initialiseCloudApp(kind: string): Promise<void> {
 
 /** A plain line naming why the app could not start. */
 function failureText(error: unknown): string {
-  if (error instanceof BoxLockedError) return 'Verbalo is already open in another tab';
   return error instanceof Error
     ? `Verbalo could not start: ${error.message}`
     : 'Verbalo could not start.';
@@ -79,6 +78,36 @@ function webBackHistory(platform: Platform): Layers | undefined {
   return history;
 }
 
+// How often a tab that found the box taken looks again.
+const lockRetryMs = 1000;
+
+/**
+ * Opens the box "User". While another tab holds it, says so and looks again every second
+ * (or at once on "Try again"), so the app starts by itself when the other tab closes.
+ */
+async function openUserBox(root: Root): Promise<void> {
+  for (;;) {
+    try {
+      await openBox('User');
+      return;
+    } catch (error) {
+      if (!(error instanceof BoxLockedError)) throw error;
+    }
+    await new Promise<void>((resolve) => {
+      const again = setTimeout(resolve, lockRetryMs);
+      root.render(
+        <StartupFailure
+          message="Verbalo is already open in another tab"
+          onRetry={() => {
+            clearTimeout(again);
+            resolve();
+          }}
+        />,
+      );
+    });
+  }
+}
+
 async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) return;
@@ -91,7 +120,7 @@ async function main(): Promise<void> {
     appSettings();
     const platform = await bindPlatform(kind);
     initBoxStore(platform.boxFiles.directory, platform.boxFiles.fileSystem);
-    await openBox('User');
+    await openUserBox(root);
     await initialiseCloudApp(kind);
     root.render(
       <StrictMode>

@@ -1,9 +1,14 @@
 /** Shown in place of the app when a start-up step fails, naming the failure. */
-export function StartupFailure({ message }: { message: string }) {
+export function StartupFailure({ message, onRetry }: { message: string; onRetry?: () => void }) {
   return (
-    <div className="startup-failure" role="alert">
+    <main className="startup-failure">
       <h1>Verbalo</h1>
-      <p>{message}</p>
-    </div>
+      <p role="alert">{message}</p>
+      {onRetry && (
+        <button type="button" className="startup-failure-retry" onClick={onRetry}>
+          Try again
+        </button>
+      )}
+    </main>
   );
 }

@@ -27,7 +27,7 @@ export function History(): ReactElement {
   const data = useData();
   const screens = useScreens();
   const history = data.history;
-  const list = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLElement>(null);
   const [band, setBand] = useState({
     top: 0,
     height: window.innerHeight,
@@ -66,6 +66,7 @@ export function History(): ReactElement {
         { text: 'Cancel', role: 'cancel' },
         {
           text: 'Delete',
+          role: 'destructive',
           handler: () => void setTimeout(() => data.deleteResult(entry.position), 1),
         },
       ],
@@ -89,7 +90,7 @@ export function History(): ReactElement {
     <IonPage className="history-screen">
       {appbar(() => screens.close())}
       <IonContent scrollY={false}>
-        <div
+        <main
           ref={list}
           className="history-list"
           data-testid="history-list"
@@ -101,7 +102,7 @@ export function History(): ReactElement {
           <div className="history-column" style={{ height: layout.total }}>
             {widgets}
           </div>
-        </div>
+        </main>
       </IonContent>
     </IonPage>
   );
@@ -118,48 +119,39 @@ function historyWidget(
   onOpen: () => void,
   onDelete: () => void,
 ): ReactElement {
+  // The entry and its delete control are two controls side by side, not one in the other.
   return (
-    // biome-ignore lint/a11y/useSemanticElements: a <button> may not hold the entry's delete button
     <div
       key={recordKey(entry.record)}
       ref={measure}
       className="history-entry"
-      role="button"
-      tabIndex={0}
       style={{ transform: `translateY(${top}px)` }}
-      onClick={onOpen}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') onOpen();
-      }}
     >
-      <div className="history-entry-header">
-        <span className="history-entry-kind">{entry.label}</span>
-        <span className="history-entry-time">{entry.time}</span>
-        <button
-          type="button"
-          className="history-entry-delete"
-          aria-label="Delete"
-          onClick={(event) => {
-            event.stopPropagation();
-            onDelete();
-          }}
-          onKeyDown={(event) => event.stopPropagation()}
-        >
+      <button type="button" className="history-entry-open" onClick={onOpen}>
+        <span className="history-entry-header">
+          <span className="history-entry-kind">{entry.label}</span>
+          <span className="history-entry-time">{entry.time}</span>
+        </span>
+        <span className="history-rule" />
+        {entry.languages && (
+          <>
+            <span className="history-entry-languages">
+              <span>{entry.languages.source}</span>
+              <IonIcon icon={swapHorizontal} aria-label="to" className="history-arrows" />
+              <span>{entry.languages.target}</span>
+            </span>
+            <span className="history-rule" />
+          </>
+        )}
+        <span className="history-entry-preview" dir="auto">
+          {entry.preview}
+        </span>
+      </button>
+      <button type="button" className="history-entry-delete" aria-label="Delete" onClick={onDelete}>
+        <span className="history-entry-delete-circle">
           <IonIcon icon={trash} aria-hidden="true" />
-        </button>
-      </div>
-      <hr className="history-rule" />
-      {entry.languages && (
-        <>
-          <div className="history-entry-languages">
-            <span>{entry.languages.source}</span>
-            <IonIcon icon={swapHorizontal} aria-label="to" className="history-arrows" />
-            <span>{entry.languages.target}</span>
-          </div>
-          <hr className="history-rule" />
-        </>
-      )}
-      <div className="history-entry-preview">{entry.preview}</div>
+        </span>
+      </button>
     </div>
   );
 }
@@ -199,7 +191,7 @@ type MeasureRef = (element: HTMLElement | null) => (() => void) | undefined;
  * turns out taller or shorter than guessed, the scroll position moves by the difference
  * so that what the user looks at stays put.
  */
-function useMeasuredHeights(list: RefObject<HTMLDivElement | null>) {
+function useMeasuredHeights(list: RefObject<HTMLElement | null>) {
   const heights = useRef(new WeakMap<HistoryRecord, number>()).current;
   const layout = useRef<LayoutSnapshot | undefined>(undefined);
   const owners = useRef(new WeakMap<Element, HistoryRecord>()).current;

@@ -29,7 +29,9 @@ export function DictationDialog({ dictation, isOpen, onDone, onClose }: Dictatio
         onClose();
       }}
     >
-      <p className="dictation-text">{dictation.dictationText}</p>
+      <p className="dictation-text" dir="auto">
+        {dictation.dictationText}
+      </p>
       <button
         type="button"
         className={

@@ -31,6 +31,7 @@ export function Field({ state, redraw, speechSynthesizer, clipboard, dictation }
     <textarea
       className="text-area"
       aria-label="Text"
+      dir="auto"
       placeholder="Enter Text Here"
       value={state.inputController.text}
       autoCorrect="on"
@@ -100,7 +101,9 @@ export function Field({ state, redraw, speechSynthesizer, clipboard, dictation }
         redraw();
       }}
     >
-      <IonIcon icon={close} aria-hidden="true" />
+      <span className="clear-tool-circle">
+        <IonIcon icon={close} aria-hidden="true" />
+      </span>
     </button>
   );
 
@@ -108,7 +111,11 @@ export function Field({ state, redraw, speechSynthesizer, clipboard, dictation }
     <div className="text-area-tools">
       {speechToTextWidget()}
       <span className="text-tools-space" />
-      <span className="input-counter">{`${state.inputLength}/${inputLimit}`}</span>
+      <span
+        className={state.inputLength >= inputLimit ? 'input-counter over-limit' : 'input-counter'}
+      >
+        {`${state.inputLength}/${inputLimit}`}
+      </span>
       {textToSpeechWidget()}
       {pasteWidget()}
       {state.inputLength > 0 && clearWidget()}

@@ -1,5 +1,5 @@
 import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { add, informationCircleOutline, timeOutline } from 'ionicons/icons';
+import { add, informationCircleOutline } from 'ionicons/icons';
 import { type PointerEvent, useEffect, useReducer, useRef, useState } from 'react';
 import { HomeState } from '../../model/homeState.ts';
 import { loadHistory } from '../../model/provider.ts';
@@ -58,6 +58,25 @@ function timeLimitMs(): number {
 
 const interactive =
   'button, a, input, textarea, select, [role="button"], [tabindex]:not([tabindex="-1"])';
+
+/** A clock with an arrow turning back round it. */
+function historyIcon() {
+  return (
+    <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <g
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      >
+        <path d="M4.6 13.5A8 8 0 1 0 6.3 6.3" />
+        <path d="M12 8v4.5l3 2" />
+      </g>
+      <path d="M3.2 4.4 4 9.6l5.1-1.4z" fill="currentColor" />
+    </svg>
+  );
+}
 
 /** The first screen: the text, the tool and its run button. */
 export function Home() {
@@ -124,7 +143,7 @@ export function Home() {
     <header className="appbar">
       <h1 className="appbar-title">Verbalo</h1>
       <button type="button" className="appbar-control" aria-label="History" onClick={openHistory}>
-        <IonIcon icon={timeOutline} aria-hidden="true" />
+        {historyIcon()}
       </button>
       <button
         type="button"

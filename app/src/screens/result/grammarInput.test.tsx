@@ -175,12 +175,36 @@ describe('grammar mistakes view', () => {
     expect(opened(tapAt, all)).toBe(opens);
   });
 
-  it('draws the legend, the hint and each word as a button named by the word', async () => {
-    await draw({ ...noMistakes, wordsList: ['Ths', 'is', '', '<b>x</b>'] });
+  it('draws the legend, the hint, marked words as buttons named with their kind, the rest as text', async () => {
+    await draw({
+      ...noMistakes,
+      wordsList: ['Ths', 'is', '', '<b>x</b>', 'go'],
+      wrongSpellWords: ['Ths'],
+      spellSuggestions: [['This']],
+      wrongGrammarIndexes: [4],
+      grammarMessage: ['Agreement'],
+      grammarSuggestions: [['goes']],
+    });
     expect(container.querySelector('.grammar-legend')?.textContent).toBe('SpellingGrammar');
     expect(container.textContent).toContain('Tap on a mistake to know more.');
-    expect(words().map((w) => w.textContent)).toEqual(['Ths', 'is', '', '<b>x</b>']);
+    expect(words().map((w) => w.textContent)).toEqual(['Ths', 'is', '', '<b>x</b>', 'go']);
+    expect(words().map((w) => w.tagName)).toEqual(['BUTTON', 'SPAN', 'SPAN', 'SPAN', 'BUTTON']);
+    expect(
+      [...container.querySelectorAll('button.grammar-word')].map((b) =>
+        b.getAttribute('aria-label'),
+      ),
+    ).toEqual(['Ths, spelling mistake', 'go, grammar mistake']);
+    expect(words().every((w) => w.getAttribute('dir') === 'auto')).toBe(true);
     expect(container.querySelector('b')).toBeNull();
+  });
+
+  it.each([
+    [['مرحبا', 'بالعالم.'], 'rtl'],
+    [['Hello', 'مرحبا'], 'ltr'],
+    [['"', 'שלום', 'world'], 'rtl'],
+  ])('flows %j in the direction %s', async (wordsList, direction) => {
+    await draw({ ...noMistakes, wordsList });
+    expect(container.querySelector('.grammar-words')?.getAttribute('dir')).toBe(direction);
   });
 
   it('draws a long text in full, its first words at once', async () => {

@@ -1,13 +1,20 @@
 import { type MouseEvent, type ReactElement, useEffect, useMemo, useState } from 'react';
 import { HomeDialog } from '../dialog.tsx';
+import { textDirection } from '../textDirection.ts';
 import { type Marking, type MistakeDialog, markWord, tapWord } from './mistakes.ts';
 import type { GrammarLists } from './recordView.ts';
 
-// The colours live in result.css: red spelling, amber grammar, green none.
+// The colours live in result.css: red spelling, amber grammar, green none; the two
+// mistakes also carry an underline of their own, so that colour is not their only mark.
 const markingClasses: Readonly<Record<Marking, string>> = {
   spelling: 'grammar-word grammar-word-spelling',
   grammar: 'grammar-word grammar-word-grammar',
   none: 'grammar-word grammar-word-none',
+};
+
+const kindNames: Readonly<Record<Exclude<Marking, 'none'>, string>> = {
+  spelling: 'spelling mistake',
+  grammar: 'grammar mistake',
 };
 
 /** The user's text word by word, coloured by what the check found, with a dialog per mistake. */
@@ -20,7 +27,7 @@ function GrammarMistakes({ lists }: { lists: GrammarLists }): ReactElement {
   const [open, setOpen] = useState(false);
   // Drawn once per record: opening and closing a dialog leaves the words alone.
   const words = useMemo(() => {
-    const tap = (event: MouseEvent<HTMLButtonElement>) => {
+    const tap = (event: MouseEvent<HTMLElement>) => {
       const position = Number(event.currentTarget.dataset.position);
       const found = tapWord(position, lists.wordsList[position] ?? '', lists);
       if (!found) return;
@@ -29,6 +36,14 @@ function GrammarMistakes({ lists }: { lists: GrammarLists }): ReactElement {
     };
     return lists.wordsList.map((word, position) => {
       const marking = markWord(position, word, lists);
+      // A word without a mistake is plain text: a tap on it does nothing.
+      if (marking === 'none')
+        return (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the list never changes while shown
+          <span key={position} className={markingClasses.none} data-marking="none" dir="auto">
+            {word}
+          </span>
+        );
       return (
         <button
           // Words repeat, so the position is what tells them apart.
@@ -38,6 +53,8 @@ function GrammarMistakes({ lists }: { lists: GrammarLists }): ReactElement {
           className={markingClasses[marking]}
           data-marking={marking}
           data-position={position}
+          dir="auto"
+          aria-label={`${word}, ${kindNames[marking]}`}
           onClick={tap}
         >
           {word}
@@ -45,6 +62,8 @@ function GrammarMistakes({ lists }: { lists: GrammarLists }): ReactElement {
       );
     });
   }, [lists]);
+  // The words flow in the text's direction: a right-to-left text starts at the right edge.
+  const direction = useMemo(() => textDirection(lists.wordsList.join(' ')), [lists]);
   const shown = useFirstWordsFirst(words.length);
   return (
     <div className="result-box grammar-input">
@@ -52,7 +71,9 @@ function GrammarMistakes({ lists }: { lists: GrammarLists }): ReactElement {
       <hr className="result-rule" />
       <p className="grammar-hint">Tap on a mistake to know more.</p>
       <hr className="result-rule" />
-      <div className="grammar-words">{shown < words.length ? words.slice(0, shown) : words}</div>
+      <div className="grammar-words" dir={direction}>
+        {shown < words.length ? words.slice(0, shown) : words}
+      </div>
       {/* Mounted on the first tap that finds a mistake, so the view itself draws at once. */}
       {dialog && mistakeDialog(open, dialog, () => setOpen(false))}
     </div>
@@ -104,14 +125,18 @@ function mistakeDialog(open: boolean, dialog: MistakeDialog, onClose: () => void
         <>
           <p className="mistake-line">
             <span className="mistake-label">{'Message:  '}</span>
-            <span className="mistake-message">{dialog.message}</span>
+            <span className="mistake-message" dir="auto">
+              {dialog.message}
+            </span>
           </p>
           <hr className="result-rule" />
         </>
       )}
       <p className="mistake-line">
         <span className="mistake-label">{'Suggestions:  '}</span>
-        <span className="mistake-suggestions">{dialog.suggestions}</span>
+        <span className="mistake-suggestions" dir="auto">
+          {dialog.suggestions}
+        </span>
       </p>
     </HomeDialog>
   );

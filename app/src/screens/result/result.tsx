@@ -17,7 +17,7 @@ export function Result({ record }: { record: ResultRecord }): ReactElement {
   const screens = useScreens();
   const userBox = useDataWithoutRedraw().userBox;
   const { analytics, review, clipboard } = platform;
-  const [toast] = useIonToast();
+  const [toast, dismissToast] = useIonToast();
   const speechSynthesizer = useRef(platform.newSpeechSynthesizer()).current;
   const view = useMemo(() => readRecord(record), [record]);
   const closing = useRef(false);
@@ -32,27 +32,34 @@ export function Result({ record }: { record: ResultRecord }): ReactElement {
     screens.close();
   };
 
+  // One notice per tap: a tap while one shows starts it again.
+  const notice = useRef<Promise<unknown>>(Promise.resolve());
   const copy = () => {
     if (view.output === '') return;
     clipboard.writeText(view.output).catch(() => {});
-    void toast({
-      message: 'Text Copied.',
-      duration: 2000,
-      position: 'bottom',
-      cssClass: 'result-toast',
-    });
+    notice.current = notice.current
+      .then(() => dismissToast())
+      .catch(() => {})
+      .then(() =>
+        toast({
+          message: 'Text Copied.',
+          duration: 2000,
+          position: 'bottom',
+          cssClass: 'result-toast',
+        }),
+      );
   };
 
   return (
     <IonPage className="result-screen">
       {appbar(closeScreen)}
       <IonContent>
-        <div className="result-column">
+        <main className="result-column">
           <h2 className="result-heading">Input</h2>
           {view.kind === 'grammar' ? grammarInput(view.grammar) : input(view.input)}
           <h2 className="result-heading">Output</h2>
           {output(view, () => speechSynthesizer.speak(view.output), copy)}
-        </div>
+        </main>
       </IonContent>
     </IonPage>
   );
@@ -65,7 +72,9 @@ function appbar(onClose: () => void): ReactElement {
 function input(text: string): ReactElement {
   return (
     <div className="result-box">
-      <p className="result-text">{text}</p>
+      <p className="result-text" dir="auto">
+        {text}
+      </p>
     </div>
   );
 }
@@ -88,7 +97,7 @@ function output(view: RecordView, onSpeak: () => void, onCopy: () => void): Reac
           <hr className="result-rule" />
         </>
       )}
-      <p className="result-text" data-testid="result-output">
+      <p className="result-text" data-testid="result-output" dir="auto">
         {view.output}
       </p>
       <hr className="result-rule" />
