@@ -3,7 +3,8 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { chromiumArgs, chromiumPath } from './testing/chromium.ts';
 
-// Vitest's reporter calls Map.groupBy, which Node 20 lacks.
+// Vitest 5's reporter calls Map.groupBy, which Node 20 lacks. Vitest 5 is the line our
+// stack names (it declares Node 22.12 and up), and CI still runs Node 20, so this stays.
 if (!('groupBy' in Map)) {
   Object.defineProperty(Map, 'groupBy', {
     value<K, T>(items: Iterable<T>, key: (item: T, index: number) => K): Map<K, T[]> {
