@@ -181,4 +181,5 @@ it('runs as `npm run box`', async () => {
   expect(result.stdout).toBe('3\n');
   expect(result.status).toBe(0);
   expect(spawnSync('npm', ['run', '-s', 'box', '--', 'verify'], { cwd: root }).status).toBe(2);
-});
+  // Two npm and tsx start-ups: seconds each on a busy machine.
+}, 60_000);
