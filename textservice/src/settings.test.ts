@@ -22,8 +22,9 @@ describe('parseSettings', () => {
         maxConnections: 1_000,
       },
       drainMs: 20_000,
-      toolRate: { perMinute: 300, burst: 60 },
-      keyRate: { perMinute: 300, burst: 60 },
+      toolRate: { perMinute: 120, burst: 20 },
+      keyRate: { perMinute: 120, burst: 20 },
+      clientConcurrency: 4,
       trustedProxies: [],
       metricsToken: undefined,
     });
@@ -62,6 +63,7 @@ describe('parseSettings', () => {
     ['TEXTSERVICE_RATE_BURST', '0'],
     ['TEXTSERVICE_KEY_RATE_PER_MINUTE', '-1'],
     ['TEXTSERVICE_DRAIN_MS', '1h'],
+    ['TEXTSERVICE_CLIENT_CONCURRENCY', 'many'],
     ['TEXTSERVICE_METRICS_TOKEN', 'short'],
   ])('names %s when it is %s', (name, value) => {
     expect(() => parseSettings({ ...good, [name]: value })).toThrow(new RegExp(`^${name}: `));

@@ -18,6 +18,8 @@ export interface ServiceSettings {
   /** Tool requests per client address, and key issues per address (0 per minute: no limit). */
   toolRate: RateLimit;
   keyRate: RateLimit;
+  /** Tool requests one client address may have in flight at once (0: no limit). */
+  clientConcurrency: number;
   /** Peers whose X-Forwarded-For names the client; empty when none is trusted. */
   trustedProxies: readonly string[];
   /** When set, /metrics also answers clients other than loopback that send it as a bearer token. */
@@ -137,8 +139,8 @@ export function proxyList(items: readonly string[]): BlockList {
 
 function rate(env: Env, name: string): RateLimit {
   return {
-    perMinute: wholeNumber(env, `${name}_PER_MINUTE`, 300, 0, 1_000_000),
-    burst: wholeNumber(env, `${name}_BURST`, 60, 1, 1_000_000),
+    perMinute: wholeNumber(env, `${name}_PER_MINUTE`, 120, 0, 1_000_000),
+    burst: wholeNumber(env, `${name}_BURST`, 20, 1, 1_000_000),
   };
 }
 
@@ -199,6 +201,7 @@ export function parseSettings(env: Env): ServiceSettings {
     drainMs: wholeNumber(env, 'TEXTSERVICE_DRAIN_MS', 20_000, 0, 600_000),
     toolRate: rate(env, 'TEXTSERVICE_RATE'),
     keyRate: rate(env, 'TEXTSERVICE_KEY_RATE'),
+    clientConcurrency: wholeNumber(env, 'TEXTSERVICE_CLIENT_CONCURRENCY', 4, 0, 10_000),
     trustedProxies: proxies(env),
     metricsToken: metricsToken(env),
   };

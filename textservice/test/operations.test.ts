@@ -14,6 +14,7 @@ beforeAll(async () => {
     TEXTSERVICE_RATE_BURST: '3',
     TEXTSERVICE_KEY_RATE_PER_MINUTE: '60',
     TEXTSERVICE_KEY_RATE_BURST: '3',
+    TEXTSERVICE_CLIENT_CONCURRENCY: '2',
     TEXTSERVICE_HEADERS_TIMEOUT_MS: '1000',
     TEXTSERVICE_REQUEST_TIMEOUT_MS: '2000',
     TEXTSERVICE_MAX_CONNECTIONS: '40',
@@ -154,6 +155,27 @@ describe('fair use', () => {
     expect(await limited.json()).toMatchObject({ status: 429 });
     // Its key still works for someone else: the limit is by address, not by key.
     expect((await grammar(client())).status).toBe(200);
+  });
+
+  it('answers 429 to a client with too many requests in flight', async () => {
+    const headers = client();
+    const key = await keyFor(headers);
+    const held = await Promise.all([rawSocket(), rawSocket()]);
+    for (const socket of held) {
+      socket.write(
+        `POST /p2/grammar HTTP/1.1\r\nHost: a\r\nX-Forwarded-For: ${headers['x-forwarded-for']}\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{`,
+      );
+    }
+    await expect
+      .poll(async () => sample(await metrics(), 'textservice_requests_in_flight'))
+      .toBeGreaterThanOrEqual(3);
+    const third = await post(
+      `${service.url}/p2/grammar`,
+      { data: { Text: 'Hi.', Key: key } },
+      headers,
+    );
+    expect(third.status).toBe(429);
+    for (const socket of held) socket.destroy();
   });
 
   it('limits key issuance the same way', async () => {

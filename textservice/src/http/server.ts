@@ -249,6 +249,22 @@ export function createService(settings: ServiceSettings, engines: Engines): Text
     },
   };
 
+  /** Tool requests in flight by client; an app has at most two runs in flight. */
+  const inFlightBy = new Map<string, number>();
+  function holdSlot(bucket: string, response: ServerResponse): void {
+    const held = inFlightBy.get(bucket) ?? 0;
+    if (settings.clientConcurrency > 0 && held >= settings.clientConcurrency) {
+      metrics.limited.inc({ bucket: 'concurrency' });
+      throw new TooManyRequests(1);
+    }
+    inFlightBy.set(bucket, held + 1);
+    response.once('close', () => {
+      const left = (inFlightBy.get(bucket) ?? 1) - 1;
+      if (left > 0) inFlightBy.set(bucket, left);
+      else inFlightBy.delete(bucket);
+    });
+  }
+
   async function handle(request: IncomingMessage, response: ServerResponse, path: string) {
     const route = Object.hasOwn(routes, path) ? routes[path] : undefined;
     if (!route) throw new HttpError(404, 'no such endpoint');
@@ -258,11 +274,13 @@ export function createService(settings: ServiceSettings, engines: Engines): Text
       throw new HttpError(405, `use ${route.method}`);
     }
     if (route.limit) {
-      const wait = fairUse[route.limit].take(bucketOf(clientAddress(request, proxies)));
+      const bucket = bucketOf(clientAddress(request, proxies));
+      const wait = fairUse[route.limit].take(bucket);
       if (wait > 0) {
         metrics.limited.inc({ bucket: route.limit });
         throw new TooManyRequests(wait);
       }
+      if (route.limit === 'tool') holdSlot(bucket, response);
     }
     await route.answer(request, response);
   }
