@@ -10,8 +10,8 @@ import {
   sampleMetric,
   startBalancer,
   startInstances,
-} from '../test/cluster.ts';
-import { post, type RunningService, wrapKey } from '../test/runningService.ts';
+} from '../../testing/cluster.ts';
+import { post, type RunningService, wrapKey } from '../../testing/runningService.ts';
 import { texts } from './texts.ts';
 
 const workers = 2;

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { texts } from '../bench/texts.ts';
 import {
   type Balancer,
   downAfter,
@@ -7,8 +6,9 @@ import {
   sampleMetric,
   startBalancer,
   startInstances,
-} from './cluster.ts';
-import { post, type RunningService, wrapKey } from './runningService.ts';
+} from '../../testing/cluster.ts';
+import { post, type RunningService, wrapKey } from '../../testing/runningService.ts';
+import { texts } from '../bench/texts.ts';
 
 let instances: RunningService[];
 let balancer: Balancer;

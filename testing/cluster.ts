@@ -3,24 +3,13 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type RunningService, startService, testSettings } from './runningService.ts';
+import { freeLoopbackPort } from './freePort.ts';
+import { type RunningService, serviceSettings, startService } from './runningService.ts';
 
-const configPath = fileURLToPath(new URL('../../deploy/haproxy.cfg', import.meta.url));
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
+const configPath = fileURLToPath(new URL('../deploy/haproxy.cfg', import.meta.url));
 
 /**
  * Starts `count` instances that share one secret, filler and marker, as a deployment's
@@ -30,7 +19,7 @@ export async function startInstances(
   count: number,
   overrides: Record<string, string> = {},
 ): Promise<RunningService[]> {
-  const shared = testSettings();
+  const shared = serviceSettings();
   const common = {
     TEXTSERVICE_SECRET: shared.TEXTSERVICE_SECRET ?? '',
     VERBALO_KEY_FILLER: shared.VERBALO_KEY_FILLER ?? '',
@@ -99,7 +88,7 @@ function get(url: string): Promise<string> {
 }
 
 export async function startBalancer(instances: readonly RunningService[]): Promise<Balancer> {
-  const [port, statsPort] = [await freePort(), await freePort()];
+  const [port, statsPort] = [await freeLoopbackPort(), await freeLoopbackPort()];
   const folder = await mkdtemp(join(tmpdir(), 'haproxy-'));
   const path = join(folder, 'haproxy.cfg');
   await writeFile(path, await renderConfig(port, statsPort, instances));
