@@ -5,13 +5,12 @@ import { Agent, request } from 'node:http';
 import {
   type Balancer,
   downAfter,
-  grammarLoad,
-  type LoadFigures,
   sampleMetric,
   startBalancer,
   startInstances,
 } from '../../testing/cluster.ts';
 import { post, type RunningService, wrapKey } from '../../testing/runningService.ts';
+import { grammarLoad, type LoadFigures } from './grammarLoad.ts';
 import { texts } from './texts.ts';
 
 const workers = 2;

@@ -2,12 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   type Balancer,
   downAfter,
-  grammarLoad,
   sampleMetric,
   startBalancer,
   startInstances,
 } from '../../testing/cluster.ts';
 import { post, type RunningService, wrapKey } from '../../testing/runningService.ts';
+import { grammarLoad } from '../bench/grammarLoad.ts';
 import { texts } from '../bench/texts.ts';
 
 let instances: RunningService[];
