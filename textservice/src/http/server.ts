@@ -17,7 +17,7 @@ import { clientAddress, isLoopback } from './clientAddress.ts';
 import { BadRequest, HttpError, ServiceUnavailable, TooManyRequests } from './errors.ts';
 import { bucketOf, FairUse } from './fairUse.ts';
 import { log } from './log.ts';
-import { type PipelineStats, ServiceMetrics } from './metrics.ts';
+import { ServiceMetrics } from './metrics.ts';
 
 export interface Engines {
   grammar: GrammarPool;
@@ -119,11 +119,6 @@ function sameText(given: string, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-/** Engines that report their pipelines; the translator may not yet. */
-interface ReportsPipelines {
-  pipelines?(): readonly PipelineStats[];
-}
-
 export function createService(settings: ServiceSettings, engines: Engines): TextService {
   const allowedOrigins = new Set(settings.corsOrigins);
   const proxies = proxyList(settings.trustedProxies);
@@ -141,7 +136,7 @@ export function createService(settings: ServiceSettings, engines: Engines): Text
       restarts: engines.grammar.replaced,
       workers: engines.grammar.healthyWorkers,
     }),
-    pipelines: () => (engines.translator as ReportsPipelines).pipelines?.() ?? [],
+    pipelines: () => engines.translator.pipelines(),
     openConnections: () => openConnections,
     inFlight: () => inFlight.size,
   });
