@@ -11,6 +11,10 @@ export function serviceSettings(overrides: Record<string, string> = {}): Record<
     TEXTSERVICE_GRAMMAR_WORKERS: '1',
     VERBALO_KEY_FILLER: randomLetters(42),
     VERBALO_KEY_MARKER: randomLetters(3),
+    // Tests ask far more often than a person types; the fair-use tests set limits of their own.
+    TEXTSERVICE_RATE_PER_MINUTE: '0',
+    TEXTSERVICE_KEY_RATE_PER_MINUTE: '0',
+    TEXTSERVICE_CLIENT_CONCURRENCY: '0',
     ...overrides,
   };
 }

@@ -190,7 +190,13 @@ function percentile(values: number[], p: number): number {
   );
 }
 
-const [fair] = await startInstances(1, { TEXTSERVICE_GRAMMAR_WORKERS: String(workers) });
+// Empty settings take the service's defaults, which the test helpers otherwise turn off.
+const [fair] = await startInstances(1, {
+  TEXTSERVICE_GRAMMAR_WORKERS: String(workers),
+  TEXTSERVICE_RATE_PER_MINUTE: '',
+  TEXTSERVICE_KEY_RATE_PER_MINUTE: '',
+  TEXTSERVICE_CLIENT_CONCURRENCY: '',
+});
 try {
   const fairService = fair as RunningService;
   await behind([fairService], async (balancer) => {
