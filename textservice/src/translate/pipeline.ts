@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { TranslationFailed } from './errors.ts';
 import type { Program } from './modeFile.ts';
 
@@ -10,6 +11,7 @@ export interface PipelineLimits {
 }
 
 interface Pending {
+  seal: string;
   resolve: (stream: string) => void;
   reject: (error: Error) => void;
   chunks: Buffer[];
@@ -75,10 +77,13 @@ export class Pipeline {
   run(stream: string): Promise<string> {
     if (this.stopped) return Promise.reject(new TranslationFailed('the pipeline has stopped'));
     if (this.pending) throw new Error('a pipeline serves one request at a time');
+    // A superblank of this request's own passes through every program and must end the
+    // answer: without it the answer is cut short (a program died and the rest flushed).
+    const seal = `[${randomBytes(9).toString('hex')}]`;
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => this.fail('it took too long'), this.limits.timeoutMs);
-      this.pending = { resolve, reject, chunks: [], size: 0, timer };
-      this.children[0]?.stdin?.write(`${stream}\u0000`);
+      this.pending = { seal, resolve, reject, chunks: [], size: 0, timer };
+      this.children[0]?.stdin?.write(`${stream}${seal}\u0000`);
     });
   }
 
@@ -101,19 +106,25 @@ export class Pipeline {
       this.fail('output came without a request');
       return;
     }
+    const answer = Buffer.concat(pending.chunks).toString('utf8').trimEnd();
+    if (!answer.endsWith(pending.seal)) {
+      this.fail('the answer was cut short');
+      return;
+    }
     clearTimeout(pending.timer);
     this.pending = undefined;
-    pending.resolve(Buffer.concat(pending.chunks).toString('utf8'));
+    pending.resolve(answer.slice(0, -pending.seal.length));
   }
 
   private fail(reason: string): void {
     const pending = this.pending;
     this.pending = undefined;
+    const stopped = this.stop();
     if (pending) {
       clearTimeout(pending.timer);
-      pending.reject(new TranslationFailed(reason));
+      // Only once the whole chain is gone, so no process outlives the failed request.
+      void stopped.then(() => pending.reject(new TranslationFailed(reason)));
     }
-    void this.stop();
   }
 
   /** Ends the chain: input closed so each program ends in turn, killed if it lingers. */

@@ -1,0 +1,113 @@
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TranslationFailed, UnknownLanguage, UnservedPair } from './errors.ts';
+import { needs } from './testing/installedModes.ts';
+import { Translator } from './translator.ts';
+
+const missing = needs(['eng-spa']);
+let translator: Translator;
+
+beforeAll(async () => {
+  translator = await Translator.create();
+});
+afterAll(async () => {
+  await translator?.close();
+});
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function runningPids(): number[] {
+  return translator.pipelineProcesses().flatMap((entry) => entry.pids);
+}
+
+describe.skipIf(missing !== undefined)(`the translator${missing ? ` (${missing})` : ''}`, () => {
+  it('keeps stream markup and shell characters of the input as text', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'translate-input-'));
+    try {
+      const sentinel = join(folder, 'made');
+      const pieces = ['[zx]', '^zq$', '<zb>', '{zc}', '\\zd', '$(', '`ls`;', '&&', '|'];
+      const output = await translator.translate(
+        'en-GB',
+        'es-ES',
+        `The house ${pieces.join(' ')} touch ${sentinel})`,
+      );
+      for (const piece of pieces) expect(output).toContain(piece);
+      expect(output).toMatch(/^La casa/);
+      expect(existsSync(sentinel)).toBe(false);
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
+
+  it('keeps line breaks and a text without a final stop as they were', async () => {
+    expect(await translator.translate('en-GB', 'es-ES', 'The house\nThe cat')).toMatch(
+      /^La casa\nEl gato$/,
+    );
+  });
+
+  it('never puts one request’s text into another’s answer', async () => {
+    const words = Array.from(
+      { length: 30 },
+      (_, i) => `zq${String.fromCharCode(97 + (i % 26))}${i}x`,
+    );
+    const answers = await Promise.all(
+      words.map((word) => translator.translate('en-GB', 'es-ES', `The ${word} is big.`)),
+    );
+    answers.forEach((answer, i) => {
+      expect(answer).toContain(words[i]);
+      expect(words.filter((word) => answer.includes(word))).toEqual([words[i]]);
+    });
+  });
+
+  it('fails the request whose pipeline is killed midway, and answers the next', async () => {
+    await translator.translate('en-GB', 'es-ES', 'Warm up.');
+    const chain = translator.pipelineProcesses().find((entry) => entry.mode === 'eng-spa');
+    const request = translator.translate('en-GB', 'es-ES', 'The house is big. '.repeat(200));
+    process.kill(chain?.pids[3] ?? 0, 'SIGKILL');
+    await expect(request).rejects.toBeInstanceOf(TranslationFailed);
+    expect(chain?.pids.filter(isRunning)).toEqual([]);
+    expect(await translator.translate('en-GB', 'es-ES', 'The house is big.')).toBe(
+      'La casa es grande.',
+    );
+  });
+
+  it('answers 1,000 requests on a bounded set of processes and leaves none when closed', async () => {
+    const own = await Translator.create({ limits: { perMode: 2 } });
+    const seen = new Set<number>();
+    for (let i = 0; i < 1000; i += 10) {
+      const numbers = Array.from({ length: 10 }, (_, j) => i + j);
+      const batch = numbers.map((n) => own.translate('en-GB', 'es-ES', `House number ${n}.`));
+      (await Promise.all(batch)).forEach((answer, j) => {
+        expect(answer.endsWith(` ${numbers[j]}.`)).toBe(true);
+      });
+      for (const entry of own.pipelineProcesses()) for (const pid of entry.pids) seen.add(pid);
+    }
+    expect(own.pipelineProcesses().length).toBeLessThanOrEqual(2);
+    await own.close();
+    expect([...seen].filter(isRunning)).toEqual([]);
+  });
+
+  it.each([
+    ['an unknown code', 'xx-XX', 'es-ES', UnknownLanguage],
+    ['an unserved pair', 'en-GB', 'sv-SE', UnservedPair],
+  ])('refuses %s', async (_, from, to, type) => {
+    await expect(translator.translate(from, to, 'Hello')).rejects.toBeInstanceOf(type);
+  });
+});
+
+it('needs no Apertium to know that no pair is installed', async () => {
+  const bare = await Translator.create({ path: await mkdtemp(join(tmpdir(), 'no-apertium-')) });
+  expect(bare.isReady).toBe(false);
+  expect(() => bare.route('en-GB', 'es-ES')).toThrow(/apt-get install apertium apertium-eng-spa/);
+  await bare.close();
+});
