@@ -11,8 +11,10 @@ export interface PipelineLimits {
 }
 
 interface Pending {
-  seal: string;
-  resolve: (stream: string) => void;
+  /** The seal of each part, in order; the answers so far. */
+  seals: string[];
+  answers: string[];
+  resolve: (streams: string[]) => void;
   reject: (error: Error) => void;
   chunks: Buffer[];
   size: number;
@@ -20,10 +22,12 @@ interface Pending {
 }
 
 /**
- * One mode's programs started once and chained by pipes, each in null-flush mode: a request is
- * written with a NUL after it, and its answer is everything the last program writes up to its
- * NUL. One request at a time, so no answer can hold another request's text; any fault (a
- * program ending, a timeout, too much output, bytes after the NUL) stops the whole chain.
+ * One mode's programs started once and chained by pipes, each in null-flush mode: each part of
+ * a request is written with a NUL after it, and its answer is everything the last program
+ * writes up to its NUL. The parts of a request follow one another through the chain, so every
+ * program works on one while the next works on the one before. One request at a time, so no
+ * answer can hold another request's text; any fault (a program ending, a timeout, too much
+ * output, a missing seal, bytes after the last NUL) stops the whole chain.
  */
 export class Pipeline {
   private readonly children: ChildProcess[] = [];
@@ -73,47 +77,53 @@ export class Pipeline {
     return this.pending !== undefined;
   }
 
-  /** Sends one request (in stream format, without NUL) and yields the answer in stream format. */
-  run(stream: string): Promise<string> {
+  /** Sends one request's parts (stream format, without NUL) and yields their answers. */
+  run(streams: readonly string[]): Promise<string[]> {
     if (this.stopped) return Promise.reject(new TranslationFailed('the pipeline has stopped'));
     if (this.pending) throw new Error('a pipeline serves one request at a time');
-    // A superblank of this request's own passes through every program and must end the
+    // A superblank of the request's own passes through every program and must end each
     // answer: without it the answer is cut short (a program died and the rest flushed).
-    const seal = `[${randomBytes(9).toString('hex')}]`;
+    const seals = streams.map(() => `[${randomBytes(9).toString('hex')}]`);
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => this.fail('it took too long'), this.limits.timeoutMs);
-      this.pending = { seal, resolve, reject, chunks: [], size: 0, timer };
-      this.children[0]?.stdin?.write(`${stream}${seal}\u0000`);
+      this.pending = { seals, answers: [], resolve, reject, chunks: [], size: 0, timer };
+      const input = streams.map((stream, i) => `${stream}${seals[i]}\u0000`).join('');
+      this.children[0]?.stdin?.write(input);
     });
   }
 
   private receive(chunk: Buffer): void {
-    const pending = this.pending;
-    if (!pending) {
-      this.fail('output came without a request');
-      return;
+    let rest = chunk;
+    while (rest.length > 0) {
+      const pending = this.pending;
+      if (!pending) {
+        this.fail('output came without a request');
+        return;
+      }
+      const end = rest.indexOf(0);
+      const part = end < 0 ? rest : rest.subarray(0, end);
+      pending.size += part.length;
+      if (pending.size > this.limits.outputBytes) {
+        this.fail('the output was too long');
+        return;
+      }
+      pending.chunks.push(part);
+      if (end < 0) return;
+      rest = rest.subarray(end + 1);
+      const answer = Buffer.concat(pending.chunks).toString('utf8').trimEnd();
+      const seal = pending.seals[pending.answers.length] ?? '';
+      pending.chunks = [];
+      if (!answer.endsWith(seal)) {
+        this.fail('the answer was cut short');
+        return;
+      }
+      pending.answers.push(answer.slice(0, -seal.length));
+      if (pending.answers.length === pending.seals.length) {
+        clearTimeout(pending.timer);
+        this.pending = undefined;
+        pending.resolve(pending.answers);
+      }
     }
-    const end = chunk.indexOf(0);
-    const part = end < 0 ? chunk : chunk.subarray(0, end);
-    pending.size += part.length;
-    if (pending.size > this.limits.outputBytes) {
-      this.fail('the output was too long');
-      return;
-    }
-    pending.chunks.push(part);
-    if (end < 0) return;
-    if (end !== chunk.length - 1) {
-      this.fail('output came without a request');
-      return;
-    }
-    const answer = Buffer.concat(pending.chunks).toString('utf8').trimEnd();
-    if (!answer.endsWith(pending.seal)) {
-      this.fail('the answer was cut short');
-      return;
-    }
-    clearTimeout(pending.timer);
-    this.pending = undefined;
-    pending.resolve(answer.slice(0, -pending.seal.length));
   }
 
   private fail(reason: string): void {

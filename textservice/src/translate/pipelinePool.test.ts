@@ -34,52 +34,61 @@ afterEach(async () => {
 describe('the pipeline pool', () => {
   it('passes each request through every program of the chain and keeps it running', async () => {
     const pool = makePool();
-    expect(await pool.run('fake', 'one')).toBe('one+a+b');
+    expect(await pool.run('fake', ['one'])).toEqual(['one+a+b']);
     const [first] = pool.pids();
-    expect(await pool.run('fake', 'two')).toBe('two+a+b');
+    expect(await pool.run('fake', ['two'])).toEqual(['two+a+b']);
     expect(pool.pids()).toEqual([first]);
+  });
+
+  it('answers the parts of one request in order', async () => {
+    const pool = makePool();
+    expect(await pool.run('fake', ['one', 'two', 'three'])).toEqual([
+      'one+a+b',
+      'two+a+b',
+      'three+a+b',
+    ]);
   });
 
   it('keeps concurrent requests apart, however many wait', async () => {
     const pool = makePool({ perMode: 2 });
     const texts = Array.from({ length: 40 }, (_, i) => `text ${i}`);
-    const answers = await Promise.all(texts.map((text) => pool.run('fake', text)));
-    expect(answers).toEqual(texts.map((text) => `${text}+a+b`));
+    const answers = await Promise.all(texts.map((text) => pool.run('fake', [text])));
+    expect(answers).toEqual(texts.map((text) => [`${text}+a+b`]));
     expect(pool.pids()).toHaveLength(2);
   });
 
   it('fails a request that overruns its limit, stops that chain, and answers the next', async () => {
     const pool = makePool({ perMode: 1, timeoutMs: 1_500 });
-    await pool.run('fake', 'warm');
+    await pool.run('fake', ['warm']);
     const pids = pool.pids()[0]?.pids ?? [];
-    await expect(pool.run('fake', 'slow')).rejects.toBeInstanceOf(TranslationFailed);
+    await expect(pool.run('fake', ['slow'])).rejects.toBeInstanceOf(TranslationFailed);
     expect(pids.filter(isRunning)).toEqual([]);
-    expect(await pool.run('fake', 'next')).toBe('next+a+b');
+    expect(await pool.run('fake', ['next'])).toEqual(['next+a+b']);
     expect(pool.stats()).toEqual([{ mode: 'fake', running: 1, restarts: 1 }]);
   });
 
   it('fails the request whose program is killed midway, and answers the next', async () => {
     const pool = makePool({ perMode: 1 });
-    await pool.run('fake', 'warm');
+    await pool.run('fake', ['warm']);
     const pids = pool.pids()[0]?.pids ?? [];
-    const request = pool.run('fake', 'slow');
+    const request = pool.run('fake', ['slow']);
     process.kill(pids[1] ?? 0, 'SIGKILL');
     await expect(request).rejects.toBeInstanceOf(TranslationFailed);
     expect(pids.filter(isRunning)).toEqual([]);
-    expect(await pool.run('fake', 'next')).toBe('next+a+b');
+    expect(await pool.run('fake', ['next'])).toEqual(['next+a+b']);
   });
 
   it('fails a request whose program ends on it', async () => {
     const pool = makePool({ perMode: 1 });
-    await expect(pool.run('fake', 'crash')).rejects.toBeInstanceOf(TranslationFailed);
-    expect(await pool.run('fake', 'after')).toBe('after+a+b');
+    await expect(pool.run('fake', ['crash'])).rejects.toBeInstanceOf(TranslationFailed);
+    expect(await pool.run('fake', ['after'])).toEqual(['after+a+b']);
   });
 
   it('refuses requests beyond its queue, and leaves no process when closed', async () => {
     const pool = makePool({ perMode: 1, waiting: 1, timeoutMs: 2_000 });
-    const slow = pool.run('fake', 'slow').catch((error: Error) => error);
-    const queued = pool.run('fake', 'queued').catch((error: Error) => error);
-    await expect(pool.run('fake', 'third')).rejects.toBeInstanceOf(TranslatorBusy);
+    const slow = pool.run('fake', ['slow']).catch((error: Error) => error);
+    const queued = pool.run('fake', ['queued']).catch((error: Error) => error);
+    await expect(pool.run('fake', ['third'])).rejects.toBeInstanceOf(TranslatorBusy);
     const pids = pool.pids().flatMap((entry) => entry.pids);
     await pool.close();
     expect(pids.filter(isRunning)).toEqual([]);
@@ -90,10 +99,10 @@ describe('the pipeline pool', () => {
   it('stops the longest idle pipeline to make room for another mode', async () => {
     const pool = new PipelinePool(() => chain, { ...defaultPoolLimits, total: 2 });
     try {
-      await pool.run('a', 'x');
-      await pool.run('b', 'x');
+      await pool.run('a', ['x']);
+      await pool.run('b', ['x']);
       const [oldest] = pool.pids();
-      await pool.run('c', 'x');
+      await pool.run('c', ['x']);
       expect(pool.pids().map((entry) => entry.mode)).toEqual(['b', 'c']);
       await new Promise((resolve) => setTimeout(resolve, 200));
       expect(oldest?.pids.filter(isRunning)).toEqual([]);

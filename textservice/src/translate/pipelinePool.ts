@@ -46,11 +46,11 @@ export class PipelinePool {
     private readonly limits: PoolLimits = defaultPoolLimits,
   ) {}
 
-  /** Runs one request (stream format) through a pipeline of the mode. */
-  async run(mode: string, stream: string): Promise<string> {
+  /** Runs one request's parts (stream format) through a pipeline of the mode. */
+  async run(mode: string, streams: readonly string[]): Promise<string[]> {
     const slot = await this.acquire(mode);
     try {
-      return await slot.pipeline.run(stream);
+      return await slot.pipeline.run(streams);
     } finally {
       slot.inUse = false;
       slot.lastUsed = ++this.clock;

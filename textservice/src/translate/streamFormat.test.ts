@@ -21,7 +21,7 @@ describe('the stream format', () => {
 
   it('never lets a NUL or another control character through', () => {
     const stream = toStream('one\u0000two\u0007three\u001b[0m');
-    expect(stream).not.toMatch(/[\u0000-\u0008\u000e-\u001f]/);
+    expect([...stream].filter((char) => char < ' ' && char !== '\n')).toEqual([]);
     expect(fromStream(stream)).toBe('onetwothree[0m');
   });
 

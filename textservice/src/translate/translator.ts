@@ -8,6 +8,7 @@ import { UnknownLanguage, UnservedPair } from './errors.ts';
 import { apertiumLanguageOf } from './languages.ts';
 import { discoverModes, type InstalledMode } from './modes.ts';
 import { PairGraph, type Route } from './pairGraph.ts';
+import { cutIntoParts, joinParts } from './parts.ts';
 import { defaultPoolLimits, PipelinePool, type PoolLimits } from './pipelinePool.ts';
 import { polish } from './polish.ts';
 import { fromStream, toStream } from './streamFormat.ts';
@@ -84,11 +85,12 @@ export class Translator {
   async translate(fromCode: string, toCode: string, text: string): Promise<string> {
     const route = this.route(fromCode, toCode);
     if (route.kind === 'same' || text.trim() === '') return text;
-    // Between the steps of a chain the text stays in stream format.
-    let stream = toStream(text);
-    for (const mode of route.modes) stream = await this.pool.run(mode.name, stream);
+    const parts = cutIntoParts(text);
+    // Between the steps of a chain the parts stay in stream format.
+    let streams = parts.texts.map(toStream);
+    for (const mode of route.modes) streams = await this.pool.run(mode.name, streams);
     const target = route.modes.at(-1)?.to ?? '';
-    return polish(fromStream(stream), text, target);
+    return polish(joinParts(parts, streams.map(fromStream)), text, target);
   }
 
   /** The running pipelines' process ids, for tests that stop one from outside. */
