@@ -26,10 +26,6 @@ function isRunning(pid: number): boolean {
   }
 }
 
-function runningPids(): number[] {
-  return translator.pipelineProcesses().flatMap((entry) => entry.pids);
-}
-
 describe.skipIf(missing !== undefined)(`the translator${missing ? ` (${missing})` : ''}`, () => {
   it('keeps stream markup and shell characters of the input as text', async () => {
     const folder = await mkdtemp(join(tmpdir(), 'translate-input-'));
