@@ -210,6 +210,8 @@ describe('Paraphraser', () => {
     ],
     ['a passive whose "by" names a place', 'The house was built by the river.'],
     ['a verb of perceiving before a bare verb', 'I heard you sing.'],
+    ['an active verb of measure', 'The meeting lasted an hour.'],
+    ['an active verb of state', 'The girl liked the young mare.'],
     ['"X of Y" naming what Y is', 'He visited the city of Paris.'],
     ['a word of degree before a negative', 'It almost never rains.'],
     ['a verb spelt alike in two tenses, after "they"', 'They let me know.'],

@@ -3,7 +3,7 @@ import { complementChanges } from './complement.ts';
 import { partOfSpeech, type Term } from './context.ts';
 import { contractionChanges, contractionStyle } from './contractions.ts';
 import { singular, takesAn } from './inflection.ts';
-import { activeFor, swapCase } from './passive.ts';
+import { activeFor, passiveFor, swapCase } from './passive.ts';
 import { phraseChanges } from './phrases.ts';
 import { type NounKind, possessiveChanges } from './possessive.ts';
 import { moveFor } from './reorder.ts';
@@ -69,7 +69,7 @@ export class Paraphraser {
     claim(await this.wordChanges(text, terms, taken));
     changes.sort((a, b) => a.start - b.start);
     return (
-      (await activated(text, terms, changes, (noun) => this.synonyms.kindOf(noun))) ??
+      (await voiced(text, terms, changes, (noun) => this.synonyms.kindOf(noun))) ??
       reordered(text, terms, changes) ??
       changes
     );
@@ -174,28 +174,39 @@ function recased(rendered: string, upper: boolean): string {
   return marked(changed.slice(0, end)) + changed.slice(end);
 }
 
-/** A short passive sentence said actively, when nothing else in it changed. */
-async function activated(
+/** A short passive sentence said actively or an active one passively, when nothing else in it changed. */
+async function voiced(
   text: string,
   terms: Term[],
   changes: Change[],
   kindOf: NounKind,
 ): Promise<Change[] | undefined> {
-  const active = await activeFor(terms, kindOf);
   const whole = span(text, terms, 0, terms.length - 1);
-  if (!active || !whole) return undefined;
-  if (changes.some((change) => change.start < whole.end && change.end > whole.start))
+  if (!whole || changes.some((change) => change.start < whole.end && change.end > whole.start))
     return undefined;
+  const active = await activeFor(terms, kindOf);
+  const turned = active
+    ? { subject: active.agent, verb: active.verb, object: active.patient, swap: true }
+    : await passiveFor(terms, kindOf).then(
+        (passive) =>
+          passive && {
+            subject: passive.patient,
+            verb: passive.verb,
+            object: passive.agent,
+            swap: false,
+          },
+      );
+  if (!turned) return undefined;
   const words = (first: number, last: number, asSubject: boolean) =>
     terms
       .slice(first, last + 1)
       .map((term, at) => {
-        const word = swapCase(term.text, asSubject);
+        const word = turned.swap ? swapCase(term.text, asSubject) : term.text;
         return at === 0 && !keepsCapital(term) ? word.toLowerCase() : word;
       })
       .join(' ');
-  const agent = words(active.agent.first, active.agent.last, true);
-  const sentence = `${agent.charAt(0).toUpperCase()}${agent.slice(1)} ${active.verb} ${words(active.patient.first, active.patient.last, false)}`;
+  const subject = words(turned.subject.first, turned.subject.last, true);
+  const sentence = `${subject.charAt(0).toUpperCase()}${subject.slice(1)} ${turned.verb} ${words(turned.object.first, turned.object.last, false)}`;
   return [...changes, { ...whole, text: marked(sentence) }];
 }
 

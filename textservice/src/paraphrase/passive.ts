@@ -97,3 +97,74 @@ export async function activeFor(terms: Term[], kindOf: NounKind): Promise<Active
     patient: { first: 0, last: be - 1 },
   };
 }
+
+/** An active sentence ("The town built the bridge.") turned passive. */
+export interface Passive {
+  /** The old object, now the subject; the passive verb with "by"; the old subject. */
+  patient: { first: number; last: number };
+  verb: string;
+  agent: { first: number; last: number };
+}
+
+/** Verbs of state and measure, whose object is no patient ("lasted an hour", "has a car"). */
+const stative = new Set(
+  `have lack contain include cost weigh last resemble fit suit mean equal involve want need like
+  love hate know become seem take get reach hold face concern deserve own possess belong
+  matter require remain total number measure enter leave marry meet join`.split(/\s+/),
+);
+const measures = new Set(['noun.time', 'noun.quantity', 'noun.location', 'noun.relation']);
+
+/** A noun phrase that can be an object: an article, adjectives and a noun, maybe "of" another. */
+function objectPhrase(terms: Term[]): boolean {
+  const of = terms.findIndex((term) => lower(term) === 'of');
+  if (of < 0) return nounPhrase(terms) && !has(terms[0], 'Pronoun');
+  const head = terms.slice(0, of);
+  const rest = terms.slice(of + 1);
+  return (
+    nounPhrase(head) &&
+    !has(head[0], 'Pronoun') &&
+    (nounPhrase(rest) ||
+      (rest.length >= 1 && rest.length <= 2 && rest.every((term) => has(term, 'Noun'))))
+  );
+}
+
+/** The passive form of a sentence that is one plain active clause, if it is one. */
+export async function passiveFor(terms: Term[], kindOf: NounKind): Promise<Passive | undefined> {
+  const last = terms.length - 1;
+  const end = terms[last];
+  if (!end || !/^[.!]\s*$/.test(end.post)) return undefined;
+  if (!terms.slice(0, -1).every((term) => /^ +$/.test(term.post) && term.pre === '' && term.text))
+    return undefined;
+  const at = terms.findIndex((term) => has(term, 'Verb'));
+  if (at < 1) return undefined;
+  const verb = terms[at] as Term;
+  if (
+    ['Auxiliary', 'Copula', 'Modal', 'Gerund', 'PhrasalVerb', 'Passive'].some((tag) =>
+      has(verb, tag),
+    ) ||
+    !(has(verb, 'PastTense') || has(verb, 'PresentTense'))
+  )
+    return undefined;
+  const subject = terms.slice(0, at);
+  const object = terms.slice(at + 1);
+  if (!nounPhrase(subject) || has(subject[0], 'Pronoun') || !objectPhrase(object)) return undefined;
+  if (object.some((term) => has(term, 'Value') || has(term, 'Date'))) return undefined;
+  const form = verbFormAt(terms, at);
+  if (!form || stative.has(form.lemma)) return undefined;
+  if (form.form !== 'PastTense' && form.form !== 'PresentTense') return undefined;
+  const of = object.findIndex((term) => lower(term) === 'of');
+  const head = object[(of < 0 ? object.length : of) - 1] as Term;
+  if (
+    measures.has((await kindOf(lower(head).replace(/s$/, ''))) ?? (await kindOf(lower(head))) ?? '')
+  )
+    return undefined;
+  const participle = inflectVerb(form.lemma, 'Participle');
+  if (!participle) return undefined;
+  const plural = has(head, 'Plural');
+  const be = form.form === 'PastTense' ? (plural ? 'were' : 'was') : plural ? 'are' : 'is';
+  return {
+    patient: { first: at + 1, last },
+    verb: `${be} ${participle} by`,
+    agent: { first: 0, last: at - 1 },
+  };
+}
