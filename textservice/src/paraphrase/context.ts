@@ -133,6 +133,12 @@ export function kept(lemma: string, pos: PartOfSpeech): boolean {
   return keep[pos].has(lemma);
 }
 
+/** Verbs that make set phrases with a bare noun ("take effect", "pay attention", "make progress"). */
+const lightVerbForms = words(`
+  take takes took taken taking make makes made making give gives gave given giving pay pays
+  paid paying do does did done doing have has had having get gets got gotten getting keep
+  keeps kept keeping`);
+
 /** Words compromise may tag as nouns that never form a compound. */
 const notCompounding = words('there here');
 
@@ -171,7 +177,9 @@ export function boundByNeighbours(
         degree.has(before?.text.toLowerCase() ?? '')
       );
     case 'noun':
-      return isNoun(before) || isNoun(after);
+      return (
+        isNoun(before) || isNoun(after) || lightVerbForms.has(before?.text.toLowerCase() ?? '')
+      );
     case 'adverb':
       return false;
   }

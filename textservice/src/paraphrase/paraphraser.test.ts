@@ -211,6 +211,7 @@ describe('Paraphraser', () => {
     ['a passive whose "by" names a place', 'The house was built by the river.'],
     ['a verb of perceiving before a bare verb', 'I heard you sing.'],
     ['an active verb of measure', 'The meeting lasted an hour.'],
+    ['a noun in a set phrase with a light verb', 'The rule will take effect.'],
     ['an active verb of state', 'The girl liked the young mare.'],
     ['"X of Y" naming what Y is', 'He visited the city of Paris.'],
     ['a word of degree before a negative', 'It almost never rains.'],

@@ -15,8 +15,6 @@ import { type Change, has, marked, matchCase, render, span, unmarked, where } fr
 /** How common the new form must be: at least this many uses, and this share of the old. */
 const minimumUses = 20;
 const frequencyShare = 1 / 40;
-/** A word tagged in a part of speech it is seldom used in is more likely mistagged. */
-const usualShare = 0.2;
 
 type Covered = { change: Change; first: number; last: number };
 
@@ -131,7 +129,7 @@ export class Paraphraser {
     if (!slot) return undefined;
     const word = (terms[index] as Term).text;
     const lower = word.toLowerCase();
-    if (!(await this.usualAs(lower, slot.pos))) return undefined;
+    if (!(await this.synonyms.usedMostlyAs(lower, slot.pos))) return undefined;
     const rivals = await this.synonyms.rivalTopicsOf(slot.lemma, slot.pos);
     if (rivals.some((topic) => topicsAround.has(topic))) return undefined;
     const floor = Math.max(minimumUses, this.frequency.of(lower) * frequencyShare);
@@ -142,17 +140,6 @@ export class Paraphraser {
       return matchCase(word, inflected);
     }
     return undefined;
-  }
-
-  /** Whether the word is used in the part of speech it was tagged with often enough. */
-  private async usualAs(word: string, pos: 'noun' | 'verb' | 'adjective' | 'adverb') {
-    const all = (['noun', 'verb', 'adjective', 'adverb'] as const).map((each) =>
-      this.synonyms.usesAs(word, each),
-    );
-    const uses = await Promise.all(all);
-    const total = uses.reduce((sum, count) => sum + count, 0);
-    const tagged = uses[['noun', 'verb', 'adjective', 'adverb'].indexOf(pos)] ?? 0;
-    return total < 5 || tagged >= total * usualShare;
   }
 }
 

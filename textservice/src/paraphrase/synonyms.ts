@@ -28,6 +28,8 @@ const confidence = [
  */
 const evidence = 10;
 const dominantUses = 3;
+/** A word tagged in a part of speech it is seldom used in is more likely mistagged. */
+export const usualShare = 0.2;
 /**
  * Whether WordNet marks the synonym (or its whole sense) with a usage or region, such as
  * slang, colloquial, archaic, a trade name or British use.
@@ -154,6 +156,8 @@ export class Synonyms {
           synonymShare >= level.synonymShare,
       );
       if (!sure || chosen.some((found) => found.synonym === synonym)) continue;
+      // "dog" for "chase" is mostly read as the noun.
+      if (!(await this.usedMostlyAs(synonym, pos))) continue;
       chosen.push({ synonym, uses });
     }
     return chosen
@@ -180,6 +184,15 @@ export class Synonyms {
       uses += best;
     }
     return uses;
+  }
+
+  /** Whether the word is used in this part of speech at least a fifth of the time. */
+  async usedMostlyAs(word: string, pos: PartOfSpeech): Promise<boolean> {
+    const all = (Object.keys(letters) as PartOfSpeech[]).map((each) => this.usesAs(word, each));
+    const uses = await Promise.all(all);
+    const total = uses.reduce((sum, count) => sum + count, 0);
+    const own = uses[(Object.keys(letters) as PartOfSpeech[]).indexOf(pos)] ?? 0;
+    return total < 5 || own >= total * usualShare;
   }
 
   /** The topics (such as computing or law) WordNet files any sense of the words under. */
