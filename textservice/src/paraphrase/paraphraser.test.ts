@@ -159,6 +159,16 @@ describe('Paraphraser', () => {
       '<pro>The manager wrote the report</pro>.',
     ],
     [
+      'a plain active sentence',
+      'The storm destroyed the old bridges.',
+      '<pro>The old bridges were destroyed by the storm</pro>.',
+    ],
+    [
+      'a plain active sentence, with no synonym mostly used as a noun',
+      'The dog chased the cat.',
+      '<pro>The cat was chased by the dog</pro>.',
+    ],
+    [
       '"that" after a verb of saying',
       'She said that the price was fair.',
       'She <pro>said</pro> the price was fair.',

@@ -29,7 +29,7 @@ const confidence = [
 const evidence = 10;
 const dominantUses = 3;
 /** A word tagged in a part of speech it is seldom used in is more likely mistagged. */
-export const usualShare = 0.2;
+const usualShare = 0.2;
 /**
  * Whether WordNet marks the synonym (or its whole sense) with a usage or region, such as
  * slang, colloquial, archaic, a trade name or British use.
