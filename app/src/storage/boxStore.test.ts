@@ -301,6 +301,20 @@ describe('compaction', () => {
     expect(existsSync(`${path}c`)).toBe(false);
   });
 
+  it('waits, in a box of many keys, until the superseded frames are more than 15 % of the live keys', async () => {
+    const dir = await tempDir();
+    const path = join(dir, 'user.box');
+    const user = await openIn(dir);
+    const keys = 500;
+    for (let k = 0; k < keys; k++) await user.put(`key ${k}`, k);
+    // 75 superseded frames are more than 60 but only 15 % of 500 live keys: no compaction.
+    for (let i = 1; i <= 75; i++) await user.put('key 0', -i);
+    expect((await framesOf(path)).length).toBe(keys + 75);
+    await user.put('key 0', 'past 15 %');
+    expect((await framesOf(path)).length).toBe(keys);
+    expect(user.get('key 0')).toBe('past 15 %');
+  });
+
   it('counts frames superseded in the file at opening', async () => {
     const dir = await tempDir();
     const frames = Array.from({ length: 61 }, (_, i) => encodeFrame('k', i));
