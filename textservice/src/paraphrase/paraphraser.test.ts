@@ -99,7 +99,7 @@ describe('Paraphraser', () => {
     [
       'a verb and its particle',
       'He looked for his keys in the kitchen.',
-      'He <pro>searched for</pro> his keys in the kitchen.',
+      '<pro>In the kitchen</pro>, <pro>he</pro> <pro>searched for</pro> his keys.',
     ],
     [
       '"have to" before a verb',
@@ -157,6 +157,11 @@ describe('Paraphraser', () => {
       'a short passive with a doer',
       'The report was written by the manager.',
       '<pro>The manager wrote the report</pro>.',
+    ],
+    [
+      'a last phrase of place, moved first',
+      'We discussed the budget at the office.',
+      '<pro>At the office</pro>, <pro>we</pro> discussed the budget.',
     ],
     [
       'a plain active sentence',
@@ -222,6 +227,9 @@ describe('Paraphraser', () => {
     ['a verb of perceiving before a bare verb', 'I heard you sing.'],
     ['an active verb of measure', 'The meeting lasted an hour.'],
     ['a noun in a set phrase with a light verb', 'The rule will take effect.'],
+    ['a phrase that may describe the noun before it', 'I met the woman in the red dress.'],
+    ['the place a verb of placing needs', 'Put the book in the box.'],
+    ['the place a verb of living needs', 'She lives in Paris.'],
     ['an active verb of state', 'The girl liked the young mare.'],
     ['"X of Y" naming what Y is', 'He visited the city of Paris.'],
     ['a word of degree before a negative', 'It almost never rains.'],

@@ -6,7 +6,7 @@ import { singular, takesAn } from './inflection.ts';
 import { activeFor, passiveFor, swapCase } from './passive.ts';
 import { phraseChanges } from './phrases.ts';
 import { type NounKind, possessiveChanges } from './possessive.ts';
-import { moveFor } from './reorder.ts';
+import { type Move, moveFor } from './reorder.ts';
 import { slotFor, verbFormAt } from './slots.ts';
 import { Synonyms } from './synonyms.ts';
 import { WordFrequency } from './wordFrequency.ts';
@@ -68,7 +68,12 @@ export class Paraphraser {
     changes.sort((a, b) => a.start - b.start);
     return (
       (await voiced(text, terms, changes, (noun) => this.synonyms.kindOf(noun))) ??
-      reordered(text, terms, changes) ??
+      reordered(
+        text,
+        terms,
+        changes,
+        await moveFor(terms, (noun) => this.synonyms.isPlace(noun)),
+      ) ??
       changes
     );
   }
@@ -198,8 +203,12 @@ async function voiced(
 }
 
 /** The sentence with its adverbial and main clause swapped, when they may be. */
-function reordered(text: string, terms: Term[], changes: Change[]): Change[] | undefined {
-  const move = moveFor(terms);
+function reordered(
+  text: string,
+  terms: Term[],
+  changes: Change[],
+  move: Move | undefined,
+): Change[] | undefined {
   if (!move) return undefined;
   const adverbial = span(text, terms, move.adverbial.first, move.adverbial.last);
   const main = span(text, terms, move.main.first, move.main.last);

@@ -182,9 +182,60 @@ function trailing(terms: Term[]): Move | undefined {
   return undefined;
 }
 
+const placePrepositionsAtEnd = words('in at inside outside near');
+/** Verbs whose place is part of what they say ("put it in the box", "lives in Paris"). */
+const placingVerbs = words(`
+  put place add set lay hang insert pour drop throw push move send bring take get leave live
+  stay remain stand sit lie be arrive reside store hide find keep`);
+
+/** "Dave learnt a lot in his new job." read as its main clause and its phrase of place. */
+async function trailingPlace(
+  terms: Term[],
+  isPlace: (noun: string) => Promise<boolean>,
+): Promise<Move | undefined> {
+  if (!terms.slice(0, -1).every(plainPost)) return undefined;
+  const last = terms.length - 1;
+  const at = terms.findLastIndex((term) => placePrepositionsAtEnd.has(lower(term)));
+  if (at < 3 || last - at > 5 || last === at) return undefined;
+  const phrase = range(terms, at + 1, last);
+  const head = terms[last] as Term;
+  if (
+    !phrase.every(
+      (term) =>
+        has(term, 'Determiner') ||
+        has(term, 'Possessive') ||
+        (has(term, 'Adjective') && !has(term, 'Verb')) ||
+        (has(term, 'Noun') && !has(term, 'Pronoun')),
+    ) ||
+    !has(head, 'Noun') ||
+    has(head, 'ProperNoun')
+  )
+    return undefined;
+  const main = range(terms, 0, at - 1);
+  // A place can only be what "it" (or, for places, "they") in the main clause stands for.
+  const thingPronouns = has(head, 'Plural') ? ['they', 'them', 'their'] : ['it', 'its', 'itself'];
+  if (
+    !mainClauseFits(main) ||
+    isVerb(terms[0]) ||
+    main.some((term) => thingPronouns.includes(lower(term)))
+  )
+    return undefined;
+  // The main verb must have its object before the phrase, so the place is no argument of it.
+  const verb = main.findIndex((term) => isVerb(term) && !has(term, 'Auxiliary'));
+  const lemma = verb < 0 ? undefined : verbFormAt(terms, verb)?.lemma;
+  if (!lemma || placingVerbs.has(lemma) || has(terms[verb], 'Copula')) return undefined;
+  if (!main.slice(verb + 1).some((term) => has(term, 'Noun'))) return undefined;
+  const noun = lower(head);
+  if (!(await isPlace(noun)) && !(await isPlace(noun.replace(/s$/, '')))) return undefined;
+  return { adverbial: { first: at, last }, main: { first: 0, last: at - 1 }, fronted: true };
+}
+
 /** How the sentence's adverbial and main clause may swap, if they safely can. */
-export function moveFor(terms: Term[]): Move | undefined {
+export async function moveFor(
+  terms: Term[],
+  isPlace: (noun: string) => Promise<boolean>,
+): Promise<Move | undefined> {
   const words = terms.filter((term) => term.text);
   if (words.length !== terms.length || !statement(terms)) return undefined;
-  return fronted(terms) ?? trailing(terms);
+  return fronted(terms) ?? trailing(terms) ?? (await trailingPlace(terms, isPlace));
 }

@@ -43,6 +43,9 @@ function markedRegister(sense: Synset, index: number): boolean {
   );
 }
 
+/** Kinds of things that are places one is or does something in. */
+const placeKinds = new Set(['structure', 'room', 'plot', 'establishment', 'facility', 'area']);
+
 function topics(sense: Synset): string[] {
   return (sense.ptrs ?? [])
     .filter((pointer) => pointer.pointerSymbol === ';c')
@@ -76,6 +79,7 @@ function shareOf(
 export class Synonyms {
   private readonly senses = new Map<string, Promise<Synset[]>>();
   private readonly synonyms = new Map<string, Promise<string[]>>();
+  private readonly places = new Map<string, Promise<boolean>>();
 
   private constructor(
     private readonly wordnet: WordPOS,
@@ -212,6 +216,38 @@ export class Synonyms {
     if (!dominant) return [];
     const own = new Set(topics(dominant));
     return others.flatMap(topics).filter((topic) => !own.has(topic));
+  }
+
+  /**
+   * Whether the noun's most used sense is a place: a location, or a thing WordNet counts
+   * among structures, rooms and plots of land ("kitchen", "hotel", "garden").
+   */
+  isPlace(noun: string): Promise<boolean> {
+    let found = this.places.get(noun);
+    if (!found) {
+      found = this.findPlace(noun);
+      if (this.places.size >= 20_000) this.places.clear();
+      this.places.set(noun, found);
+    }
+    return found;
+  }
+
+  private async findPlace(noun: string): Promise<boolean> {
+    const [dominant] = await this.sensesOf(noun, 'noun');
+    if (!dominant) return false;
+    if (dominant.lexName === 'noun.location') return true;
+    if (dominant.lexName !== 'noun.artifact') return false;
+    let level: Synset[] = [dominant];
+    for (let depth = 0; depth < 8 && level.length; depth++) {
+      if (level.some((sense) => sense.synonyms.some((word) => placeKinds.has(word)))) return true;
+      const above = level.flatMap((sense) =>
+        (sense.ptrs ?? []).filter((pointer) => pointer.pointerSymbol.startsWith('@')),
+      );
+      level = await Promise.all(
+        above.map((pointer) => this.wordnet.seek(pointer.synsetOffset, 'n').catch(() => undefined)),
+      ).then((senses) => senses.filter((sense): sense is Synset => sense !== undefined));
+    }
+    return false;
   }
 
   /** The kind WordNet files the noun's most used sense under, such as "noun.person". */

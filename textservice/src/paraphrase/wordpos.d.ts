@@ -14,5 +14,6 @@ declare module 'wordpos' {
     lookupVerb(word: string): Promise<Synset[]>;
     lookupAdjective(word: string): Promise<Synset[]>;
     lookupAdverb(word: string): Promise<Synset[]>;
+    seek(offset: number | string, pos: string): Promise<Synset>;
   }
 }
