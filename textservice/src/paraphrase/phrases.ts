@@ -165,6 +165,7 @@ const rewrites: [string, Target, Guard?][] = [
   ['for example', 'for instance'],
   ['for instance', 'for example'],
   ['whilst', 'while'],
+  ['in this way', 'this way'],
   ['almost', 'nearly', notBeforeNegative],
   ['nearly', 'almost', notBeforeNegative],
   ['about', 'around', beforeNumber],
