@@ -1,5 +1,6 @@
 import type { Term } from './context.ts';
-import { verbFormAt } from './slots.ts';
+import { verbForms } from './inflection.ts';
+import { inflectVerb, verbFormAt } from './slots.ts';
 import { type Change, has, lower, marked, plainRun, span } from './words.ts';
 
 const words = (list: string) => new Set(list.split(/\s+/).filter(Boolean));
@@ -55,6 +56,56 @@ export function complementChanges(
         last: index,
       });
     }
+  }
+  return found;
+}
+
+/** Verbs that take "to" and "-ing" alike, and the verb said with "-ing" ("like to" is "enjoy"). */
+const eitherComplement: Record<string, string> = {
+  like: 'enjoy',
+  love: 'love',
+  hate: 'hate',
+  prefer: 'prefer',
+  continue: 'continue',
+};
+
+/** "liked to drive" as "enjoyed driving", and the like. */
+export function gerundChanges(
+  text: string,
+  terms: Term[],
+): { change: Change; first: number; last: number }[] {
+  const found: { change: Change; first: number; last: number }[] = [];
+  for (let index = 1; index + 2 < terms.length; index++) {
+    const verb = terms[index] as Term;
+    const before = terms[index - 1] as Term;
+    const following = terms[index + 2] as Term;
+    if (
+      !has(verb, 'Verb') ||
+      lower(terms[index + 1]) !== 'to' ||
+      !plainRun(terms, index, index + 2)
+    )
+      continue;
+    // "would like to" wants, it does not enjoy.
+    if (!before.text || ['would', 'should', 'could', 'might'].includes(lower(before))) continue;
+    if (!has(following, 'Infinitive') || has(following, 'Noun')) continue;
+    const form = verbFormAt(terms, index);
+    const other = form && eitherComplement[form.lemma];
+    if (!form || !other) continue;
+    const inflected = form.form === 'Infinitive' ? other : inflectVerb(other, form.form);
+    const gerund = verbForms(lower(following))?.Gerund;
+    if (!inflected || !gerund || !/^[a-z]+$/.test(gerund)) continue;
+    const at = span(text, terms, index, index + 2);
+    if (!at) continue;
+    const written =
+      verb.text[0] === verb.text[0]?.toUpperCase()
+        ? inflected[0]?.toUpperCase() + inflected.slice(1)
+        : inflected;
+    found.push({
+      change: { ...at, text: marked(`${written} ${gerund}`) },
+      first: index,
+      last: index + 2,
+    });
+    index += 2;
   }
   return found;
 }

@@ -164,6 +164,17 @@ describe('Paraphraser', () => {
       '<pro>At the office</pro>, <pro>we</pro> discussed the budget.',
     ],
     [
+      'a verb taking "-ing" as well as "to"',
+      'She loves to swim.',
+      'She <pro>loves swimming</pro>.',
+    ],
+    [
+      '"like to" as "enjoy"',
+      'The girl liked to drive the horse.',
+      'The girl <pro>enjoyed driving</pro> the horse.',
+    ],
+    ['"should" giving advice', 'You should be careful.', 'You <pro>ought to</pro> be careful.'],
+    [
       'a plain active sentence',
       'The storm destroyed the old bridges.',
       '<pro>The old bridges were destroyed by the storm</pro>.',
@@ -227,6 +238,8 @@ describe('Paraphraser', () => {
     ['a verb of perceiving before a bare verb', 'I heard you sing.'],
     ['an active verb of measure', 'The meeting lasted an hour.'],
     ['a noun in a set phrase with a light verb', 'The rule will take effect.'],
+    ['"would like to", which wants', 'I would like to ask a question.'],
+    ['"should" opening a condition', 'Should you need help, call me.'],
     ['a phrase that may describe the noun before it', 'I met the woman in the red dress.'],
     ['the place a verb of placing needs', 'Put the book in the box.'],
     ['the place a verb of living needs', 'She lives in Paris.'],

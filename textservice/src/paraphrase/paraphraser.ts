@@ -1,5 +1,5 @@
 import nlp from 'compromise';
-import { complementChanges } from './complement.ts';
+import { complementChanges, gerundChanges } from './complement.ts';
 import { partOfSpeech, type Term } from './context.ts';
 import { contractionChanges, contractionStyle } from './contractions.ts';
 import { singular, takesAn } from './inflection.ts';
@@ -62,6 +62,7 @@ export class Paraphraser {
     };
     claim(phraseChanges(text, terms));
     claim(complementChanges(text, terms));
+    claim(gerundChanges(text, terms));
     if (apostrophe) claim(contractionChanges(text, terms, apostrophe));
     claim(await possessiveChanges(text, terms, (noun) => this.synonyms.kindOf(noun)));
     claim(await this.wordChanges(text, terms, taken));

@@ -118,6 +118,16 @@ const withoutObject: Guard = (found) =>
     has(next(found), 'Adverb') ||
     has(next(found), 'Conjunction'));
 
+/** "should" giving advice after its subject, not "should you need" or "if it should rain". */
+const adviceShould: Guard = (found) => {
+  const before = previous(found);
+  if (!before || !(has(before, 'Pronoun') || has(before, 'Noun'))) return false;
+  if (!has(next(found), 'Infinitive') && lower(next(found)) !== 'be') return false;
+  return !found.terms
+    .slice(0, found.start)
+    .some((term) => ['if', 'unless', 'lest', 'case', 'whether'].includes(lower(term)));
+};
+
 const all =
   (...guards: Guard[]): Guard =>
   (found) =>
@@ -165,6 +175,7 @@ const rewrites: [string, Target, Guard?][] = [
   ['for example', 'for instance'],
   ['for instance', 'for example'],
   ['whilst', 'while'],
+  ['should', 'ought to', adviceShould],
   ['in this way', 'this way'],
   ['almost', 'nearly', notBeforeNegative],
   ['nearly', 'almost', notBeforeNegative],
