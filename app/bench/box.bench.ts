@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import CRC32 from 'crc-32';
 import { pack, unpack } from 'msgpackr';
-import type { ResultRecord } from '../src/model/record.ts';
+import { type ResultRecord, readRecord } from '../src/model/record.ts';
 import { BoxStore } from '../src/storage/boxStore.ts';
 import { crc32, frameChecksum } from '../src/storage/crc32.ts';
 import { readFrame } from '../src/storage/decoder.ts';
@@ -195,6 +195,13 @@ try {
   });
   console.log(
     `\nopen a box file of ${mb(file.length)} (${copies} history frames): ${ms(open)} (median of 5)`,
+  );
+  // Reading each stored entry as a record once the box is open, as the start-up does.
+  const reading = readFrame(frame, 0);
+  const stored = reading.kind === 'frame' ? (reading.frame.value as unknown[]) : [];
+  const read = measure(15, () => stored.map(readRecord));
+  console.log(
+    `  then reading its ${stored.length} records (readRecord): ${ms(read)} (median of 15)`,
   );
 
   const store = new BoxStore(fs);

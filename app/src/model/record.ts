@@ -1,4 +1,4 @@
-import type { TextList } from '../storage/textList.ts';
+import { TextList } from '../storage/textList.ts';
 
 /** The three tools; the text is also the run button's label and a record's "Type". */
 export type ToolKind = 'Check Grammar' | 'Paraphrase' | 'Translate';
@@ -86,16 +86,19 @@ const listOf =
   (element: Check): Check =>
   (value) =>
     Array.isArray(value) && value.every(element);
+// A list of texts read from the box holds texts only (the decoder reads nothing else
+// into one): the words of a long history need no second look.
+const texts: Check = (value) => value instanceof TextList || listOf(isText)(value);
 
 // The entries of each tool's "Result" and the kind each must have.
 const resultShapes: Record<ToolKind, Record<string, Check>> = {
   Translate: { SourceLanguage: isText, TargetLanguage: isText, Output: isText, Input: isText },
   Paraphrase: { Output: isText, Input: isText },
   'Check Grammar': {
-    wordsList: listOf(isText),
+    wordsList: texts,
     wrongSpellWords: listOf(isText),
-    spellSuggestions: listOf(listOf(isText)),
-    grammarSuggestions: listOf(listOf(isText)),
+    spellSuggestions: listOf(texts),
+    grammarSuggestions: listOf(texts),
     grammarMessage: listOf(isText),
     wrongGrammarIndexes: listOf(isNumber),
     Output: isText,
