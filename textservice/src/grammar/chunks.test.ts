@@ -24,7 +24,7 @@ describe('splitText', () => {
   });
 
   it('cuts a huge paragraph only after a sentence end', () => {
-    const text = 'Dr. Smith arrived. '.repeat(20) + 'Then “he left!” Again? Yes.';
+    const text = `${'Dr. Smith arrived. '.repeat(20)}Then “he left!” Again? Yes.`;
     for (const chunk of splitText(text, 60).slice(0, -1))
       expect(chunk.text).toMatch(/[.!?]["”’)]*\s+$/);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Match, orderMatches, type RawLint, toMatch } from './matches.ts';
+import { type Match, orderMatches, type RawLint, toMatch, usefulMatches } from './matches.ts';
 
 function lint(
   start: number,
@@ -47,7 +47,21 @@ describe('toMatch', () => {
     expect(values(lint(4, 7, [{ kind: 'remove', text: '' }]))).toEqual(['']);
     expect(values(lint(4, 7, [{ kind: 'insertAfter', text: 's' }]))).toEqual(['twos']);
     expect(values(lint(4, 7, [{ kind: 'replace', text: 'three' }]))).toEqual(['three']);
-    expect(values(lint(4, 7))).toEqual(['two']);
+    expect(values(lint(4, 7))).toEqual([]);
+  });
+});
+
+describe('usefulMatches', () => {
+  it('drops replacements equal to the covered text, and matches left with none', () => {
+    const text = 'We is going';
+    const kept = usefulMatches(
+      [
+        match(3, 2, 'is'),
+        { ...match(0, 2, 'We'), replacements: [{ value: 'We' }, { value: 'Wee' }] },
+      ],
+      text,
+    );
+    expect(kept).toEqual([{ ...match(0, 2), replacements: [{ value: 'Wee' }] }]);
   });
 });
 

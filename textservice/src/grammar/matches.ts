@@ -20,7 +20,7 @@ export interface RawLint {
 
 const spellingKinds = new Set(['Spelling', 'Typo']);
 
-/** Maps one lint to a match; the covered text stands in when Harper offers nothing. */
+/** Maps one lint to a match, its suggestions turned into replacement texts. */
 export function toMatch(lint: RawLint, text: string): Match {
   const covered = text.slice(lint.start, lint.end);
   const values = lint.suggestions.map((suggestion) => {
@@ -33,8 +33,20 @@ export function toMatch(lint: RawLint, text: string): Match {
     shortMessage: spellingKinds.has(lint.kind) ? 'Spelling mistake' : lint.kindPretty || lint.kind,
     offset: lint.start,
     length: lint.end - lint.start,
-    replacements: (values.length > 0 ? values : [covered]).map((value) => ({ value })),
+    replacements: values.map((value) => ({ value })),
   };
+}
+
+/**
+ * Keeps only replacements that change the text, and only matches that still have one: the
+ * app applies the first replacement, so one equal to the covered text would fix nothing.
+ */
+export function usefulMatches(matches: Match[], text: string): Match[] {
+  return matches.flatMap((match) => {
+    const covered = text.slice(match.offset, match.offset + match.length);
+    const replacements = match.replacements.filter((r) => r.value !== covered);
+    return replacements.length > 0 ? [{ ...match, replacements }] : [];
+  });
 }
 
 /** Index of the space-separated word that holds each code unit's position. */

@@ -2,7 +2,10 @@ import { getHeapStatistics } from 'node:v8';
 import { parentPort, workerData } from 'node:worker_threads';
 import { type Dialect, type Lint, LocalLinter, SuggestionKind } from 'harper.js';
 import { binary } from 'harper.js/binary';
-import { orderMatches, type RawLint, toMatch, utf16Span } from './matches.ts';
+import { combine } from './combine.ts';
+import { type orderMatches, type RawLint, toMatch, utf16Span } from './matches.ts';
+import { Lexicon } from './spelling/lexicon.ts';
+import { SpellingRanker } from './spelling/ranker.ts';
 
 export interface WorkerRequest {
   id: number;
@@ -50,6 +53,10 @@ const port = parentPort;
 if (port) {
   const linter = new LocalLinter({ binary, dialect: (workerData as { dialect: Dialect }).dialect });
   await linter.setup();
+  // Splitting a misspelt word in two ("ac cross") is the ranker's call, made more carefully.
+  await linter.setLintConfig({ ...(await linter.getLintConfig()), SplitWords: false });
+  const lexicon = Lexicon.load();
+  const ranker = new SpellingRanker(lexicon);
   // The first lint compiles the rules and the first misspelling builds the word index;
   // pay for both before the first request.
   await linter.lint('This are a warm-up text with a mispelled word.', { language: 'plaintext' });
@@ -61,7 +68,7 @@ if (port) {
         .map((raw) => toMatch({ ...raw, ...utf16Span(text, raw) }, text));
       port.postMessage({
         id,
-        matches: orderMatches(matches, text),
+        matches: combine(text, matches, lexicon, ranker),
         memory: engineMemory(),
       } satisfies WorkerReply);
     } catch (error) {

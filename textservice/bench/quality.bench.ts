@@ -1,0 +1,65 @@
+// Answer quality of the grammar engine on public data kept in bench/data, beside Debian's
+// hunspell for spelling: how often a misspelling is flagged and its first (or one of its first
+// three) suggestions is the word meant, false flags on correct words and sentences, grammar
+// errors caught and fixed by type, and the time a check takes.
+import { Dialect } from 'harper.js';
+import { GrammarPool } from '../src/grammar/pool.ts';
+import { grammarFigures } from './quality/grammarEval.ts';
+import { layerCost, timeChecks } from './quality/speedEval.ts';
+import {
+  hunspellFigures,
+  percent,
+  readPairs,
+  type SpellingFigures,
+  spellingFigures,
+} from './quality/spellingEval.ts';
+
+const pool = new GrammarPool(2, Dialect.American);
+await pool.ready;
+
+function printSpelling(name: string, f: SpellingFigures) {
+  console.log(
+    `  ${name.padEnd(14)} flagged ${percent(f.flagged, f.words)}, first right ${percent(f.first, f.words)}, ` +
+      `right in top 3 ${percent(f.top3, f.words)}, split into two ${f.split} (${percent(f.split, f.words)}), ` +
+      `false flags ${percent(f.falseFlags, f.correctWords)} of ${f.correctWords} correct words`,
+  );
+}
+
+const detail = process.argv.includes('--detail');
+try {
+  const grammar = await grammarFigures((t) => pool.check(t));
+  console.log('grammar, one error per sentence (bench/data/grammar-errors.tsv):');
+  for (const k of grammar.kinds) {
+    console.log(
+      `  ${k.kind.padEnd(10)} caught ${k.caught}/${k.sentences}, fixed by the first suggestions ${k.fixed}/${k.sentences}`,
+    );
+  }
+  console.log(`  correct sentences flagged: ${grammar.flagged.length} of ${grammar.correct}`);
+  if (detail) for (const line of grammar.flagged) console.log(`    ${line}`);
+  const sets = [
+    'wikipedia-misspellings.tsv',
+    ...(process.argv.includes('--tuning') ? ['tuning-misspellings.tsv'] : []),
+  ];
+  for (const data of sets) {
+    const pairs = readPairs(data);
+    console.log(`spelling, ${data} (${pairs.length} misspellings in a neutral sentence):`);
+    printSpelling('service', await spellingFigures((t) => pool.check(t), pairs));
+    const hunspell = hunspellFigures(pairs);
+    if (hunspell) printSpelling('hunspell', hunspell);
+    else console.log('  hunspell: not installed (apt-get install hunspell hunspell-en-us)');
+  }
+  const check = (t: string) => pool.check(t);
+  await timeChecks(check, 10_000, 3);
+  const one = await timeChecks(check, 1_000, 15);
+  const ten = await timeChecks(check, 10_000, 9);
+  console.log(`speed, ${pool.size} workers, texts in paragraphs (median):`);
+  console.log(
+    `  1,000 characters: ${one.toFixed(1)} ms; 10,000 characters: ${ten.toFixed(1)} ms; ratio ${(ten / one).toFixed(2)} (goal <= 2.5)`,
+  );
+  const cost = await layerCost(Dialect.American, 1_000, 15);
+  console.log(
+    `  on 1,000 characters in one thread: engine ${cost.engine.toFixed(1)} ms, layer on top ${cost.layer.toFixed(1)} ms = ${((100 * cost.layer) / cost.engine).toFixed(0)} % (goal <= 20 %)`,
+  );
+} finally {
+  await pool.close();
+}

@@ -1,0 +1,53 @@
+import { matchOver, type Rule } from './rule.ts';
+
+/** Short forms after which a full stop does not end the sentence. */
+const abbreviations = new Set([
+  'e.g',
+  'i.e',
+  'etc',
+  'vs',
+  'mr',
+  'mrs',
+  'ms',
+  'dr',
+  'st',
+  'prof',
+  'no',
+  'approx',
+  'cf',
+  'fig',
+  'jr',
+  'sr',
+  'inc',
+  'ltd',
+  'co',
+  'a.m',
+  'p.m',
+]);
+
+/** Whether a sentence starts at this position: at the text's start, after a line break or after . ! ? */
+export function startsSentence(text: string, offset: number): boolean {
+  const before = text.slice(0, offset);
+  if (/^\s*$/.test(before) || /\n\s*$/.test(before)) return true;
+  const end = /([\p{L}.]*)([.!?])["')\]’”]*\s+$/u.exec(before);
+  if (!end) return false;
+  if (end[2] !== '.') return true;
+  if (/\.\.\s*$|…/.test(before.slice(-4))) return false;
+  const last = (end[1] ?? '').toLowerCase().replace(/\.$/, '');
+  return !(abbreviations.has(last) || last.length === 1 || last.includes('.'));
+}
+
+/** A sentence starts with a capital letter. */
+export const sentenceCapitals: Rule = ({ text, words, lexicon }) =>
+  words.flatMap((word) => {
+    const first = word.text[0] ?? '';
+    if (!/^\p{Ll}/u.test(first) || !/^[\p{L}']+$/u.test(word.text)) return [];
+    if (!startsSentence(text, word.start)) return [];
+    // Misspelt words are the speller's; "iPhone" and the like keep their own capitals.
+    if (/\p{Lu}/u.test(word.text) || !(lexicon.count(word.text) > 0 || lexicon.isKnown(word.text)))
+      return [];
+    const value = first.toUpperCase() + word.text.slice(1);
+    return [
+      matchOver(word, word, value, 'Capitalization', 'A sentence starts with a capital letter.'),
+    ];
+  });

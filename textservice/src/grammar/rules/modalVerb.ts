@@ -1,0 +1,77 @@
+import { matchOver, type Rule } from './rule.ts';
+import { baseForm } from './verbForms.ts';
+
+const modals = new Set([
+  'can',
+  'could',
+  'will',
+  'would',
+  'shall',
+  'should',
+  'may',
+  'might',
+  'must',
+  'cannot',
+  "can't",
+  "couldn't",
+  "won't",
+  "wouldn't",
+  "shan't",
+  "shouldn't",
+  "mightn't",
+  "mustn't",
+]);
+/** Words that may stand between a modal and its verb. */
+const between = new Set([
+  'not',
+  'also',
+  'never',
+  'always',
+  'really',
+  'just',
+  'still',
+  'probably',
+  'definitely',
+  'certainly',
+  'surely',
+  'only',
+  'even',
+  'often',
+  'usually',
+  'soon',
+  'easily',
+]);
+/** Past participles that follow a modal in other constructions ("will be", "can been" aside). */
+const notInflected = new Set(['be', 'have', 'been', 'had', 'has']);
+
+/** A modal takes the plain form of a verb: "can sing", not "can sings" or "can sang". */
+export const modalVerbs: Rule = ({ words }) =>
+  words.flatMap((word, i) => {
+    if (!modals.has(word.lower)) return [];
+    if (!word.tags.has('Modal') && !word.tags.has('Auxiliary') && !word.lower.includes("'"))
+      return [];
+    const previous = words[i - 1];
+    if (previous?.tags.has('Determiner') || previous?.tags.has('Possessive')) return [];
+    let j = i + 1;
+    while (words[j] && between.has(words[j]?.lower ?? '') && words[j]?.sentence === word.sentence)
+      j++;
+    const verb = words[j];
+    if (!verb || verb.sentence !== word.sentence || notInflected.has(verb.lower)) return [];
+    if (!/^[a-z]+$/.test(verb.lower) || !verb.tags.has('Verb')) return [];
+    const inflected =
+      verb.tags.has('PastTense') ||
+      verb.tags.has('Gerund') ||
+      (verb.tags.has('PresentTense') && verb.lower.endsWith('s') && !verb.tags.has('Infinitive'));
+    if (!inflected) return [];
+    const base = baseForm(verb.lower, verb.tags);
+    if (base === verb.lower || base === '') return [];
+    return [
+      matchOver(
+        verb,
+        verb,
+        base,
+        'Grammar',
+        `After “${word.text}”, use the plain form of the verb: “${base}”.`,
+      ),
+    ];
+  });

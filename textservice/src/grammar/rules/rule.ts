@@ -1,0 +1,34 @@
+import type { Match } from '../matches.ts';
+import type { Lexicon } from '../spelling/lexicon.ts';
+import type { Word } from './words.ts';
+
+/** What every rule reads: the text, its tagged words, and the word frequencies. */
+export interface RuleInput {
+  text: string;
+  words: Word[];
+  lexicon: Lexicon;
+}
+
+export type Rule = (input: RuleInput) => Match[];
+
+/** A match over the words from `first` to `last`, replaced by `value`. */
+export function matchOver(
+  first: Word,
+  last: Word,
+  value: string,
+  shortMessage: string,
+  message: string,
+): Match {
+  return {
+    message,
+    shortMessage,
+    offset: first.start,
+    length: last.end - first.start,
+    replacements: [{ value }],
+  };
+}
+
+/** The apostrophe the writer used (straight or curly), for replacements that add one. */
+export function apostropheOf(text: string): string {
+  return text.includes('’') && !text.includes("'") ? '’' : "'";
+}

@@ -1,0 +1,169 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Match } from '../matches.ts';
+import { Lexicon } from '../spelling/lexicon.ts';
+import { agreement } from './agreement.ts';
+import { articleFor, articles } from './articles.ts';
+import { sentenceCapitals } from './capitals.ts';
+import { confusions } from './confusions.ts';
+import { doubledWords } from './doubled.ts';
+import { modalVerbs } from './modalVerb.ts';
+import type { Rule } from './rule.ts';
+import { tagWords } from './words.ts';
+
+let lexicon: Lexicon;
+beforeAll(() => {
+  lexicon = Lexicon.load();
+});
+
+/** The text with every match's first replacement put in its place. */
+function applied(text: string, matches: Match[]): string {
+  let result = text;
+  for (const m of [...matches].sort((a, b) => b.offset - a.offset)) {
+    const value = m.replacements[0]?.value ?? '';
+    expect(value).not.toBe(text.slice(m.offset, m.offset + m.length));
+    expect(m.message.length).toBeGreaterThan(10);
+    result = result.slice(0, m.offset) + value + result.slice(m.offset + m.length);
+  }
+  return result;
+}
+
+const run = (rule: Rule, text: string) =>
+  applied(text, rule({ text, words: tagWords(text), lexicon }));
+
+const families: [string, Rule, [string, string][], string[]][] = [
+  [
+    'agreement',
+    agreement,
+    [
+      ['The birds sings every morning.', 'The birds sing every morning.'],
+      ['My uncle own a bakery.', 'My uncle owns a bakery.'],
+      ['They goes to school by bus.', 'They go to school by bus.'],
+      ['She have two cats.', 'She has two cats.'],
+      ['We was waiting outside.', 'We were waiting outside.'],
+      ['He don’t eat meat.', 'He doesn’t eat meat.'],
+      ['The boxes is heavy.', 'The boxes are heavy.'],
+      ['I has a question.', 'I have a question.'],
+    ],
+    [
+      'If she were here, she would help.',
+      'Does he know the way?',
+      'The players of the team train daily.',
+      'Let it go.',
+      'My mother and father live abroad.',
+      'The sheep graze on the hill.',
+    ],
+  ],
+  [
+    'modal + verb',
+    modalVerbs,
+    [
+      ['He can swims fast.', 'He can swim fast.'],
+      ['We will visited them soon.', 'We will visit them soon.'],
+      ['You should not went there.', 'You should not go there.'],
+      ['She might takes the bus.', 'She might take the bus.'],
+    ],
+    [
+      'He can swim fast.',
+      'We will be late.',
+      'They should have known.',
+      'The will was read aloud.',
+      'A can of beans.',
+    ],
+  ],
+  [
+    'doubled words',
+    doubledWords,
+    [
+      ['Put it on the the shelf.', 'Put it on the shelf.'],
+      ['She is is very kind.', 'She is very kind.'],
+      ['We went went home.', 'We went home.'],
+    ],
+    [
+      'We had had enough.',
+      'He said that that was fine.',
+      'Bye bye, see you.',
+      'He said no. No one came.',
+    ],
+  ],
+  [
+    'confusions',
+    confusions,
+    [
+      ['Your right about that.', 'You’re right about that.'.replace('’', "'")],
+      ['Its raining again.', "It's raining again."],
+      ['Their coming tomorrow.', "They're coming tomorrow."],
+      ['This is to much work.', 'This is too much work.'],
+      ['He is older then me.', 'He is older than me.'],
+      ['You will loose it.', 'You will lose it.'],
+      ['Their was a storm.', 'There was a storm.'],
+      ['The cat licked it’s paw.', 'The cat licked its paw.'],
+    ],
+    [
+      'Your car is ready.',
+      'It’s time to go, and its colour is nice.',
+      'They’re here with their bags.',
+      'I want to go too.',
+      'First we eat, then we talk.',
+      'The knot came loose.',
+      'Your running shoes are new.',
+    ],
+  ],
+  [
+    'sentence capitals',
+    sentenceCapitals,
+    [
+      ['the door is open.', 'The door is open.'],
+      ['It works. now try again.', 'It works. Now try again.'],
+      ['Done!\nnext we eat.', 'Done!\nNext we eat.'],
+    ],
+    [
+      'Ask Dr. smith about it.',
+      'We met at 5 p.m. and left.',
+      'I use an iPhone daily.',
+      'Wait... and then it stopped.',
+      'Buy milk, e.g. oat milk.',
+    ],
+  ],
+  [
+    'a and an',
+    articles,
+    [
+      ['She has a orange.', 'She has an orange.'],
+      ['It is an big house.', 'It is a big house.'],
+      ['He waited a hour.', 'He waited an hour.'],
+      ['An unique chance.', 'A unique chance.'],
+      ['We hired a FBI agent.', 'We hired an FBI agent.'],
+    ],
+    [
+      'A one-off event.',
+      'An honest answer.',
+      'A European city.',
+      'An hour ago.',
+      'A user asked.',
+      'An X-ray.',
+    ],
+  ],
+];
+
+describe.each(families)('the %s rule', (_, rule, errors, nearMisses) => {
+  it.each(errors)('corrects “%s”', (text, expected) => {
+    expect(run(rule, text)).toBe(expected);
+  });
+  it.each(nearMisses)('leaves “%s” alone', (text) => {
+    expect(run(rule, text)).toBe(text);
+  });
+});
+
+describe('articleFor', () => {
+  it.each([
+    ['apple', 'an'],
+    ['university', 'a'],
+    ['unusual', 'an'],
+    ['hour', 'an'],
+    ['house', 'a'],
+    ['MBA', 'an'],
+    ['UFO', 'a'],
+  ])('gives %s the article %s', (word, article) => {
+    expect(articleFor(word)).toBe(article);
+  });
+});

@@ -1,0 +1,38 @@
+import type { Lexicon } from './lexicon.ts';
+
+/** Uses in the subtitles from which a word in the word list is taken as written on purpose. */
+export const knownWordCount = 3;
+
+/** True when the word starts a sentence (or the text), where a capital says nothing. */
+function startsSentence(text: string, offset: number): boolean {
+  const before = text.slice(0, offset).trimEnd();
+  return before === '' || /[.!?:"“‘(\n]$/.test(before);
+}
+
+/**
+ * A flagged word that is no spelling mistake: a number or code (digits, capitals inside,
+ * all capitals), part of an address or e-mail, a name (capitalised inside a sentence), or
+ * a word the word list knows that people really use (British spellings among them).
+ * A name is still a mistake when a known name is one slip away; the caller decides that.
+ */
+export function looksIntended(
+  word: string,
+  text: string,
+  offset: number,
+  lexicon: Lexicon,
+): 'code' | 'name' | 'word' | undefined {
+  if (/\d/.test(word)) return 'code';
+  if (word.length > 1 && word === word.toUpperCase() && word !== word.toLowerCase()) return 'code';
+  if (/[a-z][A-Z]/.test(word)) return 'code';
+  const end = offset + word.length;
+  const around = text.slice(
+    Math.max(0, text.lastIndexOf(' ', offset - 1) + 1),
+    text.indexOf(' ', end) === -1 ? text.length : text.indexOf(' ', end),
+  );
+  if (/[@/\\_#]/.test(around)) return 'code';
+  if (/\.[a-z]/i.test(around.replace(/[.,;:!?)"'”’]+$/, ''))) return 'code';
+  if (lexicon.isKnown(word) && lexicon.count(word) >= knownWordCount) return 'word';
+  const first = word[0] ?? '';
+  if (first !== first.toLowerCase() && !startsSentence(text, offset)) return 'name';
+  return undefined;
+}

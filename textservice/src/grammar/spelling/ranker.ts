@@ -1,0 +1,100 @@
+import { defaultCosts, type EditCosts, editCost } from './distance.ts';
+import type { Lexicon } from './lexicon.ts';
+
+/** How the ranker weighs what a candidate costs to mistype against how common it is. */
+export interface RankWeights {
+  /** Log-frequency units one whole edit is worth. */
+  perEdit: number;
+  /** Added when the first letter differs: people seldom get it wrong. */
+  firstLetter: number;
+  /** Taken off for a candidate the engine proposed too, and more for its first. */
+  engine: number;
+  engineFirst: number;
+  /** Candidates costing more than this are not offered. */
+  maxCost: number;
+  /** A word of two counts as common from this many uses in the subtitles. */
+  commonForSplit: number;
+  /** A split is offered only when no single word is closer than this (a slip such as a swap or a missed double letter). */
+  splitBelow: number;
+  costs: EditCosts;
+}
+
+export const defaultWeights: RankWeights = {
+  perEdit: 7,
+  firstLetter: 1.5,
+  engine: 0.5,
+  engineFirst: 1,
+  maxCost: 2.3,
+  commonForSplit: 5000,
+  splitBelow: 0.75,
+  costs: defaultCosts,
+};
+
+export const suggestionLimit = 3;
+
+interface Scored {
+  word: string;
+  cost: number;
+  score: number;
+}
+
+/** Writes the candidate with the capitals of the typed word (a capital first letter, all capitals). */
+function matchCase(typed: string, candidate: string): string {
+  if (typed.length > 1 && typed === typed.toUpperCase()) return candidate.toUpperCase();
+  const first = typed[0] ?? '';
+  if (first !== first.toLowerCase()) return candidate.charAt(0).toUpperCase() + candidate.slice(1);
+  return candidate;
+}
+
+/**
+ * Ranks replacements for a misspelled word, best first: each candidate (the listed words
+ * within two edits, and the engine's own) scores its weighted edit cost against its
+ * log frequency, a noisy-channel estimate of what the writer meant.
+ */
+export class SpellingRanker {
+  constructor(
+    private readonly lexicon: Lexicon,
+    private readonly weights: RankWeights = defaultWeights,
+  ) {}
+
+  rank(typed: string, engineSuggestions: readonly string[] = []): string[] {
+    const w = this.weights;
+    const lower = typed.toLowerCase();
+    const fromEngine = new Set(
+      engineSuggestions.filter((s) => s !== '' && !s.includes(' ')).map((s) => s.toLowerCase()),
+    );
+    const engineFirst = engineSuggestions[0]?.toLowerCase();
+    const pool = new Set([...this.lexicon.near(lower), ...fromEngine]);
+    pool.delete(lower);
+    const scored: Scored[] = [];
+    for (const word of pool) {
+      if (word.includes(' ')) continue;
+      const cost = editCost(lower, word, w.costs);
+      if (cost > w.maxCost) continue;
+      const count = this.lexicon.count(word) || (this.lexicon.isKnown(word) ? 0.5 : 0.1);
+      let score = w.perEdit * cost - Math.log(count + 1);
+      if (word[0] !== lower[0]) score += w.firstLetter;
+      if (fromEngine.has(word)) score -= word === engineFirst ? w.engineFirst : w.engine;
+      scored.push({ word, cost, score });
+    }
+    scored.sort((a, b) => a.score - b.score);
+    const closest = Math.min(...scored.map((s) => s.cost), Number.POSITIVE_INFINITY);
+    const split = closest > w.splitBelow ? this.split(lower) : undefined;
+    const words = scored.map((s) => this.lexicon.form(s.word) ?? s.word);
+    if (split) words.unshift(split);
+    return [...new Set(words.map((word) => matchCase(typed, word)))].slice(0, suggestionLimit);
+  }
+
+  /** Two common words run together ("alot" for "a lot"), when no single word is close. */
+  private split(lower: string): string | undefined {
+    let best: { text: string; count: number } | undefined;
+    for (let i = 1; i < lower.length; i++) {
+      const left = lower.slice(0, i);
+      const right = lower.slice(i);
+      const count = Math.min(this.lexicon.count(left), this.lexicon.count(right));
+      if (count < this.weights.commonForSplit) continue;
+      if (!best || count > best.count) best = { text: `${left} ${right}`, count };
+    }
+    return best?.text;
+  }
+}

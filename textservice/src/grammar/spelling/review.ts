@@ -1,0 +1,41 @@
+import type { Match } from '../matches.ts';
+import { startsSentence } from '../rules/capitals.ts';
+import { editCost } from './distance.ts';
+import { looksIntended } from './intended.ts';
+import type { Lexicon } from './lexicon.ts';
+import type { SpellingRanker } from './ranker.ts';
+
+/** A capitalised word inside a sentence is taken for a misspelt name this close to a known one. */
+const nameSlip = 1.2;
+
+/**
+ * Reviews one spelling match of the engine: drops it when the word looks written on purpose,
+ * otherwise gives it the ranker's suggestions (the engine's among the candidates).
+ */
+export function reviewSpelling(
+  match: Match,
+  text: string,
+  lexicon: Lexicon,
+  ranker: SpellingRanker,
+): Match | undefined {
+  const word = text.slice(match.offset, match.offset + match.length);
+  if (!/^[\p{L}'’-]+$/u.test(word)) return match;
+  const reason = looksIntended(word, text, match.offset, lexicon);
+  if (reason === 'code' || reason === 'word') return undefined;
+  const ranked = ranker.rank(
+    word,
+    match.replacements.map((r) => r.value),
+  );
+  if (reason === 'name') {
+    const best = ranked[0];
+    const isName = best !== undefined && lexicon.form(best) === best && best !== best.toLowerCase();
+    if (!isName || editCost(word.toLowerCase(), best.toLowerCase()) > nameSlip) return undefined;
+  }
+  if (ranked.length === 0) return match.replacements.length > 0 ? match : undefined;
+  // The first suggestion is applied as it stands, so it carries the sentence's capital too.
+  const capital = /^\p{Ll}/u.test(word) && startsSentence(text, match.offset);
+  const values = ranked.map((value) =>
+    capital ? value.charAt(0).toUpperCase() + value.slice(1) : value,
+  );
+  return { ...match, replacements: values.map((value) => ({ value })) };
+}

@@ -1,0 +1,68 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { editCost } from './distance.ts';
+import { looksIntended } from './intended.ts';
+import { Lexicon } from './lexicon.ts';
+import { SpellingRanker } from './ranker.ts';
+
+let lexicon: Lexicon;
+let ranker: SpellingRanker;
+beforeAll(() => {
+  lexicon = Lexicon.load();
+  ranker = new SpellingRanker(lexicon);
+});
+
+describe('editCost', () => {
+  it.each([
+    ['teh', 'the', 'a swapped pair costs less than two edits', 0.7],
+    ['ocasion', 'occasion', 'a missed double letter costs little', 0.45],
+    ['ths', 'this', 'a left-out vowel costs less than a neighbouring key', 0.7],
+    ['definately', 'definitely', 'a vowel for a vowel costs less than any letter', 0.6],
+    ['rhe', 'the', 'a neighbouring key costs less than a far one', 0.9],
+    ['bxg', 'bag', 'any other letter costs one', 1],
+  ])('%s for %s: %s', (typed, meant, _, cost) => {
+    expect(editCost(typed, meant)).toBeCloseTo(cost);
+  });
+});
+
+describe('the spelling ranker', () => {
+  it.each([
+    ['recieve', 'receive'],
+    ['accross', 'across'],
+    ['allready', 'already'],
+    ['absense', 'absence'],
+    ['wierd', 'weird'],
+    ['Freind', 'Friend'],
+    ['goverment', 'government'],
+  ])('puts the meant word first for %s', (typed, meant) => {
+    expect(ranker.rank(typed)[0]).toBe(meant);
+  });
+
+  it('keeps at most three suggestions and splits a word only into two common ones', () => {
+    for (const typed of ['accross', 'allready', 'absense', 'thier', 'untill']) {
+      const ranked = ranker.rank(typed);
+      expect(ranked.length).toBeLessThanOrEqual(3);
+      expect(ranked[0]).not.toContain(' ');
+    }
+  });
+});
+
+describe('looksIntended', () => {
+  it.each([
+    ['Call me on 555-0199x today.', '0199x', 'code'],
+    ['The part is XJ-220 and ZQXW.', 'ZQXW', 'code'],
+    ['Mail jdoe@examplz.com please.', 'jdoe', 'code'],
+    ['See www.examplz.org/ab for it.', 'examplz', 'code'],
+    ['We met Siobhan yesterday.', 'Siobhan', 'name'],
+    ['My favourite colour is grey.', 'colour', 'word'],
+    ['A glockenspiel played.', 'glockenspiel', 'word'],
+  ])('takes “%s” (%s) as written on purpose', (text, word, reason) => {
+    expect(looksIntended(word, text, text.indexOf(word), lexicon)).toBe(reason);
+  });
+
+  it.each([
+    ['She wrote recieve here.', 'recieve'],
+    ['Teh end.', 'Teh'],
+  ])('takes “%s” for a mistake', (text, word) => {
+    expect(looksIntended(word, text, text.indexOf(word), lexicon)).toBeUndefined();
+  });
+});
