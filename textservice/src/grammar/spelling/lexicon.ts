@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import wordListPath from 'word-list';
+import { soundKey } from './phonetic.ts';
 
 /** How often a word is used, from film and television subtitles (SUBTLEX-US), by lower case. */
 interface Entry {
@@ -52,6 +53,8 @@ export class Lexicon {
   private readonly entries = new Map<string, Entry>();
   private readonly known: Set<string>;
   private readonly words: string[] = [];
+  /** Listed words by the key of how they sound. */
+  private readonly bySound = new Map<string, string[]>();
   /** Sorted keys of deletion hash × 2^17 + word number; exact in a double. */
   private readonly index: Float64Array;
 
@@ -78,6 +81,12 @@ export class Lexicon {
         keys.push(hash(d) * idSpace + id);
     });
     this.index = Float64Array.from(keys).sort();
+    for (const word of this.words) {
+      const key = soundKey(word);
+      const same = this.bySound.get(key);
+      if (same) same.push(word);
+      else this.bySound.set(key, [word]);
+    }
   }
 
   /** Loads the word list and the frequency list that the service depends on. */
@@ -101,6 +110,11 @@ export class Lexicon {
   /** True when the word list has the word, in lower case. */
   isKnown(word: string): boolean {
     return this.known.has(word.toLowerCase());
+  }
+
+  /** Listed words that sound like the word, by their sound keys. */
+  soundAlike(word: string): readonly string[] {
+    return this.bySound.get(soundKey(word)) ?? [];
   }
 
   /** Listed words that share a deletion of up to two characters with the word. */

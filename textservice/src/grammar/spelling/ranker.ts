@@ -1,5 +1,6 @@
 import { defaultCosts, type EditCosts, editCost } from './distance.ts';
 import type { Lexicon } from './lexicon.ts';
+import { soundKey } from './phonetic.ts';
 
 /** How the ranker weighs what a candidate costs to mistype against how common it is. */
 export interface RankWeights {
@@ -10,8 +11,11 @@ export interface RankWeights {
   /** Taken off for a candidate the engine proposed too, and more for its first. */
   engine: number;
   engineFirst: number;
-  /** Candidates costing more than this are not offered. */
+  /** Taken off for a candidate that sounds like the typed word. */
+  sound: number;
+  /** Candidates costing more than this are not offered; sound-alikes may cost `soundMaxCost`. */
   maxCost: number;
+  soundMaxCost: number;
   /** A word of two counts as common from this many uses in the subtitles. */
   commonForSplit: number;
   /** A split is offered only when no single word is closer than this (a slip such as a swap or a missed double letter). */
@@ -24,7 +28,9 @@ export const defaultWeights: RankWeights = {
   firstLetter: 1.5,
   engine: 0.5,
   engineFirst: 1,
+  sound: 1,
   maxCost: 2.3,
+  soundMaxCost: 3.5,
   commonForSplit: 5000,
   splitBelow: 0.75,
   costs: defaultCosts,
@@ -64,16 +70,23 @@ export class SpellingRanker {
       engineSuggestions.filter((s) => s !== '' && !s.includes(' ')).map((s) => s.toLowerCase()),
     );
     const engineFirst = engineSuggestions[0]?.toLowerCase();
-    const pool = new Set([...this.lexicon.near(lower), ...fromEngine]);
+    const typedSound = soundKey(lower);
+    const pool = new Set([
+      ...this.lexicon.near(lower),
+      ...this.lexicon.soundAlike(lower),
+      ...fromEngine,
+    ]);
     pool.delete(lower);
     const scored: Scored[] = [];
     for (const word of pool) {
       if (word.includes(' ')) continue;
       const cost = editCost(lower, word, w.costs);
-      if (cost > w.maxCost) continue;
+      const sounds = soundKey(word) === typedSound;
+      if (cost > (sounds ? w.soundMaxCost : w.maxCost)) continue;
       const count = this.lexicon.count(word) || (this.lexicon.isKnown(word) ? 0.5 : 0.1);
       let score = w.perEdit * cost - Math.log(count + 1);
       if (word[0] !== lower[0]) score += w.firstLetter;
+      if (sounds) score -= w.sound;
       if (fromEngine.has(word)) score -= word === engineFirst ? w.engineFirst : w.engine;
       scored.push({ word, cost, score });
     }

@@ -7,6 +7,12 @@ import type { SpellingRanker } from './ranker.ts';
 
 /** A capitalised word inside a sentence is taken for a misspelt name this close to a known one. */
 const nameSlip = 1.2;
+/**
+ * A listed word is still taken for a slip when a word this many times as common is one cheap
+ * edit away (a swap, a double letter, a vowel): word lists hold rare variants of common words.
+ */
+const slipRatio = 100;
+const slipCost = 0.75;
 
 /**
  * Reviews one spelling match of the engine: drops it when the word looks written on purpose,
@@ -21,11 +27,20 @@ export function reviewSpelling(
   const word = text.slice(match.offset, match.offset + match.length);
   if (!/^[\p{L}'’-]+$/u.test(word)) return match;
   const reason = looksIntended(word, text, match.offset, lexicon);
-  if (reason === 'code' || reason === 'word') return undefined;
+  if (reason === 'code') return undefined;
   const ranked = ranker.rank(
     word,
     match.replacements.map((r) => r.value),
   );
+  if (reason === 'word') {
+    const best = ranked[0]?.toLowerCase();
+    const slip =
+      best !== undefined &&
+      !best.includes(' ') &&
+      editCost(word.toLowerCase(), best) <= slipCost &&
+      lexicon.count(best) >= slipRatio * lexicon.count(word);
+    if (!slip) return undefined;
+  }
   if (reason === 'name') {
     const best = ranked[0];
     const isName = best !== undefined && lexicon.form(best) === best && best !== best.toLowerCase();
