@@ -28,7 +28,11 @@ const newest = sampleRecord('Translate', 2);
 const stored = [readable, malformed, 'not a record', newest];
 
 async function deleteEntry(page: Page, index: number) {
-  await page.locator('.history-entry').nth(index).getByRole('button', { name: 'Delete', exact: true }).click();
+  await page
+    .locator('.history-entry')
+    .nth(index)
+    .getByRole('button', { name: 'Delete', exact: true })
+    .click();
   const alert = page.locator('ion-alert.verbalo-alert-information');
   await expect.poll(() => alert.locator('.alert-title').innerText()).toBe('Delete from History!');
   await alert.getByRole('button', { name: 'Delete', exact: true }).click();
