@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { post, type RunningService, startService, wrapKey } from '../../testing/runningService.ts';
 import { needs } from '../src/translate/testing/installedModes.ts';
@@ -95,5 +96,67 @@ describe('translate over HTTP', () => {
     expect(languages).toContain('en-GB');
     expect(routes['en-GB']?.['es-ES']).toBe('direct');
     if (!needs(['eng-cat', 'cat-por'])) expect(routes['en-GB']?.['pt-PT']).toMatch(/^via \w+/);
+  });
+});
+
+/** Every process below a process, children first. */
+function descendants(pid: number): number[] {
+  let children: number[] = [];
+  try {
+    children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
+      .split(' ')
+      .filter(Boolean)
+      .map(Number);
+  } catch {
+    return [];
+  }
+  return children.flatMap((child) => [child, ...descendants(child)]);
+}
+
+/** The Apertium programs among a process's descendants. */
+function translatorProcesses(pid: number): number[] {
+  return descendants(pid).filter((child) => {
+    try {
+      const name = readFileSync(`/proc/${child}/comm`, 'utf8').trim();
+      return /^(lt-proc|apertium-|cg-proc|lrx-proc|lsx-proc|rtx-proc)/.test(name);
+    } catch {
+      return false;
+    }
+  });
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+describe('translator processes of the service', () => {
+  it('are replaced when one dies, and none is left when the service stops', async (context) => {
+    context.skip(needs(['eng-spa']) !== undefined, needs(['eng-spa']));
+    const own = await startService();
+    try {
+      const ask = async () => {
+        const { key } = (await (await fetch(`${own.url}/p2/start`)).json()) as { key: string };
+        return post(`${own.url}/p2/translate`, {
+          data: { From: 'en-GB', To: 'es-ES', Input: 'The house.', Key: wrapKey(key, own.env) },
+        });
+      };
+      expect((await ask()).json.data).toBe('La casa.');
+      const first = translatorProcesses(own.pid);
+      expect(first.length).toBeGreaterThan(5);
+      process.kill(first[2] ?? 0, 'SIGKILL');
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect((await ask()).json.data).toBe('La casa.');
+      const second = translatorProcesses(own.pid);
+      expect(second.filter((pid) => first.includes(pid))).toEqual([]);
+      await own.stop();
+      expect([...first, ...second].filter(isRunning)).toEqual([]);
+    } finally {
+      await own.stop();
+    }
   });
 });

@@ -13,7 +13,7 @@ export interface PoolLimits extends PipelineLimits {
 
 export const defaultPoolLimits: PoolLimits = {
   perMode: 2,
-  total: 12,
+  total: 8,
   waiting: 64,
   timeoutMs: 10_000,
   outputBytes: 1 << 20,
