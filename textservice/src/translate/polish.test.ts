@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { invertedMarks, mendCapitals, polish, tidySpaces } from './polish.ts';
+import { invertedMarks, keepFinalMark, mendCapitals, polish, tidySpaces } from './polish.ts';
 
 describe('polishing a translation', () => {
   it.each([
@@ -7,6 +7,7 @@ describe('polishing a translation', () => {
     ['an exclamation', 'Qué grande!', '¡Qué grande!'],
     ['each sentence apart', 'Hola. Vienes? Sí!', 'Hola. ¿Vienes? ¡Sí!'],
     ['inside opening quotes', '"Dónde?" dijo.', '"¿Dónde?" dijo.'],
+    ['a quoted question after a colon', 'Dijo: "Dónde está?"', 'Dijo: "¿Dónde está?"'],
     ['a mark already there', '¿Ya?', '¿Ya?'],
     ['every line', 'Vienes?\nSí!', '¿Vienes?\n¡Sí!'],
   ])('opens %s in Spanish', (_, text, expected) => {
@@ -39,6 +40,14 @@ describe('polishing a translation', () => {
     ['a source in lower case', 'me gusta.', 'i like it.', 'me gusta.'],
   ])('mends %s', (_, output, input, expected) => {
     expect(mendCapitals(output, input)).toBe(expected);
+  });
+
+  it.each([
+    ['puts back a swallowed stop', 'La casa es grande', 'The house is big.', 'La casa es grande.'],
+    ['keeps the mark that is there', 'La casa?', 'The house.', 'La casa?'],
+    ['adds none to a text without one', 'La casa', 'The house', 'La casa'],
+  ])('%s', (_, output, input, expected) => {
+    expect(keepFinalMark(output, input)).toBe(expected);
   });
 
   it('keeps unknown words as they are and drops their marks', () => {

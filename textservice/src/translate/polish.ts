@@ -69,15 +69,27 @@ export function invertedMarks(text: string): string {
       if (!end) return sentence;
       const opening = end[1] === '?' ? '¿' : '¡';
       if (sentence.includes(opening)) return sentence;
-      const start = /^\s*["«“‘(]*/u.exec(sentence)?.[0].length ?? 0;
+      // A quoted question opens after its quotation mark, wherever the sentence begins.
+      const quoted = /["»”’)]/.test(end[0])
+        ? /^(.*["«“‘(])[^"«“‘(]*$/su.exec(sentence.slice(0, end.index))
+        : null;
+      const start = quoted?.[1]?.length ?? /^\s*["«“‘(]*/u.exec(sentence)?.[0].length ?? 0;
       return `${sentence.slice(0, start)}${opening}${sentence.slice(start)}`;
     })
     .join('');
 }
 
+/** Some pairs swallow the stop that ends a text; the source's own mark is put back. */
+export function keepFinalMark(output: string, input: string): string {
+  const mark = /([.!?…])["»”’)]*\s*$/u.exec(input)?.[1];
+  if (!mark || /[.!?…;:]["»”’)]*\s*$/u.test(output) || output.trim() === '') return output;
+  const trailing = /\s*$/.exec(output)?.[0] ?? '';
+  return `${output.slice(0, output.length - trailing.length)}${mark}${trailing}`;
+}
+
 /** All clean-ups for a translation into the given language (ISO 639-3). */
 export function polish(output: string, input: string, target: string): string {
-  let text = mendCapitals(tidySpaces(dropMarks(output, input)), input);
+  let text = keepFinalMark(mendCapitals(tidySpaces(dropMarks(output, input)), input), input);
   if (target === 'spa') text = invertedMarks(text);
   return text;
 }

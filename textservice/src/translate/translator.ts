@@ -86,11 +86,14 @@ export class Translator {
     const route = this.route(fromCode, toCode);
     if (route.kind === 'same' || text.trim() === '') return text;
     const parts = cutIntoParts(text);
-    // Between the steps of a chain the parts stay in stream format.
-    let streams = parts.texts.map(toStream);
-    for (const mode of route.modes) streams = await this.pool.run(mode.name, streams);
+    let texts = parts.texts;
+    // Each step gets plain text again, so the stop and blank added for one mode are never
+    // taken for the text by the next.
+    for (const mode of route.modes) {
+      texts = (await this.pool.run(mode.name, texts.map(toStream))).map(fromStream);
+    }
     const target = route.modes.at(-1)?.to ?? '';
-    return polish(joinParts(parts, streams.map(fromStream)), text, target);
+    return polish(joinParts(parts, texts), text, target);
   }
 
   /** The running pipelines' process ids, for tests that stop one from outside. */
