@@ -52,7 +52,11 @@ export class Pipeline {
         (child) =>
           new Promise<void>((done) => {
             if (child.exitCode !== null || child.signalCode !== null) done();
-            else child.once('exit', () => done());
+            else {
+              // A program that cannot start reports an error and never exits.
+              child.once('exit', () => done());
+              child.once('error', () => done());
+            }
           }),
       ),
     ).then(() => undefined);

@@ -84,6 +84,15 @@ describe('the pipeline pool', () => {
     expect(await pool.run('fake', ['after'])).toEqual(['after+a+b']);
   });
 
+  it('fails a request whose program cannot start', async () => {
+    const missing = new PipelinePool(() => [{ command: 'no-such-apertium-program', args: [] }]);
+    try {
+      await expect(missing.run('fake', ['text'])).rejects.toBeInstanceOf(TranslationFailed);
+    } finally {
+      await missing.close();
+    }
+  });
+
   it('refuses requests beyond its queue, and leaves no process when closed', async () => {
     const pool = makePool({ perMode: 1, waiting: 1, timeoutMs: 2_000 });
     const slow = pool.run('fake', ['slow']).catch((error: Error) => error);
