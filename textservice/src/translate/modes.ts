@@ -25,17 +25,18 @@ export function readModeName(name: string): Omit<ModeInfo, 'strength'> | undefin
   return match[3] ? { name, from, to, variant: match[3] } : { name, from, to };
 }
 
-/** Whether a program can be started from the search path. */
-async function onPath(command: string, path: string): Promise<boolean> {
+/** Where a program lies on the search path, if it is there. */
+async function onPath(command: string, path: string): Promise<string | undefined> {
   for (const directory of path.split(delimiter).filter(Boolean)) {
+    const file = join(directory, command);
     try {
-      await access(join(directory, command), constants.X_OK);
-      return true;
+      await access(file, constants.X_OK);
+      return file;
     } catch {
       // not in this directory
     }
   }
-  return false;
+  return undefined;
 }
 
 /** The size of the pair's bilingual dictionary, the measure of how developed it is. */
@@ -60,10 +61,10 @@ export async function discoverModes(
   directory = modesDirectory,
   path = process.env.PATH ?? '',
 ): Promise<{ apertium: boolean; modes: InstalledMode[]; missingPrograms: string[] }> {
-  const found = new Map<string, boolean>();
+  const found = new Map<string, string | undefined>();
   const runnable = async (command: string) => {
     if (!found.has(command)) found.set(command, await onPath(command, path));
-    return found.get(command) === true;
+    return found.get(command) !== undefined;
   };
   const apertium = await runnable('lt-proc');
   const names = await readdir(directory).catch(() => [] as string[]);
@@ -75,9 +76,14 @@ export async function discoverModes(
     if (!programs) continue;
     const usable = await Promise.all(programs.map((program) => runnable(program.command)));
     if (!usable.every(Boolean)) continue;
-    modes.push({ ...mode, programs, strength: await strengthOf(programs) });
+    // Started by their full names, so the service's own search path does not matter later.
+    const located = programs.map((program) => ({
+      ...program,
+      command: found.get(program.command) ?? program.command,
+    }));
+    modes.push({ ...mode, programs: located, strength: await strengthOf(programs) });
   }
   await runnable('cg-proc');
-  const missingPrograms = [...found].filter(([, ok]) => !ok).map(([command]) => command);
+  const missingPrograms = [...found].filter(([, file]) => !file).map(([command]) => command);
   return { apertium, modes, missingPrograms };
 }

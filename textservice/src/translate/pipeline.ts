@@ -41,7 +41,11 @@ export class Pipeline {
   ) {
     let input: ChildProcess['stdout'] | 'pipe' = 'pipe';
     for (const { command, args } of programs) {
-      const child: ChildProcess = spawn(command, args, { stdio: [input, 'pipe', 'ignore'] });
+      const child: ChildProcess = spawn(command, args, {
+        stdio: [input, 'pipe', 'ignore'],
+        // Apertium reads and writes UTF-8 whatever the service's own locale settings are.
+        env: { LC_ALL: 'C.UTF-8' },
+      });
       // The next program holds the pipe now; the service's copy must not read from it.
       if (input !== 'pipe') input?.destroy();
       this.children.push(child);
