@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseSettings } from './settings.ts';
+import { parseSettings, settingNames } from './settings.ts';
 
 const good = {
   TEXTSERVICE_SECRET: 'x'.repeat(32),
@@ -67,5 +67,17 @@ describe('parseSettings', () => {
     ['TEXTSERVICE_METRICS_TOKEN', 'short'],
   ])('names %s when it is %s', (name, value) => {
     expect(() => parseSettings({ ...good, [name]: value })).toThrow(new RegExp(`^${name}: `));
+  });
+
+  it('reads exactly the variables it lists', () => {
+    const read = new Set<string>();
+    const env = new Proxy(good as Record<string, string | undefined>, {
+      get(target, name: string) {
+        read.add(name);
+        return target[name];
+      },
+    });
+    parseSettings(env);
+    expect([...read].sort()).toEqual([...settingNames].sort());
   });
 });

@@ -174,6 +174,30 @@ function metricsToken(env: Env): string | undefined {
   return value;
 }
 
+/** Every variable the service reads, for the deployment files' checks. */
+export const settingNames = [
+  'TEXTSERVICE_SECRET',
+  'VERBALO_KEY_FILLER',
+  'VERBALO_KEY_MARKER',
+  'TEXTSERVICE_HOST',
+  'TEXTSERVICE_PORT',
+  'TEXTSERVICE_CORS_ORIGINS',
+  'TEXTSERVICE_GRAMMAR_WORKERS',
+  'TEXTSERVICE_DIALECT',
+  'TEXTSERVICE_HEADERS_TIMEOUT_MS',
+  'TEXTSERVICE_REQUEST_TIMEOUT_MS',
+  'TEXTSERVICE_KEEPALIVE_TIMEOUT_MS',
+  'TEXTSERVICE_MAX_CONNECTIONS',
+  'TEXTSERVICE_DRAIN_MS',
+  'TEXTSERVICE_RATE_PER_MINUTE',
+  'TEXTSERVICE_RATE_BURST',
+  'TEXTSERVICE_KEY_RATE_PER_MINUTE',
+  'TEXTSERVICE_KEY_RATE_BURST',
+  'TEXTSERVICE_CLIENT_CONCURRENCY',
+  'TEXTSERVICE_TRUSTED_PROXIES',
+  'TEXTSERVICE_METRICS_TOKEN',
+] as const;
+
 /** Reads and checks the settings; throws `SettingsError` for the first bad one. */
 export function parseSettings(env: Env): ServiceSettings {
   const secret = required(env, 'TEXTSERVICE_SECRET');
