@@ -35,6 +35,10 @@ export function HomeDialog({
       onDidDismiss={onClose}
       className={className ? `home-dialog ${className}` : 'home-dialog'}
       aria-label={heading ?? label}
+      // The toolkit names the card a dialog inside its own shadow; the content it holds sits
+      // outside that, so the element itself says what it is.
+      role="dialog"
+      aria-modal="true"
       onClick={(event) => {
         // Touch adjustment can hand a tap beside the card to the dialog's own element
         // rather than its backdrop; that is still a tap outside.

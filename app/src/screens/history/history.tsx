@@ -27,7 +27,7 @@ export function History(): ReactElement {
   const data = useData();
   const screens = useScreens();
   const history = data.history;
-  const list = useRef<HTMLElement>(null);
+  const list = useRef<HTMLDivElement>(null);
   const [band, setBand] = useState({
     top: 0,
     height: window.innerHeight,
@@ -90,7 +90,7 @@ export function History(): ReactElement {
     <IonPage className="history-screen">
       {appbar(() => screens.close())}
       <IonContent scrollY={false}>
-        <main
+        <div
           ref={list}
           className="history-list"
           data-testid="history-list"
@@ -102,7 +102,7 @@ export function History(): ReactElement {
           <div className="history-column" style={{ height: layout.total }}>
             {widgets}
           </div>
-        </main>
+        </div>
       </IonContent>
     </IonPage>
   );

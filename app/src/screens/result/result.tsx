@@ -54,12 +54,12 @@ export function Result({ record }: { record: ResultRecord }): ReactElement {
     <IonPage className="result-screen">
       {appbar(closeScreen)}
       <IonContent>
-        <main className="result-column">
+        <div className="result-column">
           <h2 className="result-heading">Input</h2>
           {view.kind === 'grammar' ? grammarInput(view.grammar) : input(view.input)}
           <h2 className="result-heading">Output</h2>
           {output(view, () => speechSynthesizer.speak(view.output), copy)}
-        </main>
+        </div>
       </IonContent>
     </IonPage>
   );
