@@ -128,7 +128,9 @@ describe('every screen and dialog', () => {
       await reach(page);
       await settle(page);
       expect(await accessibilityViolations(page)).toEqual([]);
-      expect(await smallTargets(page)).toEqual([]);
+      const targets = await smallTargets(page);
+      expect(targets.small).toEqual([]);
+      expect(targets.measured).toBeGreaterThan(0);
     },
   );
 

@@ -1,6 +1,6 @@
-import { IonContent, IonIcon, IonPage, useIonToast } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonToast } from '@ionic/react';
 import { copyOutline, swapHorizontal, volumeHighOutline } from 'ionicons/icons';
-import { type ReactElement, useEffect, useMemo, useRef } from 'react';
+import { type ReactElement, useEffect, useMemo, useRef, useState } from 'react';
 import type { ResultRecord } from '../../model/record.ts';
 import { useDataWithoutRedraw } from '../dataContext.tsx';
 import { requestReview } from '../home/requestReview.ts';
@@ -17,7 +17,6 @@ export function Result({ record }: { record: ResultRecord }): ReactElement {
   const screens = useScreens();
   const userBox = useDataWithoutRedraw().userBox;
   const { analytics, review, clipboard } = platform;
-  const [toast, dismissToast] = useIonToast();
   const speechSynthesizer = useRef(platform.newSpeechSynthesizer()).current;
   const view = useMemo(() => readRecord(record), [record]);
   const closing = useRef(false);
@@ -32,22 +31,15 @@ export function Result({ record }: { record: ResultRecord }): ReactElement {
     screens.close();
   };
 
-  // One notice per tap: a tap while one shows starts it again.
-  const notice = useRef<Promise<unknown>>(Promise.resolve());
+  // One notice per tap: each tap draws a notice of its own, in place of the one showing.
+  const [notice, setNotice] = useState(0);
+  const [shownNotice, setShownNotice] = useState(0);
   const copy = () => {
     if (view.output === '') return;
     clipboard.writeText(view.output).catch(() => {});
-    notice.current = notice.current
-      .then(() => dismissToast())
-      .catch(() => {})
-      .then(() =>
-        toast({
-          message: 'Text Copied.',
-          duration: 2000,
-          position: 'bottom',
-          cssClass: 'result-toast',
-        }),
-      );
+    const next = notice + 1;
+    setNotice(next);
+    setShownNotice(next);
   };
 
   return (
@@ -61,6 +53,18 @@ export function Result({ record }: { record: ResultRecord }): ReactElement {
           {output(view, () => speechSynthesizer.speak(view.output), copy)}
         </div>
       </IonContent>
+      {notice > 0 && shownNotice === notice && (
+        <IonToast
+          key={notice}
+          isOpen
+          message="Text Copied."
+          duration={2000}
+          position="bottom"
+          cssClass="result-toast"
+          // The notice it replaced may report its end after this one began.
+          onDidDismiss={() => setShownNotice((shown) => (shown === notice ? 0 : shown))}
+        />
+      )}
     </IonPage>
   );
 }
