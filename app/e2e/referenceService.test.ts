@@ -42,7 +42,7 @@ describe.skipIf(!hasApertium)(`the whole road against the reference text service
     await openHome(page, h.appUrl);
 
     const checked = await run(page, 'Ths is a good day.');
-    const first = checked.getByRole('button', { name: 'Ths', exact: true });
+    const first = checked.getByRole('button', { name: 'Ths, spelling mistake', exact: true });
     expect(await first.getAttribute('data-marking')).toBe('spelling');
     expect(await checked.getByTestId('result-output').textContent()).toMatch(
       /^This is a good day\.$/,
