@@ -1,7 +1,6 @@
 import { execFileSync } from 'node:child_process';
-import { availableTranslationLanguages } from '../../../../app/src/model/languages.ts';
 import { directionOf } from '../debianPackages.ts';
-import { apertiumLanguageOf } from '../languages.ts';
+import { apertiumLanguageOf, appLanguageName } from '../languages.ts';
 import { readModeName } from '../modes.ts';
 
 /** The plain modes (no variant) that an installed Debian package put on this machine. */
@@ -35,7 +34,7 @@ export function languageRow(pkg: string, directions: readonly string[]): string 
       .filter(([, iso]) => iso === language)
       .map(([code]) => code);
     if (codes.length === 0) others.push(language);
-    for (const code of codes) names.push(availableTranslationLanguages.get(code) ?? code);
+    for (const code of codes) names.push(appLanguageName.get(code) ?? code);
   }
   const brings = names.sort().join(', ') + (others.length ? ` (also ${others.join(', ')})` : '');
   return `| \`${pkg}\` | ${brings} | ${directions.join(', ')} |`;
