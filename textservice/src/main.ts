@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { GrammarPool } from './grammar/pool.ts';
-import { log } from './http/log.ts';
 import { createService, type Engines } from './http/server.ts';
+import { log } from './log.ts';
 import { Paraphraser } from './paraphrase/paraphraser.ts';
 import { harperDialect, parseSettings, SettingsError } from './settings.ts';
 import { Translator } from './translate/translator.ts';

@@ -1,6 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import type { Dialect } from 'harper.js';
-import { log } from '../http/log.ts';
+import { log } from '../log.ts';
 import { type Chunk, maskLongTokens, splitText } from './chunks.ts';
 import { GrammarFailed, GrammarUnavailable } from './errors.ts';
 import { type Match, orderMatches } from './matches.ts';

@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { GrammarFailed, GrammarUnavailable } from '../grammar/errors.ts';
 import type { GrammarPool } from '../grammar/pool.ts';
 import { issueServiceKey, judgeRequestKey } from '../keys.ts';
+import { log } from '../log.ts';
 import type { Paraphraser } from '../paraphrase/paraphraser.ts';
 import { proxyList, type ServiceSettings } from '../settings.ts';
 import {
@@ -16,7 +17,6 @@ import { readJson } from './body.ts';
 import { clientAddress, isLoopback } from './clientAddress.ts';
 import { BadRequest, HttpError, ServiceUnavailable, TooManyRequests } from './errors.ts';
 import { bucketOf, FairUse } from './fairUse.ts';
-import { log } from './log.ts';
 import { ServiceMetrics } from './metrics.ts';
 
 export interface Engines {
