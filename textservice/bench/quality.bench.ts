@@ -56,6 +56,20 @@ try {
   console.log(
     `  1,000 characters: ${one.toFixed(1)} ms; 10,000 characters: ${ten.toFixed(1)} ms; ratio ${(ten / one).toFixed(2)} (goal <= 2.5)`,
   );
+  // For reference: the same texts with a pool of 4, since 2 workers can at best halve a long check.
+  const four = new GrammarPool(4, Dialect.American);
+  try {
+    await four.ready;
+    const check4 = (t: string) => four.check(t);
+    await timeChecks(check4, 10_000, 3);
+    const one4 = await timeChecks(check4, 1_000, 15);
+    const ten4 = await timeChecks(check4, 10_000, 9);
+    console.log(
+      `  with 4 workers: 1,000 characters ${one4.toFixed(1)} ms; 10,000 characters ${ten4.toFixed(1)} ms; ratio ${(ten4 / one4).toFixed(2)}`,
+    );
+  } finally {
+    await four.close();
+  }
   const cost = await layerCost(Dialect.American, 1_000, 15);
   console.log(
     `  on 1,000 characters in one thread: engine ${cost.engine.toFixed(1)} ms, layer on top ${cost.layer.toFixed(1)} ms = ${((100 * cost.layer) / cost.engine).toFixed(0)} % (goal <= 20 %)`,

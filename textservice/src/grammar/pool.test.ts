@@ -51,6 +51,25 @@ describe('the grammar pool', () => {
     expect(matches.filter((m) => covered(text, m) === 'teh')).toHaveLength(60);
   });
 
+  it.each([
+    'Visit www.examplz.org/help or mail jdoe@examplz.com about order 7XQ-42b.',
+    'NASA and IBM met Siobhan Ní Bhriain in Ljubljana.',
+    'The colour of the centre is grey, and the theatre was organised well.',
+  ])('leaves addresses, codes, capitals, names and British spellings alone: %s', async (text) => {
+    expect(await pool.check(text)).toEqual([]);
+  });
+
+  it('accepts British spellings under the British dialect too', async () => {
+    const british = new GrammarPool(1, Dialect.British);
+    try {
+      await british.ready;
+      expect(await british.check('The colour of the centre is grey.')).toEqual([]);
+      expect((await british.check('She recieved it.'))[0]?.replacements[0]?.value).toBe('received');
+    } finally {
+      await british.close();
+    }
+  });
+
   it('replaces a worker that grew past its memory limit and still answers', async () => {
     const small = new GrammarPool(1, Dialect.American, 1);
     try {

@@ -18,17 +18,6 @@ export const doubledOnPurpose = new Set([
   'well',
   'now',
   'very',
-  'many',
-  'far',
-  'again',
-  'more',
-  'over',
-  'round',
-  'on',
-  'off',
-  'out',
-  'up',
-  'down',
 ]);
 
 /** The same word twice in a row, with nothing but one space between. */

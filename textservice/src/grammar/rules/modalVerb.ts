@@ -44,6 +44,9 @@ const between = new Set([
 /** Past participles that follow a modal in other constructions ("will be", "can been" aside). */
 const notInflected = new Set(['be', 'have', 'been', 'had', 'has']);
 
+const message = (modal: string, base: string) =>
+  `After “${modal}”, use the plain form of the verb: “${base}”.`;
+
 /** A modal takes the plain form of a verb: "can sing", not "can sings" or "can sang". */
 export const modalVerbs: Rule = ({ words }) =>
   words.flatMap((word, i) => {
@@ -65,13 +68,14 @@ export const modalVerbs: Rule = ({ words }) =>
     if (!inflected) return [];
     const base = baseForm(verb.lower, verb.tags);
     if (base === verb.lower || base === '') return [];
-    return [
-      matchOver(
-        verb,
-        verb,
-        base,
-        'Grammar',
-        `After “${word.text}”, use the plain form of the verb: “${base}”.`,
-      ),
-    ];
+    // The match runs from the modal to the verb, so no other advice on the modal can pile up.
+    const value = `${word.text}${words
+      .slice(i + 1, j)
+      .map((w) => ` ${w.text}`)
+      .join('')} ${base}`;
+    const plain = words
+      .slice(i, j + 1)
+      .every((w, k, all) => k === 0 || all[k - 1]?.end === w.start - 1);
+    if (!plain) return [matchOver(verb, verb, base, 'Grammar', message(word.text, base))];
+    return [matchOver(word, verb, value, 'Grammar', message(word.text, base))];
   });
