@@ -229,7 +229,7 @@ describe('CORS and health', () => {
     expect(await answer.json()).toMatchObject({
       status: 'ready',
       engines: {
-        grammar: { ready: true, dialect: 'American' },
+        grammar: { ready: true, workers: 1, dialect: 'American' },
         translate: { ready: true, pairs: expect.arrayContaining(['eng-spa', 'spa-eng']) },
         paraphrase: { ready: true },
       },

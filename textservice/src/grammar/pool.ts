@@ -4,6 +4,7 @@ import { log } from '../log.ts';
 import { type Chunk, maskLongTokens, splitText } from './chunks.ts';
 import { GrammarFailed, GrammarUnavailable } from './errors.ts';
 import { type Match, orderMatches } from './matches.ts';
+import type { RankWeights } from './spelling/ranker.ts';
 import type { WorkerReply } from './worker.ts';
 
 interface Job {
@@ -51,6 +52,8 @@ export class GrammarPool {
     readonly size: number,
     private readonly dialect: Dialect,
     private readonly memoryLimit = workerMemoryLimit,
+    /** Other weights for the spelling ranker, for trying them out. */
+    private readonly rankWeights: Partial<RankWeights> = {},
   ) {
     this.ready = Promise.all(Array.from({ length: size }, () => this.spawn())).then(() => {});
   }
@@ -109,7 +112,9 @@ export class GrammarPool {
 
   private spawn(): Promise<void> {
     return new Promise((resolve, reject) => {
-      const worker = new Worker(workerUrl, { workerData: { dialect: this.dialect } });
+      const worker = new Worker(workerUrl, {
+        workerData: { dialect: this.dialect, rankWeights: this.rankWeights },
+      });
       const slot: Slot = { worker, job: undefined, timer: undefined, memory: 0 };
       let started = false;
       worker.on('message', (message: WorkerReply | { ready: number }) => {

@@ -5,7 +5,7 @@ import { binary } from 'harper.js/binary';
 import { combine } from './combine.ts';
 import { type orderMatches, type RawLint, toMatch, utf16Span } from './matches.ts';
 import { Lexicon } from './spelling/lexicon.ts';
-import { SpellingRanker } from './spelling/ranker.ts';
+import { defaultWeights, type RankWeights, SpellingRanker } from './spelling/ranker.ts';
 
 export interface WorkerRequest {
   id: number;
@@ -51,12 +51,16 @@ function read(lint: Lint): RawLint {
 
 const port = parentPort;
 if (port) {
-  const linter = new LocalLinter({ binary, dialect: (workerData as { dialect: Dialect }).dialect });
+  const { dialect, rankWeights } = workerData as {
+    dialect: Dialect;
+    rankWeights: Partial<RankWeights>;
+  };
+  const linter = new LocalLinter({ binary, dialect });
   await linter.setup();
   // Splitting a misspelt word in two ("ac cross") is the ranker's call, made more carefully.
   await linter.setLintConfig({ ...(await linter.getLintConfig()), SplitWords: false });
   const lexicon = Lexicon.load();
-  const ranker = new SpellingRanker(lexicon);
+  const ranker = new SpellingRanker(lexicon, { ...defaultWeights, ...rankWeights });
   // The first lint compiles the rules and the first misspelling builds the word index;
   // pay for both before the first request.
   await linter.lint('This are a warm-up text with a mispelled word.', { language: 'plaintext' });

@@ -11,6 +11,8 @@ export interface RankWeights {
   /** Taken off for a candidate the engine proposed too, and more for its first. */
   engine: number;
   engineFirst: number;
+  /** Keeps the engine's first candidate among the three offered. */
+  keepEngineFirst: boolean;
   /** Taken off for a candidate that sounds like the typed word. */
   sound: number;
   /** Candidates costing more than this are not offered; sound-alikes may cost `soundMaxCost`. */
@@ -26,8 +28,9 @@ export interface RankWeights {
 export const defaultWeights: RankWeights = {
   perEdit: 7,
   firstLetter: 1.5,
-  engine: 0.5,
-  engineFirst: 1,
+  engine: 1,
+  engineFirst: 2,
+  keepEngineFirst: true,
   sound: 1,
   maxCost: 2.3,
   soundMaxCost: 3.5,
@@ -95,7 +98,24 @@ export class SpellingRanker {
     const split = closest > w.splitBelow ? this.split(lower) : undefined;
     const words = scored.map((s) => this.lexicon.form(s.word) ?? s.word);
     if (split) words.unshift(split);
-    return [...new Set(words.map((word) => matchCase(typed, word)))].slice(0, suggestionLimit);
+    let offered = [...new Set(words.map((word) => matchCase(typed, word)))].slice(
+      0,
+      suggestionLimit,
+    );
+    const engineBest =
+      engineFirst && !engineFirst.includes(' ')
+        ? matchCase(typed, this.lexicon.form(engineFirst) ?? engineFirst)
+        : undefined;
+    if (
+      w.keepEngineFirst &&
+      engineBest &&
+      offered.length === suggestionLimit &&
+      !offered.includes(engineBest) &&
+      pool.has(engineFirst ?? '')
+    ) {
+      offered = [...offered.slice(0, suggestionLimit - 1), engineBest];
+    }
+    return offered;
   }
 
   /** Two common words run together ("alot" for "a lot"), when no single word is close. */
