@@ -213,7 +213,7 @@ async function resultRound(page: Page, words: number): Promise<ResultTimes> {
         });
         observer.observe(document.body, { childList: true, subtree: true });
         const start = performance.now();
-        top?.click();
+        top?.querySelector<HTMLElement>('.history-entry-open')?.click();
       }),
     { words },
   );

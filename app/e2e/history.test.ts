@@ -43,7 +43,11 @@ async function seededPhone() {
 }
 
 async function deleteEntry(page: Page, index: number, button: 'Delete' | 'Cancel') {
-  await page.locator('.history-entry').nth(index).getByRole('button', { name: 'Delete' }).click();
+  await page
+    .locator('.history-entry')
+    .nth(index)
+    .getByRole('button', { name: 'Delete', exact: true })
+    .click();
   const alert = page.locator('ion-alert.verbalo-alert-information');
   await expect.poll(() => alert.locator('.alert-title').innerText()).toBe('Delete from History!');
   await alert.getByRole('button', { name: button, exact: true }).click();

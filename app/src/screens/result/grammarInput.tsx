@@ -104,10 +104,10 @@ function legend(): ReactElement {
   return (
     <div className="grammar-legend">
       <span className="grammar-dot grammar-dot-spelling" aria-hidden="true" />
-      <span>Spelling</span>
+      <span className="grammar-legend-spelling">Spelling</span>
       <span className="grammar-legend-gap" />
       <span className="grammar-dot grammar-dot-grammar" aria-hidden="true" />
-      <span>Grammar</span>
+      <span className="grammar-legend-grammar">Grammar</span>
     </div>
   );
 }
