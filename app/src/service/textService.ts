@@ -20,8 +20,9 @@ export type ServiceBody = Readonly<Record<string, Readonly<Record<string, string
 const maxRedirects = 5;
 
 /**
- * How long one exchange may take, answer included. The reference service answers a
- * 10,000-character grammar check in well under 10 s; past 30 s a person has given up.
+ * How long one exchange may take, answer included. The reference service checks 10,000
+ * characters in about 0.4 s; 30 s leaves room for a slow network and a loaded service and
+ * is about as long as a person keeps waiting.
  */
 export const defaultTimeLimitMs = 30_000;
 
