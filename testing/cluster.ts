@@ -46,11 +46,18 @@ export interface Balancer {
   stop(): Promise<void>;
 }
 
-/** deploy/haproxy.cfg with this machine's ports: its own bind, the instances, a stats page. */
+/** Lines of deploy/haproxy.cfg that limit each client address at the edge. */
+const edgeLimit = /stick-table|track-sc0|sc_http_req_rate/;
+
+/**
+ * deploy/haproxy.cfg with this machine's ports: its own bind, the instances, a stats page.
+ * Load from one address (a bench's) needs the edge limit off, as the instances' own limits.
+ */
 export async function renderConfig(
   port: number,
   statsPort: number,
   instances: readonly RunningService[],
+  limits = true,
 ): Promise<string> {
   const config = await readFile(configPath, 'utf8');
   const servers = instances.map(
@@ -59,6 +66,7 @@ export async function renderConfig(
   const lines = config
     .split('\n')
     .filter((line) => !/^\s+server /.test(line))
+    .filter((line) => limits || !edgeLimit.test(line))
     .map((line) => line.replace(/^(\s+bind) :8080$/, `$1 127.0.0.1:${port}`));
   const backend = lines.findIndex((line) => line.startsWith('backend instances'));
   const end = lines.findIndex((line, index) => index > backend && line.trim() === '');
@@ -87,11 +95,14 @@ function get(url: string): Promise<string> {
   });
 }
 
-export async function startBalancer(instances: readonly RunningService[]): Promise<Balancer> {
+export async function startBalancer(
+  instances: readonly RunningService[],
+  limits = true,
+): Promise<Balancer> {
   const [port, statsPort] = [await freeLoopbackPort(), await freeLoopbackPort()];
   const folder = await mkdtemp(join(tmpdir(), 'haproxy-'));
   const path = join(folder, 'haproxy.cfg');
-  await writeFile(path, await renderConfig(port, statsPort, instances));
+  await writeFile(path, await renderConfig(port, statsPort, instances, limits));
   let output = '';
   const child: ChildProcess = spawn('haproxy', ['-db', '-f', path], {
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -39,8 +39,12 @@ function rssMiB(pid: number): number {
   return Math.round(Number(match?.[1] ?? 0) / 1024);
 }
 
-async function behind(instances: RunningService[], run: (b: Balancer) => Promise<void>) {
-  const balancer = await startBalancer(instances);
+async function behind(
+  instances: RunningService[],
+  run: (b: Balancer) => Promise<void>,
+  limits = false,
+) {
+  const balancer = await startBalancer(instances, limits);
   try {
     await balancer.allUp();
     await run(balancer);
@@ -160,6 +164,8 @@ interface Client {
   latencies: number[];
   statuses: Map<number, number>;
   retryAfter: Set<string>;
+  /** 429s from HAProxy's edge limit rather than from the service (which answers JSON). */
+  atEdge: number;
 }
 
 function politeOrGreedy(
@@ -170,7 +176,12 @@ function politeOrGreedy(
   pauseMs: number,
   until: number,
 ): Promise<Client> {
-  const client: Client = { latencies: [], statuses: new Map(), retryAfter: new Set() };
+  const client: Client = {
+    latencies: [],
+    statuses: new Map(),
+    retryAfter: new Set(),
+    atEdge: 0,
+  };
   const agent = new Agent({ keepAlive: true, localAddress, maxSockets: concurrency });
   let next = 0;
   const one = () =>
@@ -194,6 +205,8 @@ function politeOrGreedy(
             client.statuses.set(status, (client.statuses.get(status) ?? 0) + 1);
             const retry = response.headers['retry-after'];
             if (retry) client.retryAfter.add(retry);
+            const json = response.headers['content-type']?.startsWith('application/json');
+            if (status === 429 && !json) client.atEdge++;
             if (status === 200) client.latencies.push(performance.now() - started);
             resolve();
           });
@@ -233,44 +246,48 @@ const [fair] = await startInstances(1, {
 });
 try {
   const fairService = fair as RunningService;
-  await behind([fairService], async (balancer) => {
-    const fairKey = await keyOf(fairService.url, fairService.env);
-    const bodies = load.map((text) => JSON.stringify({ data: { Text: text, Key: fairKey } }));
-    const share = (n: number) => bodies.filter((_, index) => index % 8 === n);
-    const polite = (until: number) =>
-      Promise.all(
-        [3, 4, 5, 6].map((n) =>
-          politeOrGreedy(balancer.url, share(n), `127.0.0.${n}`, 1, 500, until),
-        ),
+  await behind(
+    [fairService],
+    async (balancer) => {
+      const fairKey = await keyOf(fairService.url, fairService.env);
+      const bodies = load.map((text) => JSON.stringify({ data: { Text: text, Key: fairKey } }));
+      const share = (n: number) => bodies.filter((_, index) => index % 8 === n);
+      const polite = (until: number) =>
+        Promise.all(
+          [3, 4, 5, 6].map((n) =>
+            politeOrGreedy(balancer.url, share(n), `127.0.0.${n}`, 1, 500, until),
+          ),
+        );
+      const merge = (clients: Client[]) => clients.flatMap((c) => c.latencies);
+      await polite(performance.now() + 2000);
+      const alone = merge(await polite(performance.now() + seconds * 1000));
+      const until = performance.now() + seconds * 1000;
+      const [beside, greedy] = await Promise.all([
+        polite(until),
+        politeOrGreedy(balancer.url, share(2), '127.0.0.2', 16, 0, until),
+      ]);
+      const besideLatencies = merge(beside);
+      const refused = greedy.statuses.get(429) ?? 0;
+      const granted = greedy.statuses.get(200) ?? 0;
+      console.log(
+        `  fair use (defaults: 120 a minute, bursts of 20, 4 at once; HAProxy past 100 in 10 s): the greedy client (16 at once) got ${granted} answers and ${refused} 429s (${refused - greedy.atEdge} from the service, ${greedy.atEdge} from HAProxy), Retry-After ${[...greedy.retryAfter].join('/') || 'none'}`,
       );
-    const merge = (clients: Client[]) => clients.flatMap((c) => c.latencies);
-    await polite(performance.now() + 2000);
-    const alone = merge(await polite(performance.now() + seconds * 1000));
-    const until = performance.now() + seconds * 1000;
-    const [beside, greedy] = await Promise.all([
-      polite(until),
-      politeOrGreedy(balancer.url, share(2), '127.0.0.2', 16, 0, until),
-    ]);
-    const besideLatencies = merge(beside);
-    const refused = greedy.statuses.get(429) ?? 0;
-    const granted = greedy.statuses.get(200) ?? 0;
-    console.log(
-      `  fair use (defaults: 120 a minute, bursts of 20, 4 at once): the greedy client (16 at once) got ${granted} answers and ${refused} 429s, Retry-After ${[...greedy.retryAfter].join('/') || 'none'}`,
-    );
-    const politeFailed = beside.reduce(
-      (sum, c) => sum + (c.statuses.get(429) ?? 0) + (c.statuses.get(0) ?? 0),
-      0,
-    );
-    const p50 = [percentile(alone, 50), percentile(besideLatencies, 50)];
-    const p99 = [percentile(alone, 99), percentile(besideLatencies, 99)];
-    console.log(
-      `  4 polite clients (2 checks a second each): p50 ${p50[0]} -> ${p50[1]} ms, p99 ${p99[0]} -> ${p99[1]} ms beside the greedy one, ${politeFailed} of theirs refused`,
-    );
-    const moved = (p50[1] ?? 0) - (p50[0] ?? 0);
-    console.log(
-      `  greedy client over its limit gets 429 with Retry-After: ${verdict(refused > 0 && greedy.retryAfter.size > 0)}; polite p50 moved ${moved} ms (goal: up by 10 ms at most, none refused: ${verdict(moved <= 10 && politeFailed === 0)})`,
-    );
-  });
+      const politeFailed = beside.reduce(
+        (sum, c) => sum + (c.statuses.get(429) ?? 0) + (c.statuses.get(0) ?? 0),
+        0,
+      );
+      const p50 = [percentile(alone, 50), percentile(besideLatencies, 50)];
+      const p99 = [percentile(alone, 99), percentile(besideLatencies, 99)];
+      console.log(
+        `  4 polite clients (2 checks a second each): p50 ${p50[0]} -> ${p50[1]} ms, p99 ${p99[0]} -> ${p99[1]} ms beside the greedy one, ${politeFailed} of theirs refused`,
+      );
+      const moved = (p50[1] ?? 0) - (p50[0] ?? 0);
+      console.log(
+        `  greedy client over its limit gets 429 with Retry-After: ${verdict(refused > 0 && greedy.retryAfter.size > 0)}; polite p50 moved ${moved} ms (goal: up by 10 ms at most, none refused: ${verdict(moved <= 10 && politeFailed === 0)})`,
+      );
+    },
+    true,
+  );
 } finally {
   await fair?.stop();
 }

@@ -26,7 +26,7 @@ beforeAll(async () => {
     TEXTSERVICE_KEY_RATE_PER_MINUTE: '0',
     TEXTSERVICE_CLIENT_CONCURRENCY: '0',
   });
-  balancer = await startBalancer(instances);
+  balancer = await startBalancer(instances, false);
   await balancer.allUp();
   key = await keyFrom(balancer.url);
 });
@@ -52,6 +52,26 @@ describe('three instances behind HAProxy', () => {
     expect((await fetch(`${balancer.url}/metrics`)).status).toBe(404);
     expect((await fetch(`${balancer.url}/readyz`)).status).toBe(404);
     expect((await fetch(`${balancer.url}/healthz`)).status).toBe(200);
+  });
+
+  it('stop a flood from one address at the edge, with Retry-After', async () => {
+    const limited = await startBalancer(instances);
+    try {
+      await limited.allUp();
+      const statuses: number[] = [];
+      let retryAfter: string | null = null;
+      for (let i = 0; i < 110; i++) {
+        const answer = await fetch(`${limited.url}/healthz`);
+        statuses.push(answer.status);
+        if (answer.status === 429) retryAfter = answer.headers.get('retry-after');
+        await answer.arrayBuffer();
+      }
+      expect(statuses.slice(0, 100).every((status) => status === 200)).toBe(true);
+      expect(statuses.slice(101)).toEqual(Array(9).fill(429));
+      expect(retryAfter).toBe('10');
+    } finally {
+      await limited.stop();
+    }
   });
 
   it('lose no request when one is drained under load', async () => {
