@@ -170,7 +170,11 @@ export function createService(settings: ServiceSettings, engines: Engines): Text
 
   function state(): 'ready' | 'starting' | 'draining' {
     if (draining) return 'draining';
-    return Object.values(engineStates()).every((engine) => engine.ready) ? 'ready' : 'starting';
+    // Flags only: balancers ask every second, and the health details read files.
+    const { grammar, translator, paraphraser } = engines;
+    return grammar.isReady && translator.isReady && paraphraser !== undefined
+      ? 'ready'
+      : 'starting';
   }
 
   const routes: Record<string, Route> = {
