@@ -1,15 +1,28 @@
-// The offline paraphraser on sentences from public texts (paraphrase-sentences.txt says which
-// and how they were picked): how many it changes and how many words, with every output written
-// to paraphrase-outputs.txt to be read; then its speed on a 10,000-character text made of the
+// The offline paraphraser on two sets of sentences from public texts (the head of each file says
+// which and how they were picked): WordNet examples with manual sentences, and everyday,
+// correspondence, formal and essay prose. For each set and group, how many sentences it changes
+// and how many words, with every output written beside the set ("-outputs.txt") to be read; then its speed on a 10,000-character text made of the
 // same sentences: start-up, the first pass (nothing looked up yet) and later passes, as the
 // service runs it on its main thread. Pass a module path to measure another build.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 
 const here = new URL('.', import.meta.url);
-const sentences = readFileSync(new URL('paraphrase-sentences.txt', here), 'utf8')
-  .split('\n')
-  .filter((line) => line.trim() && !line.startsWith('#'));
+const setNames = ['paraphrase-sentences', 'paraphrase-prose'];
+
+/** A set's sentences by group; a line "## name" opens a group, other "#" lines are notes. */
+function groupsOf(name: string): Map<string, string[]> {
+  const groups = new Map<string, string[]>();
+  let group = 'all';
+  for (const line of readFileSync(new URL(`${name}.txt`, here), 'utf8').split('\n')) {
+    if (line.startsWith('## ')) group = line.slice(3).trim();
+    else if (line.trim() && !line.startsWith('#'))
+      groups.set(group, [...(groups.get(group) ?? []), line]);
+  }
+  return groups;
+}
+const sets = setNames.map((name) => ({ name, groups: groupsOf(name) }));
+const sentences = sets.flatMap(({ groups }) => [...groups.values()].flat());
 
 function text(length: number): string {
   let result = '';
@@ -35,22 +48,41 @@ let started = performance.now();
 const paraphraser = await Paraphraser.create();
 const startUp = performance.now() - started;
 
-const long = sentences.filter((sentence) => wordsIn(sentence) >= 6);
-let changedSentences = 0;
-let changedWords = 0;
-const report: string[] = [];
-for (const sentence of long) {
-  const output = await paraphraser.paraphrase(sentence);
-  const marked = markedWords(output);
-  if (output !== sentence) changedSentences++;
-  changedWords += marked;
-  report.push(`  ${sentence}`, `${output === sentence ? '=' : '>'} ${output}`, '');
+const percent = (part: number, whole: number) => `${((100 * part) / whole).toFixed(0)}%`;
+const tally = { sentences: 0, changed: 0, words: 0 };
+const line = (label: string, count: { sentences: number; changed: number; words: number }) =>
+  `  ${label.padEnd(24)} ${`${count.changed} of ${count.sentences}`.padEnd(9)} (${percent(count.changed, count.sentences)}), ${(count.words / count.sentences).toFixed(2)} words per sentence`;
+console.log('paraphrase, sentences of six words or more from public texts: changed');
+for (const { name, groups } of sets) {
+  const report: string[] = [];
+  const setCount = { sentences: 0, changed: 0, words: 0 };
+  const lines: string[] = [];
+  for (const [group, list] of groups) {
+    const count = { sentences: 0, changed: 0, words: 0 };
+    if (groups.size > 1) report.push(`## ${group}`, '');
+    for (const sentence of list.filter((each) => wordsIn(each) >= 6)) {
+      const output = await paraphraser.paraphrase(sentence);
+      count.sentences++;
+      if (output !== sentence) count.changed++;
+      count.words += markedWords(output);
+      report.push(`  ${sentence}`, `${output === sentence ? '=' : '>'} ${output}`, '');
+    }
+    if (groups.size > 1) lines.push(line(`  ${group}`, count));
+    for (const key of ['sentences', 'changed', 'words'] as const) {
+      setCount[key] += count[key];
+      tally[key] += count[key];
+    }
+  }
+  const outputs = new URL(`${name}-outputs.txt`, here);
+  writeFileSync(
+    outputs,
+    `# What the paraphraser makes of each sentence of ${name}.txt ("=" unchanged, ">" changed).\n\n${report.join('\n')}`,
+  );
+  console.log(line(name, setCount));
+  for (const each of lines) console.log(each);
 }
-const outputs = new URL('paraphrase-outputs.txt', here);
-writeFileSync(
-  outputs,
-  `# What the paraphraser makes of each benchmark sentence ("=" unchanged, ">" changed).\n\n${report.join('\n')}`,
-);
+console.log(line('all', tally));
+console.log(`  outputs beside the sets in ${here.pathname}`);
 
 const input = text(10_000);
 started = performance.now();
@@ -65,14 +97,7 @@ for (let run = 0; run < 10; run++) {
 }
 later.sort((a, b) => a - b);
 
-const percent = (part: number, whole: number) => `${((100 * part) / whole).toFixed(0)}%`;
 globalThis.gc?.();
-console.log(`paraphrase, ${long.length} sentences of six words or more from public texts`);
-console.log(
-  `  changed          ${changedSentences} of ${long.length} (${percent(changedSentences, long.length)})`,
-);
-console.log(`  words changed    ${(changedWords / long.length).toFixed(2)} per sentence`);
-console.log(`  outputs          ${outputs.pathname}`);
 console.log(`paraphrase, ${input.length} characters (${input.split(/\s+/).length} words,`);
 console.log(`  ${markedWords(output)} of them changed)`);
 console.log(`  start-up         ${startUp.toFixed(0)} ms`);
