@@ -35,6 +35,22 @@ describe('Paraphraser', () => {
     ],
     ['This film is beautiful.', 'This <pro>movie</pro> is beautiful.'],
     ['She usually walks.', 'She <pro>normally</pro> walks.'],
+    [
+      'The purpose of this letter is to confirm your booking.',
+      'The <pro>aim</pro> of this letter is to confirm your booking.',
+    ],
+    [
+      'The new system will prevent errors in the invoices.',
+      'The new system will <pro>stop</pro> <pro>mistakes</pro> in the invoices.',
+    ],
+    [
+      'The customer received an incorrect invoice.',
+      'The <pro>client</pro> <pro>got</pro> <pro>a</pro> <pro>wrong</pro> invoice.',
+    ],
+    [
+      'We need to provide the documents by Monday.',
+      'We need to <pro>give</pro> the documents by Monday.',
+    ],
   ])('paraphrases %j', async (text, expected) => {
     expect(await paraphraser.paraphrase(text)).toBe(expected);
   });
@@ -56,6 +72,14 @@ describe('Paraphraser', () => {
     ['a plural whose synonym has none', 'The workers demanded higher wages.'],
     ['parts of hyphenated words and plural possessives', "The kids' well-repaired toys."],
     ['light verbs and auxiliaries', 'I have been making tea and taking notes.'],
+    ['"on purpose", a set phrase', 'They did it on purpose.'],
+    ['"need" before a to-infinitive', 'The device does not need to be charged.'],
+    [
+      '"receive" as a participle, where "gotten" would read oddly',
+      'We have received your application.',
+    ],
+    ['"allow for", a verb with its preposition', 'The rules allow for some exceptions.'],
+    ['"located" after "be"', 'The office is located in the centre.'],
   ])('leaves alone %s: %j', async (_, text) => {
     expect(await paraphraser.paraphrase(text)).toBe(text);
   });
@@ -216,6 +240,46 @@ describe('Paraphraser', () => {
       'Prices rose by almost ten percent.',
       'Prices rose by <pro>nearly</pro> ten percent.',
     ],
+    [
+      'a wordy connective',
+      'The launch was delayed as a result of a supplier problem.',
+      'The launch was delayed <pro>because of</pro> a supplier problem.',
+    ],
+    [
+      '"a lot of" before a mass noun',
+      'We received a lot of feedback from the team.',
+      'We received <pro>a great deal of</pro> feedback from the team.',
+    ],
+    [
+      'a preposition at the head of a sentence',
+      'Despite the rain, the match went ahead.',
+      '<pro>In spite of</pro> the rain, the match went ahead.',
+    ],
+    [
+      'a linking adverbial',
+      'Thus, the budget must be approved by Friday.',
+      '<pro>Therefore</pro>, the budget must be approved by Friday.',
+    ],
+    [
+      '"needs to be" after its subject',
+      'The form needs to be signed by the manager.',
+      'The form <pro>must be</pro> signed by the manager.',
+    ],
+    [
+      '"wish to" before a verb',
+      'You may wish to attend the training session.',
+      'You may <pro>want to</pro> attend the training session.',
+    ],
+    [
+      'a phrase of time at the end of its clause',
+      'Please book your tickets in advance.',
+      'Please book your tickets <pro>beforehand</pro>.',
+    ],
+    [
+      '"as well as" before a noun phrase',
+      'The plan covers the costs as well as the risks.',
+      'The plan covers the costs <pro>along with</pro> the risks.',
+    ],
   ])('rewrites %s: %j', async (_, text, expected) => {
     expect(await paraphraser.paraphrase(text)).toBe(expected);
   });
@@ -249,6 +313,8 @@ describe('Paraphraser', () => {
     ['a verb spelt alike in two tenses, after "they"', 'They let me know.'],
     ['a verb without an object whose synonym needs one', 'The workers can finish.'],
     ['a verb with an object that only "start" takes', 'Start the engine.'],
+    ['"as well as" in a comparison', 'He is as well as can be expected.'],
+    ['"seem like"', 'It seems like a good plan.'],
   ])('leaves alone %s: %j', async (_, text) => {
     expect(await paraphraser.paraphrase(text)).toBe(text);
   });

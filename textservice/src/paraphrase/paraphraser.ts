@@ -1,4 +1,5 @@
 import nlp from 'compromise';
+import { commonSynonymFor } from './commonSynonyms.ts';
 import { complementChanges, gerundChanges } from './complement.ts';
 import { partOfSpeech, type Term } from './context.ts';
 import { contractionChanges, contractionStyle } from './contractions.ts';
@@ -136,6 +137,11 @@ export class Paraphraser {
     const word = (terms[index] as Term).text;
     const lower = word.toLowerCase();
     if (!(await this.synonyms.usedMostlyAs(lower, slot.pos))) return undefined;
+    const common = commonSynonymFor(terms, index, slot.lemma, slot.pos);
+    const inflectedCommon = common && slot.inflect(common);
+    // "gotten" reads as regional; the word is better left.
+    if (inflectedCommon && inflectedCommon !== lower && inflectedCommon !== 'gotten')
+      return matchCase(word, inflectedCommon);
     const rivals = await this.synonyms.rivalTopicsOf(slot.lemma, slot.pos);
     if (rivals.some((topic) => topicsAround.has(topic))) return undefined;
     const floor = Math.max(minimumUses, this.frequency.of(lower) * frequencyShare);

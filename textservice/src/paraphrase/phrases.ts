@@ -128,6 +128,12 @@ const adviceShould: Guard = (found) => {
     .some((term) => ['if', 'unless', 'lest', 'case', 'whether'].includes(lower(term)));
 };
 
+/** Straight after its subject, with no auxiliary or negation between ("it needs", not "it does not need"). */
+const afterSubject: Guard = (found) => {
+  const before = previous(found);
+  return (has(before, 'Noun') || has(before, 'Pronoun')) && !has(before, 'Auxiliary');
+};
+
 const all =
   (...guards: Guard[]): Guard =>
   (found) =>
@@ -148,6 +154,12 @@ const rewrites: [string, Target, Guard?][] = [
   ['despite the fact that', 'although'],
   ['in spite of the fact that', 'although'],
   ['in spite of', 'despite'],
+  ['despite', 'in spite of', beforeNounPhrase],
+  ['as a result of', 'because of', beforeNounPhrase],
+  ['as well as', 'along with', all(beforeNounPhrase, notDegree)],
+  ['each time', 'every time'],
+  ['as time passes', 'over time'],
+  ['in advance', 'beforehand', clauseEnd],
   ['in the event that', 'if'],
   ['in the event of', 'in case of'],
   ['prior to', 'before', beforeNounPhrase],
@@ -201,7 +213,14 @@ const rewrites: [string, Target, Guard?][] = [
   ['a wide variety of', 'a broad range of'],
   ['at the end of the day', 'ultimately', opening],
   // Amounts.
-  ['a lot of', (found) => (pluralAhead(found) ? 'many' : undefined)],
+  // "a great deal of" for a mass noun ("a lot of email"), "many" for a plural.
+  [
+    'a lot of',
+    (found) => {
+      const plural = pluralAhead(found);
+      return plural === undefined ? undefined : plural ? 'many' : 'a great deal of';
+    },
+  ],
   ['lots of', (found) => (pluralAhead(found) ? 'many' : undefined)],
   ['a large number of', (found) => (pluralAhead(found) ? 'many' : undefined)],
   ['a great number of', (found) => (pluralAhead(found) ? 'many' : undefined)],
@@ -265,6 +284,9 @@ const rewrites: [string, Target, Guard?][] = [
   ['nevertheless', 'even so', opening],
   ['nonetheless', 'even so', opening],
   ['even so', 'nevertheless', opening],
+  ['thus', 'therefore', opening],
+  ['hence', 'therefore', opening],
+  ['instead', 'rather', opening],
   ['first of all', 'first', opening],
   ['firstly', 'first', opening],
   ['lastly', 'finally', opening],
@@ -310,6 +332,9 @@ const rewrites: [string, Target, Guard?][] = [
   ['~let me know', 'tell me'],
   ['~let us know', 'tell us'],
   ['~try to', 'attempt to'],
+  ['~wish to', 'want to', beforeInfinitive],
+  ['needs to be', 'must be', afterSubject],
+  ['need to be', 'must be', afterSubject],
   ['~have to', 'need to', beforeInfinitive],
   ['~start to', 'begin to'],
   ['~begin to', 'start to'],

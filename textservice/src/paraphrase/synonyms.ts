@@ -255,6 +255,28 @@ export class Synonyms {
     return (await this.sensesOf(noun, 'noun'))[0]?.lexName;
   }
 
+  /**
+   * Whether `other` shares one of the word's synsets or stands in a synset one step from one
+   * (similar, see also, broader or narrower): how close a hand-picked synonym must be.
+   */
+  async isCloseTo(word: string, other: string, pos: PartOfSpeech): Promise<boolean> {
+    const holds = (sense: Synset) =>
+      sense.synonyms.some((member) => plainLemma(member).toLowerCase() === other);
+    const senses = await this.sensesOf(word, pos);
+    if (senses.some(holds)) return true;
+    const links = senses.flatMap((sense) =>
+      (sense.ptrs ?? []).filter((pointer) => ['&', '^', '@', '~'].includes(pointer.pointerSymbol)),
+    );
+    const near = await Promise.all(
+      links.map((link) =>
+        this.wordnet
+          .seek(link.synsetOffset, link.pos === 's' ? 'a' : link.pos)
+          .catch(() => undefined),
+      ),
+    );
+    return near.some((sense) => sense !== undefined && holds(sense));
+  }
+
   private sensesOf(word: string, pos: PartOfSpeech): Promise<Synset[]> {
     const key = `${pos}:${word}`;
     let senses = this.senses.get(key);
