@@ -40,17 +40,19 @@ describe('Paraphraser', () => {
       'The <pro>aim</pro> of this letter is to confirm your booking.',
     ],
     [
-      'The new system will prevent errors in the invoices.',
-      'The new system will <pro>stop</pro> <pro>mistakes</pro> in the invoices.',
-    ],
-    [
       'The customer received an incorrect invoice.',
-      'The <pro>client</pro> <pro>got</pro> <pro>a</pro> <pro>wrong</pro> invoice.',
+      'The <pro>client</pro> <pro>got</pro> <pro>a</pro> <pro>wrong</pro> <pro>bill</pro>.',
     ],
     [
       'We need to provide the documents by Monday.',
       'We need to <pro>give</pro> the documents by Monday.',
     ],
+    [
+      'The new system will prevent errors in the invoices.',
+      'The new system will <pro>stop</pro> <pro>mistakes</pro> in the invoices.',
+    ],
+    ['It was a nice evening.', 'It was a <pro>pleasant</pro> evening.'],
+    ['I cannot remember his name.', 'I cannot <pro>recall</pro> his name.'],
   ])('paraphrases %j', async (text, expected) => {
     expect(await paraphraser.paraphrase(text)).toBe(expected);
   });
@@ -280,6 +282,17 @@ describe('Paraphraser', () => {
       'The plan covers the costs as well as the risks.',
       'The plan covers the costs <pro>along with</pro> the risks.',
     ],
+    [
+      'a linking adverbial of contrast',
+      'However, the results were not clear.',
+      '<pro>Nevertheless</pro>, the results were not clear.',
+    ],
+    [
+      'a phrase of time before a comma',
+      'In the past, we sent every letter by post.',
+      '<pro>Previously</pro>, we sent every letter by post.',
+    ],
+    ['"all of the"', 'All of the rooms were booked.', '<pro>All the</pro> rooms were booked.'],
   ])('rewrites %s: %j', async (_, text, expected) => {
     expect(await paraphraser.paraphrase(text)).toBe(expected);
   });
@@ -315,6 +328,9 @@ describe('Paraphraser', () => {
     ['a verb with an object that only "start" takes', 'Start the engine.'],
     ['"as well as" in a comparison', 'He is as well as can be expected.'],
     ['"seem like"', 'It seems like a good plan.'],
+    ['"in the past" describing a span', 'In the past few years the office has grown.'],
+    ['"remember" before a to-infinitive', 'Please remember to lock the door.'],
+    ['"nice and", which intensifies', 'It was a nice and quiet evening.'],
   ])('leaves alone %s: %j', async (_, text) => {
     expect(await paraphraser.paraphrase(text)).toBe(text);
   });

@@ -139,8 +139,15 @@ export class Paraphraser {
     if (!(await this.synonyms.usedMostlyAs(lower, slot.pos))) return undefined;
     const common = commonSynonymFor(terms, index, slot.lemma, slot.pos);
     const inflectedCommon = common && slot.inflect(common);
+    // An inflected word whose synonym came back uninflected ("invoices" as "bill") is left.
+    const uninflected = lower !== slot.lemma && inflectedCommon === common;
     // "gotten" reads as regional; the word is better left.
-    if (inflectedCommon && inflectedCommon !== lower && inflectedCommon !== 'gotten')
+    if (
+      inflectedCommon &&
+      !uninflected &&
+      inflectedCommon !== lower &&
+      inflectedCommon !== 'gotten'
+    )
       return matchCase(word, inflectedCommon);
     const rivals = await this.synonyms.rivalTopicsOf(slot.lemma, slot.pos);
     if (rivals.some((topic) => topicsAround.has(topic))) return undefined;
