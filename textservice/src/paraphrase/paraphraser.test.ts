@@ -293,6 +293,41 @@ describe('Paraphraser', () => {
       '<pro>Previously</pro>, we sent every letter by post.',
     ],
     ['"all of the"', 'All of the rooms were booked.', '<pro>All the</pro> rooms were booked.'],
+    [
+      '"must" of obligation after a singular subject',
+      'The manager must sign the form.',
+      'The manager <pro>has to</pro> sign the form.',
+    ],
+    [
+      '"you may" giving leave',
+      'You may leave the room now.',
+      'You <pro>can</pro> leave the room now.',
+    ],
+    [
+      '"many" before a plural',
+      'Many customers asked about the new prices.',
+      '<pro>Numerous</pro> <pro>clients</pro> asked about the new prices.',
+    ],
+    [
+      '"more than" before a number',
+      'More than twenty people came to the launch.',
+      '<pro>Over</pro> twenty people came to the launch.',
+    ],
+    [
+      '"as well" ending a clause',
+      'The office is open to visitors as well.',
+      'The office is open to visitors <pro>too</pro>.',
+    ],
+    [
+      '"however" between commas',
+      'This, however, is not the full picture.',
+      'This, <pro>though</pro>, is not the full picture.',
+    ],
+    [
+      'a comment adverb at the head of a sentence',
+      'Unfortunately, the flight was cancelled.',
+      '<pro>Sadly</pro>, the flight was cancelled.',
+    ],
   ])('rewrites %s: %j', async (_, text, expected) => {
     expect(await paraphraser.paraphrase(text)).toBe(expected);
   });
@@ -331,6 +366,13 @@ describe('Paraphraser', () => {
     ['"in the past" describing a span', 'In the past few years the office has grown.'],
     ['"remember" before a to-infinitive', 'Please remember to lock the door.'],
     ['"nice and", which intensifies', 'It was a nice and quiet evening.'],
+    ['"must be", which may mean "surely is"', 'He must be tired.'],
+    ['"must not", which forbids', 'You must not share your password.'],
+    ['"you may" before a verb of thinking', 'You may know the answer.'],
+    ['"may" that says "perhaps"', 'It may rain.'],
+    ['"many" after "so"', 'So many people came.'],
+    ['"many of"', 'Many of the staff were away.'],
+    ['"as well" after a modal', 'We might as well.'],
   ])('leaves alone %s: %j', async (_, text) => {
     expect(await paraphraser.paraphrase(text)).toBe(text);
   });

@@ -128,6 +128,44 @@ const adviceShould: Guard = (found) => {
     .some((term) => ['if', 'unless', 'lest', 'case', 'whether'].includes(lower(term)));
 };
 
+/** Set off by commas inside its sentence ("This, however, is new"). */
+const parenthetical: Guard = (found) =>
+  found.start > 0 &&
+  /^, +$/.test(previous(found)?.post ?? '') &&
+  /^, +$/.test(found.terms[found.end - 1]?.post ?? '');
+
+/** Before a plural noun phrase, and not in "so many", "too many" or "many of". */
+const beforePlural: Guard = (found) => notDegree(found) && pluralAhead(found) === true;
+
+const thirdPersonSubjects = words('he she it this that one everyone someone nobody');
+const otherSubjects = words('i you we they these those');
+/**
+ * "must" of obligation after its subject, as "has to" or "have to": not before "be" (where it
+ * may mean "surely is") nor a negative ("must not" forbids, "do not have to" allows).
+ */
+const mustTarget = (found: Found): string | undefined => {
+  const subject = previous(found);
+  const verb = next(found);
+  if (!has(verb, 'Infinitive') || lower(verb) === 'be' || has(verb, 'Negative')) return undefined;
+  if (thirdPersonSubjects.has(lower(subject))) return 'has to';
+  if (otherSubjects.has(lower(subject))) return 'have to';
+  if (!has(subject, 'Noun') || has(subject, 'Pronoun')) return undefined;
+  return has(subject, 'Plural') ? 'have to' : 'has to';
+};
+
+/**
+ * "you may" giving leave before a verb of doing ("you may charge"), not before a verb of
+ * wanting or thinking, where it says "perhaps" ("you may wish", "you may find").
+ */
+const attitudeVerbs = words('wish want like need prefer consider find think feel know see notice');
+const permission: Guard = (found) =>
+  lower(previous(found)) === 'you' &&
+  has(next(found), 'Infinitive') &&
+  !attitudeVerbs.has(lower(next(found)));
+
+const modals = words('might may could would should must can will just');
+const notAfterModal: Guard = (found) => !modals.has(lower(previous(found)));
+
 /** Straight after its subject, with no auxiliary or negation between ("it needs", not "it does not need"). */
 const afterSubject: Guard = (found) => {
   const before = previous(found);
@@ -187,6 +225,21 @@ const rewrites: [string, Target, Guard?][] = [
   ['for example', 'for instance'],
   ['for instance', 'for example'],
   ['whilst', 'while'],
+  ['must', mustTarget],
+  ['may', 'can', permission],
+  ['many', 'numerous', beforePlural],
+  ['several', 'a number of', beforePlural],
+  ['more than', 'over', beforeNumber],
+  ['less than', 'under', beforeNumber],
+  ['fewer than', 'under', beforeNumber],
+  ['as well', 'too', all(clauseEnd, notAfterModal)],
+  ['and so on', 'and so forth'],
+  ['a large amount of', 'a great deal of'],
+  ['a great amount of', 'a great deal of'],
+  ['a small amount of', 'a little'],
+  ['however', 'though', parenthetical],
+  ['therefore', 'thus', parenthetical],
+  ['in fact', 'indeed', parenthetical],
   ['should', 'ought to', adviceShould],
   ['in this way', 'this way'],
   ['almost', 'nearly', notBeforeNegative],
@@ -294,6 +347,37 @@ const rewrites: [string, Target, Guard?][] = [
   ['nonetheless', 'even so', opening],
   ['even so', 'nevertheless', opening],
   ['however', 'nevertheless', opening],
+  ['actually', 'in fact', opening],
+  ['as a matter of fact', 'in fact', opening],
+  ['obviously', 'clearly', opening],
+  ['clearly', 'obviously', opening],
+  ['unfortunately', 'sadly', opening],
+  ['sadly', 'unfortunately', opening],
+  ['fortunately', 'luckily', opening],
+  ['luckily', 'fortunately', opening],
+  ['meanwhile', 'in the meantime', opening],
+  ['similarly', 'likewise', opening],
+  ['likewise', 'similarly', opening],
+  ['overall', 'on the whole', opening],
+  ['on the whole', 'overall', opening],
+  ['specifically', 'in particular', opening],
+  ['basically', 'essentially', opening],
+  ['essentially', 'basically', opening],
+  ['ultimately', 'in the end', opening],
+  ['eventually', 'in the end', opening],
+  ['currently', 'at present', opening],
+  ['afterwards', 'later', opening],
+  ['frankly', 'to be honest', opening],
+  ['to be honest', 'frankly', opening],
+  ['in my opinion', 'in my view', opening],
+  ['in my view', 'in my opinion', opening],
+  ['by the way', 'incidentally', opening],
+  ['incidentally', 'by the way', opening],
+  ['above all', 'most importantly', opening],
+  ['in any case', 'anyway', opening],
+  ['anyway', 'in any case', opening],
+  ['on the other hand', 'by contrast', opening],
+  ['in contrast', 'by contrast', opening],
   ['thus', 'therefore', opening],
   ['hence', 'therefore', opening],
   ['instead', 'rather', opening],
