@@ -196,6 +196,8 @@ describe('grammar mistakes view', () => {
     ).toEqual(['Ths, spelling mistake', 'go, grammar mistake']);
     expect(words().every((w) => w.getAttribute('dir') === 'auto')).toBe(true);
     expect(container.querySelector('b')).toBeNull();
+    // Read as running text: one space between words, an empty word between two spaces.
+    expect(container.querySelector('.grammar-words')?.textContent).toBe('Ths is  <b>x</b> go');
   });
 
   it.each([

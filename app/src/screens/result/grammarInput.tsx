@@ -1,4 +1,4 @@
-import { type MouseEvent, type ReactElement, useEffect, useMemo, useState } from 'react';
+import { Fragment, type MouseEvent, type ReactElement, useEffect, useMemo, useState } from 'react';
 import { HomeDialog } from '../dialog.tsx';
 import { textDirection } from '../textDirection.ts';
 import { type Marking, type MistakeDialog, markWord, tapWord } from './mistakes.ts';
@@ -72,11 +72,28 @@ function GrammarMistakes({ lists }: { lists: GrammarLists }): ReactElement {
       <p className="grammar-hint">Tap on a mistake to know more.</p>
       <hr className="result-rule" />
       <div className="grammar-words" dir={direction}>
-        {shown < words.length ? words.slice(0, shown) : words}
+        {spaced(shown < words.length ? words.slice(0, shown) : words)}
       </div>
       {/* Mounted on the first tap that finds a mistake, so the view itself draws at once. */}
       {dialog && mistakeDialog(open, dialog, () => setOpen(false))}
     </div>
+  );
+}
+
+/**
+ * The words with a real space between them, so that a selection, a copy or a screen reader
+ * reads "a b" rather than "ab"; the space takes no room, since the words' margins lay them out.
+ */
+function spaced(words: readonly ReactElement[]): ReactElement[] {
+  return words.map((word, position) =>
+    position === 0 ? (
+      word
+    ) : (
+      <Fragment key={word.key}>
+        <span className="grammar-space"> </span>
+        {word}
+      </Fragment>
+    ),
   );
 }
 
