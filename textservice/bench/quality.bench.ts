@@ -34,7 +34,9 @@ try {
       `  ${k.kind.padEnd(10)} caught ${k.caught}/${k.sentences}, fixed by the first suggestions ${k.fixed}/${k.sentences}`,
     );
   }
-  console.log(`  correct sentences flagged: ${grammar.flagged.length} of ${grammar.correct}`);
+  console.log(
+    `  correct sentences flagged: ${grammar.flagged.length} of ${grammar.correct} (goals: >= 9 in 10 of each kind fixed, <= 1 flag in 30 correct sentences)`,
+  );
   if (detail) for (const line of grammar.flagged) console.log(`    ${line}`);
   const sets = [
     'wikipedia-misspellings.tsv',
@@ -45,6 +47,9 @@ try {
     console.log(`spelling, ${data} (${pairs.length} misspellings in a neutral sentence):`);
     printSpelling('service', await spellingFigures((t) => pool.check(t), pairs));
     const hunspell = hunspellFigures(pairs);
+    console.log(
+      '  goals: first right >= 88 %, right in top 3 >= 95 %, false flags <= 3 %, split into two <= 1 in 200',
+    );
     if (hunspell) printSpelling('hunspell', hunspell);
     else console.log('  hunspell: not installed (apt-get install hunspell hunspell-en-us)');
   }

@@ -6,7 +6,7 @@ import type { Word } from './words.ts';
 type Person = 'one' | 'many' | 'i';
 
 /** Pronouns that are always subjects, and the verb form each takes. */
-const subjectPronouns: Record<string, Person> = {
+export const subjectPronouns: Record<string, Person> = {
   i: 'i',
   he: 'one',
   she: 'one',
@@ -37,7 +37,7 @@ const pluralDeterminers = new Set([
   'two',
   'three',
 ]);
-const openingDeterminers = new Set([
+export const openingDeterminers = new Set([
   'the',
   'my',
   'your',

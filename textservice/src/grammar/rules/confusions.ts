@@ -96,6 +96,21 @@ function swap(word: Word, value: string, message: string): Match {
   return matchOver(word, word, replacement, 'Word choice', message.replace('%', replacement));
 }
 
+/** The words this rule looks at. */
+export const confusedWords = new Set([
+  'your',
+  "you're",
+  'its',
+  "it's",
+  'their',
+  'there',
+  "they're",
+  'to',
+  'then',
+  'than',
+  'loose',
+]);
+
 /** Words people write for one another: your/you're, its/it's, their/there/they're, to/too, then/than, loose/lose. */
 export const confusions: Rule = ({ text, words }) => {
   const apostrophe = apostropheOf(text);

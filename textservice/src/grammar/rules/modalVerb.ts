@@ -1,7 +1,7 @@
 import { matchOver, type Rule } from './rule.ts';
 import { baseForm } from './verbForms.ts';
 
-const modals = new Set([
+export const modals = new Set([
   'can',
   'could',
   'will',

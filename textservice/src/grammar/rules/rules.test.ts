@@ -167,3 +167,17 @@ describe('articleFor', () => {
     expect(articleFor(word)).toBe(article);
   });
 });
+
+describe('tagWords', () => {
+  it('finds every word at its UTF-16 offset, tagging only the sentences a rule needs tagged', () => {
+    const text = 'Café 👍🏽 naïve go home.\nHe can’t swim! The dogs bark.';
+    const tagged = tagWords(text, (lower) => lower.includes('he'));
+    for (const word of tagged) expect(text.slice(word.start, word.end)).toBe(word.text);
+    expect(tagged.map((w) => w.text)).toEqual(
+      expect.arrayContaining(['Café', 'naïve', 'home', 'He', 'swim', 'dogs']),
+    );
+    expect(tagged.find((w) => w.text === 'He')?.tags.has('Pronoun')).toBe(true);
+    expect(tagged.find((w) => w.text === 'dogs')?.tags.size).toBe(0);
+    expect(new Set(tagged.map((w) => w.sentence)).size).toBe(3);
+  });
+});
