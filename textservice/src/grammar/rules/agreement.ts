@@ -1,4 +1,5 @@
 import type { Match } from '../matches.ts';
+import type { Lexicon } from '../spelling/lexicon.ts';
 import { matchOver, type Rule } from './rule.ts';
 import { baseForm, irregularPairs, sameCase, thirdPerson } from './verbForms.ts';
 import type { Word } from './words.ts';
@@ -108,7 +109,26 @@ function match(subject: string, verb: Word, form: string): Match {
 }
 
 /** Subject–verb agreement after a subject pronoun or a noun phrase that opens a sentence. */
-export const agreement: Rule = ({ words }) =>
+/** Word classes a verb in plain form can be mistaken for when its subject does not agree. */
+const mistakenFor = new Set(['Adjective', 'Noun', 'Singular', 'Infinitive']);
+
+/**
+ * The tagger reads a verb that does not agree as a noun or adjective ("My friend live here"):
+ * in a sentence with no verb at all, a plain word after a singular subject whose -s and -ed
+ * forms are both in use is taken for the verb, and gets its -s form.
+ */
+function untaggedVerb(words: Word[], candidate: Word, lexicon: Lexicon): string | undefined {
+  if (words.some((w) => w.sentence === candidate.sentence && w.tags.has('Verb'))) return undefined;
+  if (![...candidate.tags].every((tag) => mistakenFor.has(tag))) return undefined;
+  if (!/^[a-z]+$/.test(candidate.lower) || candidate.lower.endsWith('s')) return undefined;
+  const third = thirdPerson(candidate.lower);
+  const past = candidate.lower.endsWith('e') ? `${candidate.lower}d` : `${candidate.lower}ed`;
+  if (third === candidate.lower || lexicon.count(third) < 10 || lexicon.count(past) < 10)
+    return undefined;
+  return third;
+}
+
+export const agreement: Rule = ({ words, lexicon }) =>
   words.flatMap((word, i) => {
     const previous = words[i - 1];
     const sameSentence = previous?.sentence === word.sentence;
@@ -175,6 +195,17 @@ export const agreement: Rule = ({ words }) =>
     if (plural === singular || head.tags.has('Uncountable')) return [];
     const verb = verbAfter(words, j);
     if (!verb) return [];
+    if (singular && !verb.tags.has('Verb')) {
+      const form = untaggedVerb(words, verb, lexicon);
+      return form ? [match(head.text, verb, form)] : [];
+    }
+    // A finite verb right after it makes the word part of the subject ("The web build is").
+    const following = words[words.indexOf(verb) + 1];
+    if (
+      following?.sentence === verb.sentence &&
+      (irregularPairs[following.lower] || following.tags.has('Modal'))
+    )
+      return [];
     const form = agreeingForm(verb, plural ? 'many' : 'one');
     return form ? [match(head.text, verb, form)] : [];
   });

@@ -12,7 +12,11 @@ const vowelLetters = new Set('AEFHILMNORSX');
 /** "an" or "a" for the word that follows, or undefined when it cannot be told. */
 export function articleFor(word: string): 'a' | 'an' | undefined {
   if (!/^[\p{L}]/u.test(word)) return undefined;
-  if ((word.length > 1 && word === word.toUpperCase()) || /^\p{Lu}(-|$)/u.test(word)) {
+  if (/^\p{Lu}(-|$)/u.test(word)) return vowelLetters.has(word[0] ?? '') ? 'an' : 'a';
+  if (word.length > 1 && word === word.toUpperCase()) {
+    // Short abbreviations are spelt out (an FBI agent); longer or word-like ones are said as
+    // words (a NASA project, a SIM card), which the letters alone cannot tell.
+    if (word.length > 3 || /^[^AEIOU][AEIOU][^AEIOU]$/.test(word)) return undefined;
     return vowelLetters.has(word[0] ?? '') ? 'an' : 'a';
   }
   const lower = word.toLowerCase();

@@ -255,7 +255,16 @@ export const confusions: Rule = ({ text, words }) => {
         return [];
       case 'to': {
         const after = words[i + 2]?.sentence === word.sentence ? words[i + 2] : undefined;
-        if (nextInSentence && (nextInSentence.lower === 'much' || nextInSentence.lower === 'many'))
+        if (
+          nextInSentence &&
+          (nextInSentence.lower === 'much' || nextInSentence.lower === 'many') &&
+          // "talked to many people" is right; "is to much sugar" and "to much." are not.
+          (!plainNoun(after) ||
+            (previousInSentence !== undefined &&
+              (beVerbs.has(previousInSentence.lower) ||
+                previousInSentence.lower === 'way' ||
+                previousInSentence.lower === 'far')))
+        )
           return [swap(word, 'too', '“%” (more than enough) is meant here, not “to”.')];
         if (
           nextInSentence?.tags.has('Adjective') &&

@@ -43,6 +43,7 @@ const families: [string, Rule, [string, string][], string[]][] = [
       ['He don’t eat meat.', 'He doesn’t eat meat.'],
       ['The boxes is heavy.', 'The boxes are heavy.'],
       ['I has a question.', 'I have a question.'],
+      ['My aunt live in Rome.', 'My aunt lives in Rome.'],
     ],
     [
       'If she were here, she would help.',
@@ -51,6 +52,9 @@ const families: [string, Rule, [string, string][], string[]][] = [
       'Let it go.',
       'My mother and father live abroad.',
       'The sheep graze on the hill.',
+      'The bus stop near the school.',
+      'A quiet evening at home.',
+      'The web build is ready.',
     ],
   ],
   [
@@ -106,6 +110,7 @@ const families: [string, Rule, [string, string][], string[]][] = [
       'First we eat, then we talk.',
       'The knot came loose.',
       'Your running shoes are new.',
+      'I talked to many people.',
     ],
   ],
   [
