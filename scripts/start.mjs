@@ -26,6 +26,11 @@ function readEnvFile() {
   return values;
 }
 
+/** A service listening on every address is reached on the loopback one. */
+function reachableHost(host) {
+  return host === '0.0.0.0' || host === '::' || host === '[::]' ? '127.0.0.1' : host;
+}
+
 /** Adds whatever is missing to `.env.local`; values already there are kept. */
 function ensureSettings() {
   const known = readEnvFile();
@@ -33,7 +38,7 @@ function ensureSettings() {
   const servicePort = process.env.TEXTSERVICE_PORT || known.TEXTSERVICE_PORT || '8787';
   const appOrigin = `http://${appHost}:${appPort}`;
   const fresh = {
-    ...settingsEnv(freshSettings(`http://${serviceHost}:${servicePort}`, appOrigin)),
+    ...settingsEnv(freshSettings(`http://${reachableHost(serviceHost)}:${servicePort}`, appOrigin)),
     TEXTSERVICE_SECRET: serviceSecret(),
   };
   const missing = Object.keys(fresh).filter((name) => !known[name]);
@@ -47,10 +52,12 @@ function ensureSettings() {
     writeFileSync(envFile, `${before}${[...head, ...lines].join('\n')}\n`, { mode: 0o600 });
     say(`${firstRun ? 'made' : 'completed'} .env.local (${missing.join(', ')})`);
   }
-  // The environment wins over the file, as it does for Vite.
+  // The environment wins over the file, as it does for Vite. The app built here talks to the
+  // service started here, so its address follows this run's host and port, not the first run's.
   return {
     ...known,
     ...Object.fromEntries(missing.map((name) => [name, fresh[name]])),
+    VERBALO_TEXT_SERVICE_URL: `http://${reachableHost(serviceHost)}:${servicePort}`,
     ...process.env,
   };
 }
@@ -145,10 +152,13 @@ if (await built) {
     appServer = await serveStatic(distDirectory, { host: appHost, port: appPort });
     say(`app on http://${appHost}:${appPort}`);
   } catch (error) {
-    say(`could not serve the app on ${appHost}:${appPort} (${error.code ?? error.message})`);
+    const busy =
+      error.code === 'EADDRINUSE' ? ': another program holds that port; stop it first' : '';
+    say(`could not serve the app on ${appHost}:${appPort} (${error.code ?? error.message})${busy}`);
+    stop(1);
   }
 } else if (!stopping) {
   console.log(buildOutput.trim());
   say('the app did not build (see above); the text service keeps running alone');
 }
-say('Ctrl-C stops everything');
+if (!stopping) say('Ctrl-C stops everything');
