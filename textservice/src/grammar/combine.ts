@@ -1,4 +1,5 @@
 import { type Match, orderMatches, usefulMatches } from './matches.ts';
+import { keepCapitals } from './rules/capitals.ts';
 import { doubledOnPurpose } from './rules/doubled.ts';
 import { runRules } from './rules/index.ts';
 import type { Lexicon } from './spelling/lexicon.ts';
@@ -35,5 +36,9 @@ export function combine(
     }
     return [match];
   });
-  return orderMatches(usefulMatches([...runRules(text, lexicon), ...reviewed], text), text);
+  const ordered = orderMatches(
+    usefulMatches([...runRules(text, lexicon), ...reviewed], text),
+    text,
+  );
+  return keepCapitals(ordered, text);
 }

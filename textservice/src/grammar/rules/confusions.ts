@@ -105,13 +105,14 @@ export const confusedWords = new Set([
   'their',
   'there',
   "they're",
+  "who's",
   'to',
   'then',
   'than',
   'loose',
 ]);
 
-/** Words people write for one another: your/you're, its/it's, their/there/they're, to/too, then/than, loose/lose. */
+/** Words people write for one another: your/you're, its/it's, their/there/they're, who's/whose, to/too, then/than, loose/lose. */
 export const confusions: Rule = ({ text, words }) => {
   const apostrophe = apostropheOf(text);
   const withApostrophe = (word: string) => word.replace("'", apostrophe);
@@ -284,6 +285,18 @@ export const confusions: Rule = ({ text, words }) => {
           return [swap(word, 'too', '“%” (also) is meant here, not “to”.')];
         return [];
       }
+      case "who's":
+        // "Who's book is this?": a noun and then its verb; "Who's there?" and "Who's home?" are who is.
+        if (
+          joined &&
+          plainNoun(nextInSentence) &&
+          (nextInSentence?.tags.has('Singular') || nextInSentence?.tags.has('Plural')) &&
+          !endsClause(nextInSentence) &&
+          words[i + 2]?.sentence === word.sentence &&
+          words[i + 2]?.tags.has('Verb')
+        )
+          return [swap(word, 'whose', 'The possessive “%” is meant here, not “who’s” (who is).')];
+        return [];
       case 'then':
         if (
           previousInSentence &&

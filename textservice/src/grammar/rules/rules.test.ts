@@ -3,7 +3,7 @@ import type { Match } from '../matches.ts';
 import { Lexicon } from '../spelling/lexicon.ts';
 import { agreement } from './agreement.ts';
 import { articleFor, articles } from './articles.ts';
-import { sentenceCapitals } from './capitals.ts';
+import { keepCapitals, sentenceCapitals } from './capitals.ts';
 import { confusions } from './confusions.ts';
 import { doubledWords } from './doubled.ts';
 import { modalVerbs } from './modalVerb.ts';
@@ -101,6 +101,8 @@ const families: [string, Rule, [string, string][], string[]][] = [
       ['You will loose it.', 'You will lose it.'],
       ['Their was a storm.', 'There was a storm.'],
       ['The cat licked it’s paw.', 'The cat licked its paw.'],
+      ["Who's book is this?", 'Whose book is this?'],
+      ["Who's idea was it?", 'Whose idea was it?'],
     ],
     [
       'Your car is ready.',
@@ -111,6 +113,11 @@ const families: [string, Rule, [string, string][], string[]][] = [
       'The knot came loose.',
       'Your running shoes are new.',
       'I talked to many people.',
+      "Who's there?",
+      "Who's coming tonight?",
+      "Who's your friend?",
+      "Who's home?",
+      "Who's ready to go?",
     ],
   ],
   [
@@ -184,5 +191,32 @@ describe('tagWords', () => {
     expect(tagged.find((w) => w.text === 'He')?.tags.has('Pronoun')).toBe(true);
     expect(tagged.find((w) => w.text === 'dogs')?.tags.size).toBe(0);
     expect(new Set(tagged.map((w) => w.sentence)).size).toBe(3);
+  });
+});
+
+describe('keepCapitals', () => {
+  const over = (text: string, word: string, values: string[]): Match => ({
+    message: 'A replacement for this word.',
+    shortMessage: 'Word choice',
+    offset: text.indexOf(word),
+    length: word.length,
+    replacements: values.map((value) => ({ value })),
+  });
+  it.each([
+    ['I left. their going home.', 'their', ["they're"], "I left. They're going home."],
+    ['Their going home.', 'Their', ["they're"], "They're going home."],
+    ['We saw Teh tower.', 'Teh', ['the'], 'We saw The tower.'],
+    ["Who's book is this?", "Who's", ["who's", 'whose'], 'Whose book is this?'],
+    // near-misses: inside a sentence, a lower-case word keeps its replacement as it is
+    ['We left. I think their going.', 'their', ["they're"], "We left. I think they're going."],
+    ['Ask Dr. smith now.', 'smith', ['Smith'], 'Ask Dr. Smith now.'],
+    ['iphone works.', 'iphone', ['iPhone'], 'iPhone works.'],
+    ['It is. Good.', 'Good', [''], 'It is. .'],
+  ])('in “%s” replaces “%s” by %j as “%s”', (text, word, values, expected) => {
+    expect(applied(text, keepCapitals([over(text, word, values)], text))).toBe(expected);
+  });
+  it('drops a match whose only change lowers the first letter of a sentence', () => {
+    const text = "Who's there?";
+    expect(keepCapitals([over(text, "Who's", ["who's"])], text)).toEqual([]);
   });
 });
