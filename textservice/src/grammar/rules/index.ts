@@ -1,6 +1,7 @@
 import type { Match } from '../matches.ts';
 import type { Lexicon } from '../spelling/lexicon.ts';
 import { agreement, openingDeterminers, subjectPronouns } from './agreement.ts';
+import { apostropheWords, missingApostrophes } from './apostrophes.ts';
 import { articles } from './articles.ts';
 import { sentenceCapitals } from './capitals.ts';
 import { confusedWords, confusions } from './confusions.ts';
@@ -13,6 +14,7 @@ import { type NeedsTags, tagWords } from './words.ts';
 export const rules: Rule[] = [
   doubledWords,
   modalVerbs,
+  missingApostrophes,
   agreement,
   confusions,
   articles,
@@ -20,7 +22,12 @@ export const rules: Rule[] = [
 ];
 
 /** Words whose rules read tags; a sentence with none of them is not tagged at all. */
-const tagged = new Set([...Object.keys(subjectPronouns), ...modals, ...confusedWords]);
+const tagged = new Set([
+  ...Object.keys(subjectPronouns),
+  ...modals,
+  ...confusedWords,
+  ...apostropheWords,
+]);
 const needsTags: NeedsTags = (lower) =>
   openingDeterminers.has(lower[0] ?? '') || lower.some((word) => tagged.has(word));
 

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Match } from '../matches.ts';
 import { Lexicon } from '../spelling/lexicon.ts';
 import { agreement } from './agreement.ts';
+import { missingApostrophes } from './apostrophes.ts';
 import { articleFor, articles } from './articles.ts';
 import { keepCapitals, sentenceCapitals } from './capitals.ts';
 import { confusions } from './confusions.ts';
@@ -134,6 +135,33 @@ const families: [string, Rule, [string, string][], string[]][] = [
       'I use an iPhone daily.',
       'Wait... and then it stopped.',
       'Buy milk, e.g. oat milk.',
+    ],
+  ],
+  [
+    'missing apostrophes',
+    missingApostrophes,
+    [
+      ['he dont like it', "he doesn't like it"],
+      ['They doesnt care.', "They don't care."],
+      ['I didnt know. Im sorry.', "I didn't know. I'm sorry."],
+      ['im late and youre early', "I'm late and you're early"],
+      ['Thats fine, whats next?', "That's fine, what's next?"],
+      ['She isnt here and we werent told.', "She isn't here and we weren't told."],
+      ['I cant swim.', "I can't swim."],
+      ['He wont come.', "He won't come."],
+      ['lets go outside.', "let's go outside."],
+      ['She haven’t seen it and he dont know.', 'She haven’t seen it and he doesn’t know.'],
+      ['I hasnt finished.', "I haven't finished."],
+    ],
+    [
+      'She lets me drive.',
+      'As is his wont, he left.',
+      'We were there.',
+      'Well, we will see.',
+      'The shell broke and she shed a tear.',
+      'Show your id at the door.',
+      'It lets in light.',
+      'Its paw hurt.',
     ],
   ],
   [

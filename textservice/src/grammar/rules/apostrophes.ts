@@ -1,0 +1,109 @@
+import type { Match } from '../matches.ts';
+import { subjectPronouns } from './agreement.ts';
+import { apostropheOf, matchOver, type Rule } from './rule.ts';
+import { irregularPairs, sameCase } from './verbForms.ts';
+import type { Word } from './words.ts';
+
+/** Short forms typed without their apostrophe that are no English word written that way. */
+const unmistakable: Record<string, string> = {
+  dont: "don't",
+  doesnt: "doesn't",
+  didnt: "didn't",
+  couldnt: "couldn't",
+  wouldnt: "wouldn't",
+  shouldnt: "shouldn't",
+  mustnt: "mustn't",
+  neednt: "needn't",
+  isnt: "isn't",
+  arent: "aren't",
+  wasnt: "wasn't",
+  werent: "weren't",
+  havent: "haven't",
+  hasnt: "hasn't",
+  hadnt: "hadn't",
+  aint: "ain't",
+  im: "I'm",
+  ive: "I've",
+  youre: "you're",
+  youve: "you've",
+  youll: "you'll",
+  theyre: "they're",
+  theyve: "they've",
+  theyll: "they'll",
+  weve: "we've",
+  thats: "that's",
+  whats: "what's",
+  wheres: "where's",
+  theres: "there's",
+  heres: "here's",
+  whos: "who's",
+  shes: "she's",
+  itll: "it'll",
+  wouldve: "would've",
+  couldve: "could've",
+  shouldve: "should've",
+};
+
+/** Short forms that are words as well ("cant", "wont"): taken for the short form after a subject, before a verb. */
+const afterSubject: Record<string, string> = { cant: "can't", wont: "won't" };
+
+const personOf = (word: Word | undefined) => (word ? subjectPronouns[word.lower] : undefined);
+
+const hasPair = { one: "hasn't", many: "haven't" };
+const pairs: Record<string, { one: string; many: string }> = {
+  ...irregularPairs,
+  "hasn't": hasPair,
+  "haven't": hasPair,
+};
+
+/** The form that agrees with a subject pronoun right before it ("he don't" is "he doesn't"). */
+function agreeing(short: string, subject: Word | undefined): string {
+  const pair = pairs[short];
+  const person = personOf(subject);
+  if (!pair || !person) return short;
+  if (person === 'one') return pair.one;
+  if (person === 'many') return pair.many;
+  return (
+    ({ "doesn't": "don't", "hasn't": "haven't", "weren't": "wasn't" } as Record<string, string>)[
+      short
+    ] ?? short
+  );
+}
+
+/** Short forms written without their apostrophe: "dont", "Im", "thats", "I cant go", "lets go". */
+export const missingApostrophes: Rule = ({ text, words }) => {
+  const apostrophe = apostropheOf(text);
+  return words.flatMap((word, i): Match[] => {
+    if (!/^\p{L}+$/u.test(word.text)) return [];
+    const previous = words[i - 1]?.sentence === word.sentence ? words[i - 1] : undefined;
+    const next = words[i + 1]?.sentence === word.sentence ? words[i + 1] : undefined;
+    let short = unmistakable[word.lower];
+    if (!short && afterSubject[word.lower] && personOf(previous) && next?.tags.has('Verb'))
+      short = afterSubject[word.lower];
+    // "lets" opening a sentence before a verb is "let's"; "she lets me" is left alone.
+    if (!short && word.lower === 'lets' && word.index === 0 && next?.tags.has('Verb'))
+      short = "let's";
+    if (!short) return [];
+    const value = agreeing(short, previous);
+    const written = (/^I'/.test(value) ? value : sameCase(word.text, value)).replace(
+      "'",
+      apostrophe,
+    );
+    return [
+      matchOver(
+        word,
+        word,
+        written,
+        'Punctuation',
+        `The short form is written with an apostrophe: “${written}”.`,
+      ),
+    ];
+  });
+};
+
+/** The words this rule looks at. */
+export const apostropheWords = new Set([
+  ...Object.keys(unmistakable),
+  ...Object.keys(afterSubject),
+  'lets',
+]);
