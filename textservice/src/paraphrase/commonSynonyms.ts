@@ -37,7 +37,7 @@ export const commonSynonyms: [PartOfSpeech, string, string, Guard?][] = [
   // Adjectives.
   ['adjective', 'difficult', 'hard'],
   ['adjective', 'essential', 'vital', notBefore('oil oils')],
-  ['adjective', 'important', 'significant'],
+  ['adjective', 'important', 'significant', notBefore('to that')],
   ['adjective', 'precise', 'exact'],
   ['adjective', 'rapid', 'fast'],
   ['adjective', 'additional', 'extra'],
@@ -46,7 +46,7 @@ export const commonSynonyms: [PartOfSpeech, string, string, Guard?][] = [
   ['adjective', 'wealthy', 'rich'],
   ['adjective', 'intelligent', 'clever'],
   ['adjective', 'fundamental', 'basic'],
-  ['adjective', 'sufficient', 'enough'],
+  ['adjective', 'sufficient', 'enough', notAfter('a an the')],
   ['adjective', 'numerous', 'many'],
   ['adjective', 'brief', 'short'],
   ['adjective', 'specific', 'particular'],
@@ -59,7 +59,7 @@ export const commonSynonyms: [PartOfSpeech, string, string, Guard?][] = [
   ['adjective', 'unusual', 'uncommon'],
   ['adjective', 'incorrect', 'wrong'],
   ['adjective', 'correct', 'right'],
-  ['adjective', 'nice', 'pleasant', notBefore('and')],
+  ['adjective', 'nice', 'pleasant', notBefore('and to of')],
   ['adjective', 'useful', 'helpful'],
   ['adjective', 'helpful', 'useful'],
   ['adjective', 'complex', 'complicated'],
@@ -148,7 +148,7 @@ export const commonSynonyms: [PartOfSpeech, string, string, Guard?][] = [
   ['noun', 'beginning', 'start'],
   ['noun', 'assistance', 'help'],
   ['noun', 'reply', 'answer'],
-  ['noun', 'responsibility', 'duty'],
+  ['noun', 'responsibility', 'duty', notAfter('take takes took taken taking')],
   ['noun', 'shop', 'store'],
   ['noun', 'sickness', 'illness'],
   ['noun', 'physician', 'doctor'],
@@ -172,14 +172,26 @@ const byWord = new Map(
   commonSynonyms.map(([pos, word, to, when]) => [`${pos}:${word}`, { to, when }]),
 );
 
-/** The common synonym of the word at `index` taken as `lemma` in `pos`, where its guard holds. */
+/**
+ * The common synonym of the word at `index` taken as `lemma` in `pos`; `null` where the word is
+ * listed but its guard fails or it names a kind of the noun after it, so that it is left.
+ */
 export function commonSynonymFor(
   terms: Term[],
   index: number,
   lemma: string,
   pos: PartOfSpeech,
-): string | undefined {
+): string | null | undefined {
   const found = byWord.get(`${pos}:${lemma}`);
-  if (!found || (found.when && !found.when(terms, index))) return undefined;
+  if (!found) return undefined;
+  if (found.when && !found.when(terms, index)) return null;
+  // A noun before another noun names a kind of it ("error message"), which keeps its word;
+  // compromise may tag that second noun as a verb when a verb follows it.
+  const next = terms[index + 1];
+  const compound =
+    /^ +$/.test(terms[index]?.post ?? '') &&
+    !has(next, 'Pronoun') &&
+    (has(next, 'Noun') || (has(next, 'Verb') && has(terms[index + 2], 'Verb')));
+  if (pos === 'noun' && compound) return null;
   return found.to;
 }

@@ -57,7 +57,8 @@ const neverOffered: Record<PartOfSpeech, Set<string>> = {
     interfere concentrate focus vote dictate`),
   noun: words(`
     babe granny grannie gran nan nanna grandpa gramps kiddy kiddie tot guy gal fella folks
-    pal buddy chap bloke cop copper dad mom mum pop ma pa auto flick pic telly`),
+    pal buddy chap bloke cop copper dad mom mum pop ma pa auto flick pic telly petition
+    postulation`),
   adjective: words('nice cool awesome swell gay queer'),
   adverb: words(''),
 };

@@ -328,6 +328,21 @@ describe('Paraphraser', () => {
       'Unfortunately, the flight was cancelled.',
       '<pro>Sadly</pro>, the flight was cancelled.',
     ],
+    [
+      '"that" after a person',
+      'The students that passed the exam got a certificate.',
+      'The students <pro>who</pro> passed the exam got a certificate.',
+    ],
+    [
+      '"ask for" before a noun phrase',
+      'Please ask for a receipt.',
+      'Please <pro>request</pro> a receipt.',
+    ],
+    [
+      '"for the purpose of"',
+      'This grant is for the purpose of research.',
+      'This grant is <pro>for</pro> research.',
+    ],
   ])('rewrites %s: %j', async (_, text, expected) => {
     expect(await paraphraser.paraphrase(text)).toBe(expected);
   });
@@ -373,6 +388,10 @@ describe('Paraphraser', () => {
     ['"many" after "so"', 'So many people came.'],
     ['"many of"', 'Many of the staff were away.'],
     ['"as well" after a modal', 'We might as well.'],
+    ['a noun naming a kind of the noun after it', 'The error message was not clear.'],
+    ['"important to"', 'It is important to read the contract.'],
+    ['"sufficient" after an article', 'We have a sufficient number of chairs.'],
+    ['"that" opening what a verb says', 'I told the manager that he was late.'],
   ])('leaves alone %s: %j', async (_, text) => {
     expect(await paraphraser.paraphrase(text)).toBe(text);
   });

@@ -7,6 +7,7 @@ import { singular, takesAn } from './inflection.ts';
 import { activeFor, passiveFor, swapCase } from './passive.ts';
 import { phraseChanges } from './phrases.ts';
 import { type NounKind, possessiveChanges } from './possessive.ts';
+import { relativeChanges } from './relatives.ts';
 import { type Move, moveFor } from './reorder.ts';
 import { slotFor, verbFormAt } from './slots.ts';
 import { Synonyms } from './synonyms.ts';
@@ -61,6 +62,7 @@ export class Paraphraser {
         changes.push(change);
       }
     };
+    claim(await relativeChanges(text, terms, (noun) => this.synonyms.onlyPerson(noun)));
     claim(phraseChanges(text, terms));
     claim(complementChanges(text, terms));
     claim(gerundChanges(text, terms));
@@ -138,6 +140,7 @@ export class Paraphraser {
     const lower = word.toLowerCase();
     if (!(await this.synonyms.usedMostlyAs(lower, slot.pos))) return undefined;
     const common = commonSynonymFor(terms, index, slot.lemma, slot.pos);
+    if (common === null) return undefined;
     const inflectedCommon = common && slot.inflect(common);
     // An inflected word whose synonym came back uninflected ("invoices" as "bill") is left.
     const uninflected = lower !== slot.lemma && inflectedCommon === common;

@@ -255,6 +255,12 @@ export class Synonyms {
     return (await this.sensesOf(noun, 'noun'))[0]?.lexName;
   }
 
+  /** Whether every sense of the noun is a person ("student"; not "hunk", also a lump). */
+  async onlyPerson(noun: string): Promise<boolean> {
+    const senses = await this.sensesOf(noun, 'noun');
+    return senses.length > 0 && senses.every((sense) => sense.lexName === 'noun.person');
+  }
+
   /**
    * Whether `other` shares one of the word's synsets or stands in a synset one step from one
    * (similar, see also, broader or narrower): how close a hand-picked synonym must be.
