@@ -26,10 +26,13 @@ const abbreviations = new Set([
   'p.m',
 ]);
 
-/** Whether a sentence starts at this position: at the text's start, after a line break or after . ! ? */
+/** Whether a sentence starts at this position: at the text's start, after a blank line, or after . ! ? */
 export function startsSentence(text: string, offset: number): boolean {
   const before = text.slice(0, offset);
-  if (/^\s*$/.test(before) || /\n\s*$/.test(before)) return true;
+  if (/^\s*$/.test(before) || /\n[ \t]*\n\s*$/.test(before)) return true;
+  // A single line break starts a sentence only after one ended: hard-wrapped lines and list
+  // items go on in lower case.
+  if (/\n\s*$/.test(before)) return /[.!?]["')\]’”]*[ \t]*\n\s*$/.test(before);
   const end = /([\p{L}.]*)([.!?])["')\]’”]*\s+$/u.exec(before);
   if (!end) return false;
   if (end[2] !== '.') return true;

@@ -128,6 +128,7 @@ const families: [string, Rule, [string, string][], string[]][] = [
       ['the door is open.', 'The door is open.'],
       ['It works. now try again.', 'It works. Now try again.'],
       ['Done!\nnext we eat.', 'Done!\nNext we eat.'],
+      ['A title\n\nthe story begins.', 'A title\n\nThe story begins.'],
     ],
     [
       'Ask Dr. smith about it.',
@@ -135,6 +136,8 @@ const families: [string, Rule, [string, string][], string[]][] = [
       'I use an iPhone daily.',
       'Wait... and then it stopped.',
       'Buy milk, e.g. oat milk.',
+      'This line is wrapped\nin the middle.',
+      'We need:\nmilk\neggs',
     ],
   ],
   [
