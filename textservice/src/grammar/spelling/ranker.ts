@@ -95,7 +95,12 @@ export class SpellingRanker {
     }
     scored.sort((a, b) => a.score - b.score);
     const closest = Math.min(...scored.map((s) => s.cost), Number.POSITIVE_INFINITY);
-    const split = closest > w.splitBelow ? this.split(lower) : undefined;
+    const halves = this.split(lower);
+    // "alot" is "a lot", not "lot": a close word that is one of the halves drops a whole word.
+    const split =
+      halves && (closest > w.splitBelow || halves.split(' ').includes(scored[0]?.word ?? ''))
+        ? halves
+        : undefined;
     const words = scored.map((s) => this.lexicon.form(s.word) ?? s.word);
     if (split) words.unshift(split);
     let offered = [...new Set(words.map((word) => matchCase(typed, word)))].slice(
@@ -118,13 +123,18 @@ export class SpellingRanker {
     return offered;
   }
 
+  /** "a" and "I" are not in the word list's counts, yet are among the commonest words. */
+  private splitCount(word: string): number {
+    return word === 'a' || word === 'i' ? Number.MAX_SAFE_INTEGER : this.lexicon.count(word);
+  }
+
   /** Two common words run together ("alot" for "a lot"), when no single word is close. */
   private split(lower: string): string | undefined {
     let best: { text: string; count: number } | undefined;
     for (let i = 1; i < lower.length; i++) {
       const left = lower.slice(0, i);
       const right = lower.slice(i);
-      const count = Math.min(this.lexicon.count(left), this.lexicon.count(right));
+      const count = Math.min(this.splitCount(left), this.splitCount(right));
       if (count < this.weights.commonForSplit) continue;
       if (!best || count > best.count) best = { text: `${left} ${right}`, count };
     }

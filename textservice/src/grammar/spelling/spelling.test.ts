@@ -37,6 +37,20 @@ describe('the spelling ranker', () => {
     expect(ranker.rank(typed)[0]).toBe(meant);
   });
 
+  it.each([
+    ['alot', 'a lot'],
+    ['alittle', 'a little'],
+    ['infront', 'in front'],
+    ['atleast', 'at least'],
+    // near-misses: one slip from a single word is no run-together pair
+    ['adress', 'address'],
+    ['arange', 'arrange'],
+    ['aquire', 'acquire'],
+    ['alote', 'alone'],
+  ])('ranks %s as %s first', (typed, meant) => {
+    expect(ranker.rank(typed)[0]).toBe(meant);
+  });
+
   it('keeps at most three suggestions and splits a word only into two common ones', () => {
     for (const typed of ['accross', 'allready', 'absense', 'thier', 'untill']) {
       const ranked = ranker.rank(typed);
