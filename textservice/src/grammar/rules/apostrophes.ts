@@ -89,14 +89,23 @@ export const missingApostrophes: Rule = ({ text, words }) => {
       "'",
       apostrophe,
     );
+    // The apostrophe alone mends the spelling; another form of the verb mends the grammar too.
     return [
-      matchOver(
-        word,
-        word,
-        written,
-        'Punctuation',
-        `The short form is written with an apostrophe: “${written}”.`,
-      ),
+      value === short
+        ? matchOver(
+            word,
+            word,
+            written,
+            'Spelling mistake',
+            `The short form is written with an apostrophe: “${written}”.`,
+          )
+        : matchOver(
+            word,
+            word,
+            written,
+            'Agreement',
+            `The short form is written with an apostrophe, and agrees with “${previous?.text}”: “${written}”.`,
+          ),
     ];
   });
 };

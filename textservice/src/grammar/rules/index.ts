@@ -8,6 +8,7 @@ import { confusedWords, confusions } from './confusions.ts';
 import { doubledWords } from './doubled.ts';
 import { modals, modalVerbs } from './modalVerb.ts';
 import type { Rule, RuleInput } from './rule.ts';
+import { uncountableNouns } from './uncountable.ts';
 import { type NeedsTags, tagWords } from './words.ts';
 
 /** Every rule of the grammar layer, in the order their matches win over the engine's. */
@@ -17,6 +18,7 @@ export const rules: Rule[] = [
   missingApostrophes,
   agreement,
   confusions,
+  uncountableNouns,
   articles,
   sentenceCapitals,
 ];

@@ -9,6 +9,7 @@ import { confusions } from './confusions.ts';
 import { doubledWords } from './doubled.ts';
 import { modalVerbs } from './modalVerb.ts';
 import type { Rule } from './rule.ts';
+import { uncountableNouns } from './uncountable.ts';
 import { tagWords } from './words.ts';
 
 let lexicon: Lexicon;
@@ -165,6 +166,22 @@ const families: [string, Rule, [string, string][], string[]][] = [
       'Show your id at the door.',
       'It lets in light.',
       'Its paw hurt.',
+    ],
+  ],
+  [
+    'uncountable nouns',
+    uncountableNouns,
+    [
+      ['The informations you gave me was useful.', 'The information you gave me was useful.'],
+      ['Thanks for your advices.', 'Thanks for your advice.'],
+      ['We bought new furnitures and equipments.', 'We bought new furniture and equipment.'],
+      ['I need more feedbacks.', 'I need more feedback.'],
+    ],
+    [
+      'The information was useful.',
+      'She evidences great skill.',
+      'His advice helped us.',
+      'Pieces of furniture.',
     ],
   ],
   [

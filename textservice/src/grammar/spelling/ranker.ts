@@ -96,11 +96,12 @@ export class SpellingRanker {
     scored.sort((a, b) => a.score - b.score);
     const closest = Math.min(...scored.map((s) => s.cost), Number.POSITIVE_INFINITY);
     const halves = this.split(lower);
-    // "alot" is "a lot", not "lot": a close word that is one of the halves drops a whole word.
+    // "infront" is "in front", not "front": a close word that is one of the halves drops a whole word.
     const split =
-      halves && (closest > w.splitBelow || halves.split(' ').includes(scored[0]?.word ?? ''))
+      this.engineSplit(lower, engineSuggestions) ??
+      (halves && (closest > w.splitBelow || this.dropsHalf(halves, scored[0]?.word))
         ? halves
-        : undefined;
+        : undefined);
     const words = scored.map((s) => this.lexicon.form(s.word) ?? s.word);
     if (split) words.unshift(split);
     let offered = [...new Set(words.map((word) => matchCase(typed, word)))].slice(
@@ -123,9 +124,25 @@ export class SpellingRanker {
     return offered;
   }
 
-  /** "a" and "I" are not in the word list's counts, yet are among the commonest words. */
-  private splitCount(word: string): number {
-    return word === 'a' || word === 'i' ? Number.MAX_SAFE_INTEGER : this.lexicon.count(word);
+  /** Whether the closest word is one half of the pair, neither half a lone letter ("movei" is no "move I"). */
+  private dropsHalf(halves: string, closest: string | undefined): boolean {
+    const both = halves.split(' ');
+    return both.every((half) => half.length > 1) && both.includes(closest ?? '');
+  }
+
+  /**
+   * The engine's own two-word reading ("alot" as "a lot"), taken when both words are common;
+   * "a" and "I" are not in the subtitle counts, yet are among the commonest words.
+   */
+  private engineSplit(lower: string, engineSuggestions: readonly string[]): string | undefined {
+    const common = (word: string) =>
+      word === 'a' || word === 'i' || this.lexicon.count(word) >= this.weights.commonForSplit;
+    return engineSuggestions
+      .map((s) => s.toLowerCase())
+      .find((s) => {
+        const halves = s.split(' ');
+        return halves.length === 2 && halves.join('') === lower && halves.every(common);
+      });
   }
 
   /** Two common words run together ("alot" for "a lot"), when no single word is close. */
@@ -134,7 +151,7 @@ export class SpellingRanker {
     for (let i = 1; i < lower.length; i++) {
       const left = lower.slice(0, i);
       const right = lower.slice(i);
-      const count = Math.min(this.splitCount(left), this.splitCount(right));
+      const count = Math.min(this.lexicon.count(left), this.lexicon.count(right));
       if (count < this.weights.commonForSplit) continue;
       if (!best || count > best.count) best = { text: `${left} ${right}`, count };
     }

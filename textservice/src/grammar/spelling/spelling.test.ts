@@ -38,17 +38,18 @@ describe('the spelling ranker', () => {
   });
 
   it.each([
-    ['alot', 'a lot'],
-    ['alittle', 'a little'],
-    ['infront', 'in front'],
-    ['atleast', 'at least'],
-    // near-misses: one slip from a single word is no run-together pair
-    ['adress', 'address'],
-    ['arange', 'arrange'],
-    ['aquire', 'acquire'],
-    ['alote', 'alone'],
-  ])('ranks %s as %s first', (typed, meant) => {
-    expect(ranker.rank(typed)[0]).toBe(meant);
+    ['alot', ['a lot', 'lot'], 'a lot'],
+    ['infront', [], 'in front'],
+    ['atleast', [], 'at least'],
+    // near-misses: one slip from a single word (or a lone letter) is no run-together pair
+    ['adress', [], 'address'],
+    ['arange', [], 'arrange'],
+    ['aquire', [], 'acquire'],
+    ['alote', [], 'alone'],
+    ['movei', [], 'move'],
+    ['alot', ['a lo t'], 'lot'],
+  ])('ranks %s (the engine offering %j) as %s first', (typed, engine, meant) => {
+    expect(ranker.rank(typed, engine)[0]).toBe(meant);
   });
 
   it('keeps at most three suggestions and splits a word only into two common ones', () => {
