@@ -343,6 +343,22 @@ describe('Paraphraser', () => {
       'This grant is for the purpose of research.',
       'This grant is <pro>for</pro> research.',
     ],
+    [
+      'a request put as a question',
+      'Can you send me the report by Friday?',
+      '<pro>Could you</pro> send me the report by Friday?',
+    ],
+    ['a formula of thanks', 'Thank you for your patience.', '<pro>Thanks for</pro> your patience.'],
+    [
+      'a comment clause opening a sentence',
+      'It should be noted that the sample was small.',
+      '<pro>Note that</pro> the sample was small.',
+    ],
+    [
+      '"pleased to" before a verb',
+      'We are pleased to announce the winners.',
+      'We are <pro>glad to</pro> announce the winners.',
+    ],
   ])('rewrites %s: %j', async (_, text, expected) => {
     expect(await paraphraser.paraphrase(text)).toBe(expected);
   });
@@ -390,6 +406,9 @@ describe('Paraphraser', () => {
     ['"as well" after a modal', 'We might as well.'],
     ['a noun naming a kind of the noun after it', 'The error message was not clear.'],
     ['"important to"', 'It is important to read the contract.'],
+    ['"can you" asking whether one is able', 'Can you hear me?'],
+    ['"pleased with"', 'She was pleased with the results.'],
+    ['"if you have" inside a sentence', 'I wonder if you have time.'],
     ['"sufficient" after an article', 'We have a sufficient number of chairs.'],
     ['"that" opening what a verb says', 'I told the manager that he was late.'],
   ])('leaves alone %s: %j', async (_, text) => {

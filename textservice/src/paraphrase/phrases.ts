@@ -166,6 +166,20 @@ const permission: Guard = (found) =>
 const modals = words('might may could would should must can will just');
 const notAfterModal: Guard = (found) => !modals.has(lower(previous(found)));
 
+/**
+ * A question opening with "can you" or "will you" before a verb of doing: a request, where
+ * "could" and "would" are politer. Not a verb of sensing or thinking ("can you hear me?"
+ * asks whether you are able, and "could you hear me?" asks about the past).
+ */
+const notRequests = words(
+  'hear see feel smell taste believe imagine understand remember think guess tell read',
+);
+const politeRequest: Guard = (found) =>
+  found.start === 0 &&
+  has(next(found), 'Infinitive') &&
+  !notRequests.has(lower(next(found))) &&
+  /\?\s*$/.test(found.terms[found.terms.length - 1]?.post ?? '');
+
 /** Straight after its subject, with no auxiliary or negation between ("it needs", not "it does not need"). */
 const afterSubject: Guard = (found) => {
   const before = previous(found);
@@ -226,6 +240,13 @@ const rewrites: [string, Target, Guard?][] = [
   ['for example', 'for instance'],
   ['for instance', 'for example'],
   ['whilst', 'while'],
+  ['thank you for', 'thanks for'],
+  ['pleased to', 'glad to', beforeInfinitive],
+  ['as mentioned', 'as noted'],
+  ['as a consequence', 'as a result'],
+  ['if you have', 'should you have', (found) => found.start === 0],
+  ['can you', 'could you', politeRequest],
+  ['will you', 'would you', politeRequest],
   ['must', mustTarget],
   ['may', 'can', permission],
   ['many', 'numerous', beforePlural],
@@ -348,6 +369,14 @@ const rewrites: [string, Target, Guard?][] = [
   ['nonetheless', 'even so', opening],
   ['even so', 'nevertheless', opening],
   ['however', 'nevertheless', opening],
+  ['in recent years', 'recently', opening],
+  ['to begin with', 'first', opening],
+  ['last but not least', 'finally', opening],
+  ['all in all', 'overall', opening],
+  ['it should be noted that', 'note that', (found) => found.start === 0],
+  ['it is worth noting that', 'notably,', (found) => found.start === 0],
+  ['it is clear that', 'clearly,', (found) => found.start === 0],
+  ['there is no doubt that', 'undoubtedly,', (found) => found.start === 0],
   ['actually', 'in fact', opening],
   ['as a matter of fact', 'in fact', opening],
   ['obviously', 'clearly', opening],
