@@ -6,7 +6,9 @@ import { articles } from './articles.ts';
 import { sentenceCapitals } from './capitals.ts';
 import { confusedWords, confusions } from './confusions.ts';
 import { doubledWords } from './doubled.ts';
+import { goodAfterVerb } from './goodAfterVerb.ts';
 import { modals, modalVerbs } from './modalVerb.ts';
+import { pastParticiples } from './pastParticiples.ts';
 import type { Rule, RuleInput } from './rule.ts';
 import { uncountableNouns } from './uncountable.ts';
 import { type NeedsTags, tagWords } from './words.ts';
@@ -17,8 +19,10 @@ export const rules: Rule[] = [
   modalVerbs,
   missingApostrophes,
   agreement,
+  pastParticiples,
   confusions,
   uncountableNouns,
+  goodAfterVerb,
   articles,
   sentenceCapitals,
 ];
@@ -29,6 +33,7 @@ const tagged = new Set([
   ...modals,
   ...confusedWords,
   ...apostropheWords,
+  'good',
 ]);
 const needsTags: NeedsTags = (lower) =>
   openingDeterminers.has(lower[0] ?? '') || lower.some((word) => tagged.has(word));

@@ -7,7 +7,9 @@ import { articleFor, articles } from './articles.ts';
 import { keepCapitals, sentenceCapitals } from './capitals.ts';
 import { confusions } from './confusions.ts';
 import { doubledWords } from './doubled.ts';
+import { goodAfterVerb } from './goodAfterVerb.ts';
 import { modalVerbs } from './modalVerb.ts';
+import { pastParticiples } from './pastParticiples.ts';
 import type { Rule } from './rule.ts';
 import { uncountableNouns } from './uncountable.ts';
 import { tagWords } from './words.ts';
@@ -166,6 +168,47 @@ const families: [string, Rule, [string, string][], string[]][] = [
       'Show your id at the door.',
       'It lets in light.',
       'Its paw hurt.',
+    ],
+  ],
+  [
+    'past participles without have',
+    pastParticiples,
+    [
+      ['I seen him yesterday.', 'I saw him yesterday.'],
+      ['We done our best.', 'We did our best.'],
+      ['It rained and they gone home.', 'It rained and they went home.'],
+      ['Yesterday, she taken the bus.', 'Yesterday, she took the bus.'],
+    ],
+    [
+      'I have seen him.',
+      'Have you seen him?',
+      'Had I known, I would have come.',
+      'Has she eaten yet?',
+      'The film I have seen twice.',
+      'What have you done?',
+      'Is it known why?',
+    ],
+  ],
+  [
+    'good after a verb',
+    goodAfterVerb,
+    [
+      ['She sings very good.', 'She sings very well.'],
+      ['He can swim really good, I think.', 'He can swim really well, I think.'],
+      ['They played good.', 'They played well.'],
+    ],
+    [
+      'The soup tastes very good.',
+      'I feel good.',
+      'It looks really good.',
+      'That is good.',
+      'She seems so good.',
+      'We had a good time.',
+      'The food was good.',
+      'It sounds good to me.',
+      'Everything is going good.',
+      'It was good.',
+      'He wants to do good.',
     ],
   ],
   [
