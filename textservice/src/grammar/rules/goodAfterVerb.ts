@@ -31,7 +31,9 @@ const degree = new Set(['very', 'really', 'so', 'pretty', 'quite', 'too']);
  */
 export const goodAfterVerb: Rule = ({ words }) =>
   words.flatMap((word, i) => {
-    if (word.lower !== 'good' || !endsClause(word)) return [];
+    const next = words[i + 1];
+    const last = !next || next.sentence !== word.sentence || endsClause(word);
+    if (word.lower !== 'good' || !last) return [];
     let at = i - 1;
     while (at >= 0 && degree.has(words[at]?.lower ?? '') && words[at]?.sentence === word.sentence)
       at--;

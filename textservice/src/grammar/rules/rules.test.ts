@@ -196,6 +196,7 @@ const families: [string, Rule, [string, string][], string[]][] = [
       ['She sings very good.', 'She sings very well.'],
       ['He can swim really good, I think.', 'He can swim really well, I think.'],
       ['They played good.', 'They played well.'],
+      ['She can sing very good', 'She can sing very well'],
     ],
     [
       'The soup tastes very good.',
@@ -209,6 +210,8 @@ const families: [string, Rule, [string, string][], string[]][] = [
       'Everything is going good.',
       'It was good.',
       'He wants to do good.',
+      'It tastes good',
+      'She sings good songs.',
     ],
   ],
   [
