@@ -59,6 +59,28 @@ describe('the grammar pool', () => {
     expect(await pool.check(text)).toEqual([]);
   });
 
+  it.each([
+    [
+      'I has a apple. their going too the store tomorow.',
+      "I have an apple. They're going to the store tomorrow.",
+    ],
+    ["Who's car is that?", 'Whose car is that?'],
+    ['he dont like it', "He doesn't like it"],
+    ['we discussed alot of things', 'We discussed a lot of things'],
+    ['The advices you gave me was very usefull.', 'The advice you gave me was very useful.'],
+    ['They seen it and she can sings very good.', 'They saw it and she can sing very well.'],
+    ["Who's there? Lets see.", "Who's there? Let's see."],
+  ])('puts the right first suggestion on every mistake of “%s”', async (text, expected) => {
+    const matches = await pool.check(text);
+    let result = text;
+    for (const m of [...matches].reverse())
+      result =
+        result.slice(0, m.offset) +
+        (m.replacements[0]?.value ?? '') +
+        result.slice(m.offset + m.length);
+    expect(result).toBe(expected);
+  });
+
   it('accepts British spellings under the British dialect too', async () => {
     const british = new GrammarPool(1, Dialect.British);
     try {
