@@ -350,6 +350,11 @@ describe('Paraphraser', () => {
     ],
     ['a formula of thanks', 'Thank you for your patience.', '<pro>Thanks for</pro> your patience.'],
     [
+      'a formula of thanks after a comma',
+      'Again, thank you for your patience.',
+      'Again, <pro>thanks for</pro> your patience.',
+    ],
+    [
       'a comment clause opening a sentence',
       'It should be noted that the sample was small.',
       '<pro>Note that</pro> the sample was small.',
@@ -411,6 +416,8 @@ describe('Paraphraser', () => {
     ['"if you have" inside a sentence', 'I wonder if you have time.'],
     ['"sufficient" after an article', 'We have a sufficient number of chairs.'],
     ['"that" opening what a verb says', 'I told the manager that he was late.'],
+    ['"thank you for" after "to"', 'We would like to thank you for your patience.'],
+    ['"thank you for" after a subject', 'They did not thank you for the gift.'],
   ])('leaves alone %s: %j', async (_, text) => {
     expect(await paraphraser.paraphrase(text)).toBe(text);
   });

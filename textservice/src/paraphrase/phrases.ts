@@ -60,6 +60,10 @@ const beforeLoneAdjective: Guard = (found) => {
   );
 };
 
+/** Where a set formula stands alone: opening its sentence or a clause after a comma. */
+const formulaStart: Guard = (found) =>
+  found.start === 0 || /[,;:] *$/.test(previous(found)?.post ?? '');
+
 const objectPronouns = words('you me him her us them');
 const beforeObjectPronoun: Guard = (found) => objectPronouns.has(lower(next(found)));
 
@@ -240,7 +244,7 @@ const rewrites: [string, Target, Guard?][] = [
   ['for example', 'for instance'],
   ['for instance', 'for example'],
   ['whilst', 'while'],
-  ['thank you for', 'thanks for'],
+  ['thank you for', 'thanks for', formulaStart],
   ['pleased to', 'glad to', beforeInfinitive],
   ['as mentioned', 'as noted'],
   ['as a consequence', 'as a result'],
