@@ -416,6 +416,7 @@ describe('Paraphraser', () => {
     ['"if you have" inside a sentence', 'I wonder if you have time.'],
     ['"sufficient" after an article', 'We have a sufficient number of chairs.'],
     ['"that" opening what a verb says', 'I told the manager that he was late.'],
+    ['a phrase of time inside a noun phrase', 'The price rose sharply over the last year.'],
     ['"thank you for" after "to"', 'We would like to thank you for your patience.'],
     ['"thank you for" after a subject', 'They did not thank you for the gift.'],
   ])('leaves alone %s: %j', async (_, text) => {

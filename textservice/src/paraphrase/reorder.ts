@@ -176,7 +176,9 @@ function trailing(terms: Term[]): Move | undefined {
     } else if (comma === undefined && timePhrase(adverbial)) fits = true;
     if (!fits) continue;
     if (!mainClauseFits(main) || pronounsAtRisk(main, adverbial)) return undefined;
-    if (has(before, 'Preposition')) return undefined;
+    // After a preposition or inside a noun phrase ("over the last year") it is not a phrase of its own.
+    if (has(before, 'Preposition') || has(before, 'Determiner') || has(before, 'Possessive'))
+      return undefined;
     return { adverbial: { first: at, last }, main: { first: 0, last: at - 1 }, fronted: true };
   }
   return undefined;
