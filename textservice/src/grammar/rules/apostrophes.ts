@@ -1,5 +1,5 @@
 import type { Match } from '../matches.ts';
-import { subjectPronouns } from './agreement.ts';
+import { openingDeterminers, subjectPronouns } from './agreement.ts';
 import { apostropheOf, matchOver, type Rule } from './rule.ts';
 import { irregularPairs, sameCase } from './verbForms.ts';
 import type { Word } from './words.ts';
@@ -49,6 +49,19 @@ const afterSubject: Record<string, string> = { cant: "can't", wont: "won't" };
 
 const personOf = (word: Word | undefined) => (word ? subjectPronouns[word.lower] : undefined);
 
+/** The number of a sentence-opening subject such as "My sister" or "The dogs" right before it. */
+function nounPerson(words: Word[], i: number): 'one' | 'many' | undefined {
+  const noun = words[i - 1];
+  const determiner = words[i - 2];
+  if (!noun || !determiner || determiner.index !== 0 || noun.sentence !== words[i]?.sentence)
+    return undefined;
+  if (!openingDeterminers.has(determiner.lower) || /[,;:]/.test(noun.after)) return undefined;
+  if (!noun.tags.has('Noun') || noun.tags.has('Pronoun') || noun.tags.has('Uncountable'))
+    return undefined;
+  if (noun.tags.has('Plural')) return 'many';
+  return noun.tags.has('Singular') ? 'one' : undefined;
+}
+
 const hasPair = { one: "hasn't", many: "haven't" };
 const pairs: Record<string, { one: string; many: string }> = {
   ...irregularPairs,
@@ -56,10 +69,10 @@ const pairs: Record<string, { one: string; many: string }> = {
   "haven't": hasPair,
 };
 
-/** The form that agrees with a subject pronoun right before it ("he don't" is "he doesn't"). */
-function agreeing(short: string, subject: Word | undefined): string {
+/** The form that agrees with the subject right before it ("he don't" is "he doesn't"). */
+function agreeing(short: string, words: Word[], i: number): string {
   const pair = pairs[short];
-  const person = personOf(subject);
+  const person = personOf(words[i - 1]) ?? nounPerson(words, i);
   if (!pair || !person) return short;
   if (person === 'one') return pair.one;
   if (person === 'many') return pair.many;
@@ -84,7 +97,7 @@ export const missingApostrophes: Rule = ({ text, words }) => {
     if (!short && word.lower === 'lets' && word.index === 0 && next?.tags.has('Verb'))
       short = "let's";
     if (!short) return [];
-    const value = agreeing(short, previous);
+    const value = previous ? agreeing(short, words, i) : short;
     const written = (/^I'/.test(value) ? value : sameCase(word.text, value)).replace(
       "'",
       apostrophe,

@@ -158,6 +158,8 @@ const families: [string, Rule, [string, string][], string[]][] = [
       ['lets go outside.', "let's go outside."],
       ['She haven’t seen it and he dont know.', 'She haven’t seen it and he doesn’t know.'],
       ['I hasnt finished.', "I haven't finished."],
+      ['My sister dont like coffee.', "My sister doesn't like coffee."],
+      ['The dogs doesnt bark.', "The dogs don't bark."],
     ],
     [
       'She lets me drive.',
@@ -168,6 +170,7 @@ const families: [string, Rule, [string, string][], string[]][] = [
       'Show your id at the door.',
       'It lets in light.',
       'Its paw hurt.',
+      "My sister doesn't like coffee.",
     ],
   ],
   [
