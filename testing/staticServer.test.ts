@@ -1,6 +1,6 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseHeaders, type StaticSite, serveStatic } from './staticServer.ts';
 
@@ -40,6 +40,17 @@ describe('serveStatic', () => {
     expect(response.headers.get('content-type')).toBe(type);
     if (cache) expect(response.headers.get('cache-control')).toContain(cache);
     expect(await response.text()).toBe(body);
+  });
+
+  it('serves a folder named with a trailing slash or a relative path', async () => {
+    for (const given of [`${dir}/`, relative(process.cwd(), dir)]) {
+      const other = await serveStatic(given);
+      try {
+        expect((await fetch(`${other.url}/sw.js`)).status).toBe(200);
+      } finally {
+        await other.close();
+      }
+    }
   });
 
   it("sends the folder's _headers with every answer", async () => {

@@ -2,7 +2,7 @@ import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type OutgoingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, sep } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -100,7 +100,8 @@ async function readRules(root: string): Promise<HeaderRule[]> {
  * answer, and Vite's hashed assets may be cached for good.
  */
 export async function serveStatic(dir: string, options: StaticOptions = {}): Promise<StaticSite> {
-  const root = normalize(dir);
+  // Resolved, so that a folder given with a trailing slash still contains its files.
+  const root = resolve(dir);
   const rules = await readRules(root);
   const server = createServer(async (request, response) => {
     const send = (status: number, headers: OutgoingHttpHeaders, text?: string) => {

@@ -178,6 +178,32 @@ describe('fair use', () => {
     for (const socket of held) socket.destroy();
   });
 
+  it('keeps a slot held while the engine works for a client that has gone', async () => {
+    const headers = client();
+    const key = await keyFor(headers);
+    // Long enough to keep the one worker busy well after the clients hang up.
+    const text = Array.from({ length: 20 }, (_, i) =>
+      `Paragraph ${i} has a mistake: he go home. `.repeat(10),
+    ).join('\n');
+    const body = JSON.stringify({ data: { Text: text, Key: key } });
+    const gone = await Promise.all([rawSocket(), rawSocket()]);
+    for (const socket of gone) {
+      socket.write(
+        `POST /p2/grammar HTTP/1.1\r\nHost: a\r\nX-Forwarded-For: ${headers['x-forwarded-for']}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+      );
+    }
+    await expect
+      .poll(async () => sample(await metrics(), 'textservice_grammar_queue_depth'))
+      .toBeGreaterThanOrEqual(1);
+    for (const socket of gone) socket.destroy();
+    const third = await post(
+      `${service.url}/p2/grammar`,
+      { data: { Text: 'Hi.', Key: key } },
+      headers,
+    );
+    expect(third.status).toBe(429);
+  });
+
   it('limits key issuance the same way', async () => {
     const headers = client();
     const statuses = [];

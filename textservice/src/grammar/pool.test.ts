@@ -104,4 +104,18 @@ describe('the grammar pool', () => {
       await small.close();
     }
   });
+
+  it('refuses a check at once when no worker could start, rather than queue it for ever', async () => {
+    // Settings that cannot reach a worker thread make every start fail.
+    const broken = new GrammarPool(1, Dialect.American, workerMemoryLimit, {
+      perEdit: (() => 0) as unknown as number,
+    });
+    try {
+      await expect(broken.ready).rejects.toThrow();
+      expect(broken.isReady).toBe(false);
+      await expect(broken.check('He go home.')).rejects.toThrow(/no grammar worker is running/);
+    } finally {
+      await broken.close();
+    }
+  });
 });

@@ -24,6 +24,9 @@ interface Slot {
 
 /** Longest a single check may hold a worker before the worker is replaced. */
 const jobTimeoutMs = 30_000;
+/** A replacement that cannot start is tried again after this, doubling up to the most. */
+const restartDelayMs = 1_000;
+const restartDelayMaxMs = 30_000;
 /** Checks waiting beyond this many per worker are refused instead of queued. */
 const queuePerWorker = 64;
 /**
@@ -44,6 +47,8 @@ export class GrammarPool {
   private readonly queue: Job[] = [];
   private nextId = 1;
   private closed = false;
+  /** Workers being started now; checks wait for them rather than fail. */
+  private starting = 0;
   /** Workers replaced so far because their engine failed or grew past its memory limit. */
   replaced = 0;
   readonly ready: Promise<void>;
@@ -85,6 +90,8 @@ export class GrammarPool {
     const { text: masked, masked: skipped } = maskLongTokens(text);
     const chunks = splitText(masked);
     if (this.closed) throw new GrammarUnavailable('the grammar engine is stopping');
+    if (this.slots.length === 0 && this.starting === 0)
+      throw new GrammarUnavailable('no grammar worker is running; try again');
     if (this.queue.length + chunks.length > this.size * queuePerWorker) {
       throw new GrammarUnavailable('the grammar engine is busy; try again');
     }
@@ -110,7 +117,30 @@ export class GrammarPool {
     await Promise.all(this.slots.map((slot) => slot.worker.terminate()));
   }
 
-  private spawn(): Promise<void> {
+  private async spawn(): Promise<void> {
+    this.starting++;
+    try {
+      await this.startWorker();
+    } finally {
+      this.starting--;
+    }
+  }
+
+  /** Starts a replacement, trying again later, and more slowly, while it cannot start. */
+  private restart(attempt = 0): void {
+    if (this.closed) return;
+    this.spawn().catch((error: Error) => {
+      log('error', 'a grammar worker could not start', { error: error.name });
+      // With no worker left and none on its way, what waits would wait for ever.
+      if (this.slots.length === 0 && this.starting === 0)
+        for (const job of this.queue.splice(0))
+          job.reject(new GrammarUnavailable('no grammar worker is running; try again'));
+      const delay = Math.min(restartDelayMaxMs, restartDelayMs * 2 ** attempt);
+      setTimeout(() => this.restart(attempt + 1), delay).unref();
+    });
+  }
+
+  private startWorker(): Promise<void> {
     return new Promise((resolve, reject) => {
       const worker = new Worker(workerUrl, {
         workerData: { dialect: this.dialect, rankWeights: this.rankWeights },
@@ -151,10 +181,7 @@ export class GrammarPool {
     slot.job?.reject(new GrammarFailed(reason));
     slot.job = undefined;
     void slot.worker.terminate();
-    if (this.closed) return;
-    this.spawn().catch((error: Error) =>
-      log('error', 'a grammar worker could not start', { error: error.name }),
-    );
+    this.restart();
   }
 
   private finish(slot: Slot, reply: WorkerReply): void {

@@ -19,7 +19,11 @@ describe('clientAddress', () => {
     ['a chain of trusted proxies', '10.1.2.3', '198.51.100.1, 10.9.9.9', '198.51.100.1'],
     ['a client that forged an entry', '10.1.2.3', '192.0.2.66, 198.51.100.1', '198.51.100.1'],
     ['a trusted proxy without the header', '10.1.2.3', undefined, '10.1.2.3'],
-    ['a header that is not an address', '::1', 'unknown', '::1'],
+    // Not the proxy's own address: that would put every client behind it in one bucket.
+    ['a header that is not an address', '::1', 'unknown', 'unknown'],
+    ['an entry with a port', '10.1.2.3', '203.0.113.5:4444', '203.0.113.5'],
+    ['an IPv6 entry in brackets with a port', '10.1.2.3', '[2001:db8::5]:4444', '2001:db8::5'],
+    ['an IPv6 entry in brackets', '10.1.2.3', '[2001:db8::5]', '2001:db8::5'],
   ])('names %s', (_, peer, forwarded, expected) => {
     expect(clientAddress(request(peer, forwarded), proxies)).toBe(expected);
   });

@@ -6,6 +6,22 @@ function plain(address: string): string {
   return address.startsWith('::ffff:') && isIP(address.slice(7)) === 4 ? address.slice(7) : address;
 }
 
+/** An X-Forwarded-For entry as an address: some proxies add a port, or brackets round IPv6. */
+function hopAddress(hop: string): string {
+  const bracketed = /^\[([^\]]+)\](?::\d+)?$/.exec(hop);
+  if (bracketed) return plain(bracketed[1] as string);
+  const withPort = /^(\d{1,3}(?:\.\d{1,3}){3}):\d+$/.exec(hop);
+  return plain(withPort ? (withPort[1] as string) : hop);
+}
+
+/** The socket's own peer, whatever a proxy says. */
+export function peerAddress(request: IncomingMessage): string {
+  return plain(request.socket.remoteAddress ?? '');
+}
+
+/** What an entry resolves to when it is no address ("unknown", a name): never loopback. */
+export const unknownClient = 'unknown';
+
 function isTrusted(address: string, proxies: BlockList): boolean {
   const family = isIP(address);
   return family !== 0 && proxies.check(address, family === 6 ? 'ipv6' : 'ipv4');
@@ -17,16 +33,17 @@ function isTrusted(address: string, proxies: BlockList): boolean {
  * one are the client's own word and are never believed.
  */
 export function clientAddress(request: IncomingMessage, proxies: BlockList): string {
-  let address = plain(request.socket.remoteAddress ?? '');
+  let address = peerAddress(request);
   if (!isTrusted(address, proxies)) return address;
   const header = request.headers['x-forwarded-for'];
   const hops = (Array.isArray(header) ? header.join(',') : (header ?? ''))
     .split(',')
-    .map((hop) => plain(hop.trim()))
+    .map((hop) => hopAddress(hop.trim()))
     .filter((hop) => hop !== '');
   while (hops.length > 0 && isTrusted(address, proxies)) {
     const hop = hops.pop() as string;
-    if (isIP(hop) === 0) break;
+    // The proxy passed on something that is no address: not the proxy's own address either.
+    if (isIP(hop) === 0) return unknownClient;
     address = hop;
   }
   return address;

@@ -1,4 +1,3 @@
-import { timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { GrammarFailed, GrammarUnavailable } from '../grammar/errors.ts';
 import type { GrammarPool } from '../grammar/pool.ts';
@@ -14,10 +13,11 @@ import {
 } from '../translate/errors.ts';
 import type { Translator } from '../translate/translator.ts';
 import { readJson } from './body.ts';
-import { clientAddress, isLoopback } from './clientAddress.ts';
+import { clientAddress } from './clientAddress.ts';
 import { BadRequest, HttpError, ServiceUnavailable, TooManyRequests } from './errors.ts';
 import { bucketOf, FairUse } from './fairUse.ts';
 import { ServiceMetrics } from './metrics.ts';
+import { mayReadMetrics } from './metricsAccess.ts';
 
 export interface Engines {
   grammar: GrammarPool;
@@ -113,12 +113,6 @@ function member(data: Fields, name: string): string {
   return value;
 }
 
-function sameText(given: string, expected: string): boolean {
-  const a = Buffer.from(given);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
-}
-
 export function createService(settings: ServiceSettings, engines: Engines): TextService {
   const allowedOrigins = new Set(settings.corsOrigins);
   const proxies = proxyList(settings.trustedProxies);
@@ -197,12 +191,7 @@ export function createService(settings: ServiceSettings, engines: Engines): Text
     '/metrics': {
       method: 'GET',
       async answer(request, response) {
-        const bearer = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1];
-        const allowed =
-          isLoopback(clientAddress(request, proxies)) ||
-          (settings.metricsToken !== undefined &&
-            bearer !== undefined &&
-            sameText(bearer, settings.metricsToken));
+        const allowed = mayReadMetrics(request, proxies, settings.metricsToken);
         if (!allowed) throw new HttpError(403, 'metrics answer loopback or a bearer token only');
         send(response, 200, await metrics.text(), metrics.contentType);
       },
@@ -250,18 +239,19 @@ export function createService(settings: ServiceSettings, engines: Engines): Text
 
   /** Tool requests in flight by client; an app has at most two runs in flight. */
   const inFlightBy = new Map<string, number>();
-  function holdSlot(bucket: string, response: ServerResponse): void {
+  /** Takes a slot of the client's; the returned function gives it back. */
+  function holdSlot(bucket: string): () => void {
     const held = inFlightBy.get(bucket) ?? 0;
     if (settings.clientConcurrency > 0 && held >= settings.clientConcurrency) {
       metrics.limited.inc({ bucket: 'concurrency' });
       throw new TooManyRequests(1);
     }
     inFlightBy.set(bucket, held + 1);
-    response.once('close', () => {
+    return () => {
       const left = (inFlightBy.get(bucket) ?? 1) - 1;
       if (left > 0) inFlightBy.set(bucket, left);
       else inFlightBy.delete(bucket);
-    });
+    };
   }
 
   async function handle(request: IncomingMessage, response: ServerResponse, path: string) {
@@ -279,7 +269,16 @@ export function createService(settings: ServiceSettings, engines: Engines): Text
         metrics.limited.inc({ bucket: route.limit });
         throw new TooManyRequests(wait);
       }
-      if (route.limit === 'tool') holdSlot(bucket, response);
+      // The slot is held until the engine is done, not until the client goes: a client that
+      // drops its connection leaves the work running.
+      if (route.limit === 'tool') {
+        const release = holdSlot(bucket);
+        try {
+          return await route.answer(request, response);
+        } finally {
+          release();
+        }
+      }
     }
     await route.answer(request, response);
   }
