@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Match } from '../../src/grammar/matches.ts';
+import { corrected } from '../../src/grammar/testing/corrected.ts';
 
 export interface ErrorSentence {
   kind: string;
@@ -21,24 +22,6 @@ export function readCorrectSentences(): string[] {
   return readFileSync(new URL('../data/correct-sentences.txt', import.meta.url), 'utf8')
     .split('\n')
     .filter((line) => line.trim() !== '');
-}
-
-/** The app's corrected text: mask every match, then one first replacement per masked word. */
-export function corrected(text: string, matches: Match[]): string {
-  let masked = text;
-  for (const m of matches) {
-    masked = masked.slice(0, m.offset) + 'Ø'.repeat(m.length) + masked.slice(m.offset + m.length);
-  }
-  let r = 0;
-  return masked
-    .split(' ')
-    .map((piece) => {
-      if (!piece.includes('Ø')) return piece;
-      const rest = piece.replaceAll('Ø', '');
-      const value = matches[r++]?.replacements[0]?.value ?? '';
-      return piece.startsWith('Ø') ? value + rest : rest + value;
-    })
-    .join(' ');
 }
 
 export interface KindFigures {

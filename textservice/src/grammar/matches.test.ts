@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type Match, orderMatches, type RawLint, toMatch, usefulMatches } from './matches.ts';
+import { corrected } from './testing/corrected.ts';
 
 function lint(
   start: number,
@@ -12,24 +13,6 @@ function lint(
 
 function match(offset: number, length: number, value = 'X'): Match {
   return { message: 'm', shortMessage: 'Grammar', offset, length, replacements: [{ value }] };
-}
-
-/** The app's rebuild: mask each match, then one replacement per masked word. */
-function corrected(text: string, matches: Match[]): string {
-  let masked = text;
-  for (const m of matches) {
-    masked = masked.slice(0, m.offset) + 'Ø'.repeat(m.length) + masked.slice(m.offset + m.length);
-  }
-  let r = 0;
-  return masked
-    .split(' ')
-    .map((piece) => {
-      if (!piece.includes('Ø')) return piece;
-      const rest = piece.replaceAll('Ø', '');
-      const value = matches[r++]?.replacements[0]?.value ?? '?';
-      return piece.startsWith('Ø') ? value + rest : rest + value;
-    })
-    .join(' ');
 }
 
 describe('toMatch', () => {
