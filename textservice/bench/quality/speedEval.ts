@@ -1,7 +1,7 @@
 import { type Dialect, LocalLinter } from 'harper.js';
 import { binary } from 'harper.js/binary';
 import { combine } from '../../src/grammar/combine.ts';
-import { type Match, toMatch, utf16Span } from '../../src/grammar/matches.ts';
+import { lintMatches } from '../../src/grammar/lints.ts';
 import { Lexicon } from '../../src/grammar/spelling/lexicon.ts';
 import { SpellingRanker } from '../../src/grammar/spelling/ranker.ts';
 import { readCorrectSentences, readErrorSentences } from './grammarEval.ts';
@@ -63,21 +63,7 @@ export async function layerCost(
     const text = sampleText(length, 1000 + i);
     const start = performance.now();
     const lints = await linter.lint(text, { language: 'plaintext' });
-    const matches: Match[] = lints.map((lint) => {
-      const span = lint.span();
-      const raw = {
-        kind: lint.lint_kind(),
-        kindPretty: lint.lint_kind_pretty(),
-        message: lint.message(),
-        start: span.start,
-        end: span.end,
-        problem: lint.get_problem_text(),
-        suggestions: lint
-          .suggestions()
-          .map((s) => ({ kind: 'replace' as const, text: s.get_replacement_text() })),
-      };
-      return toMatch({ ...raw, ...utf16Span(text, raw) }, text);
-    });
+    const matches = lintMatches(text, lints);
     const between = performance.now();
     combine(text, matches, lexicon, ranker);
     const end = performance.now();

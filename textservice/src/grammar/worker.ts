@@ -1,9 +1,10 @@
 import { getHeapStatistics } from 'node:v8';
 import { parentPort, workerData } from 'node:worker_threads';
-import { type Dialect, type Lint, LocalLinter, SuggestionKind } from 'harper.js';
+import { type Dialect, LocalLinter } from 'harper.js';
 import { binary } from 'harper.js/binary';
 import { combine } from './combine.ts';
-import { type orderMatches, type RawLint, toMatch, utf16Span } from './matches.ts';
+import { lintMatches } from './lints.ts';
+import type { orderMatches } from './matches.ts';
 import { Lexicon } from './spelling/lexicon.ts';
 import { defaultWeights, type RankWeights, SpellingRanker } from './spelling/ranker.ts';
 
@@ -17,37 +18,8 @@ export type WorkerReply =
   | { id: number; matches: ReturnType<typeof orderMatches>; memory: number }
   | { id: number; failed: string; memory: number };
 
-const suggestionKinds = {
-  [SuggestionKind.Replace]: 'replace',
-  [SuggestionKind.Remove]: 'remove',
-  [SuggestionKind.InsertAfter]: 'insertAfter',
-} as const;
-
 /** WebAssembly memory counts as external memory of this thread's heap. */
 const engineMemory = () => getHeapStatistics().external_memory;
-
-function read(lint: Lint): RawLint {
-  const span = lint.span();
-  const raw: RawLint = {
-    kind: lint.lint_kind(),
-    kindPretty: lint.lint_kind_pretty(),
-    message: lint.message(),
-    start: span.start,
-    end: span.end,
-    problem: lint.get_problem_text(),
-    suggestions: lint.suggestions().map((s) => {
-      const suggestion = {
-        kind: suggestionKinds[s.kind()] ?? 'replace',
-        text: s.get_replacement_text(),
-      };
-      s.free();
-      return suggestion;
-    }),
-  };
-  span.free();
-  lint.free();
-  return raw;
-}
 
 const port = parentPort;
 if (port) {
@@ -67,9 +39,7 @@ if (port) {
   port.on('message', async ({ id, text }: WorkerRequest) => {
     try {
       const lints = await linter.lint(text, { language: 'plaintext' });
-      const matches = lints
-        .map(read)
-        .map((raw) => toMatch({ ...raw, ...utf16Span(text, raw) }, text));
+      const matches = lintMatches(text, lints);
       port.postMessage({
         id,
         matches: combine(text, matches, lexicon, ranker),
