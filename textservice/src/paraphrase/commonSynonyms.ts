@@ -1,18 +1,17 @@
 import type { PartOfSpeech, Term } from './context.ts';
-import { has, lower } from './words.ts';
+import { has, lower, words } from './words.ts';
 
 /** What must hold around the word: `terms[index]` is the word. */
 type Guard = (terms: Term[], index: number) => boolean;
 
-const words = (list: string) => new Set(list.split(' '));
-const notBefore =
-  (list: string): Guard =>
-  (terms, index) =>
-    !words(list).has(lower(terms[index + 1]));
-const notAfter =
-  (list: string): Guard =>
-  (terms, index) =>
-    !words(list).has(lower(terms[index - 1]));
+const notBefore = (list: string): Guard => {
+  const set = words(list);
+  return (terms, index) => !set.has(lower(terms[index + 1]));
+};
+const notAfter = (list: string): Guard => {
+  const set = words(list);
+  return (terms, index) => !set.has(lower(terms[index - 1]));
+};
 /** Followed by a noun phrase, not a pronoun or a preposition ("provide the code", not "provide for"). */
 const beforeNounPhrase: Guard = (terms, index) => {
   const next = terms[index + 1];

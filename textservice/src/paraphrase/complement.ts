@@ -1,9 +1,7 @@
 import type { Term } from './context.ts';
 import { verbForms } from './inflection.ts';
 import { inflectVerb, verbFormAt } from './slots.ts';
-import { type Change, has, lower, marked, plainRun, span } from './words.ts';
-
-const words = (list: string) => new Set(list.split(/\s+/).filter(Boolean));
+import { type Change, has, lower, marked, plainRun, span, words } from './words.ts';
 
 /** Verbs of saying and thinking, after which "that" may come or go ("said (that) it rained"). */
 const reporting = words(`

@@ -1,3 +1,5 @@
+import { has, words } from './words.ts';
+
 /** A word as compromise tags it, with the spaces and punctuation around it. */
 export interface Term {
   text: string;
@@ -8,8 +10,6 @@ export interface Term {
 }
 
 export type PartOfSpeech = 'noun' | 'verb' | 'adjective' | 'adverb';
-
-const words = (list: string) => new Set(list.split(/\s+/).filter(Boolean));
 
 /**
  * Words that carry grammar or take a following verb, particle or fixed preposition,
@@ -106,10 +106,6 @@ const particles = words(`
   together after on in into onto by for with at from of upon across behind`);
 
 const degree = words('more most less least');
-
-function has(term: Term | undefined, tag: string): boolean {
-  return term?.tags.includes(tag) ?? false;
-}
 
 /** Whether nothing but spaces stands between two neighbouring words. */
 function joined(first: Term, second: Term): boolean {

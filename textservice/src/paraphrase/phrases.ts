@@ -1,6 +1,6 @@
 import type { Term } from './context.ts';
 import { inflectVerb, verbFormAt } from './slots.ts';
-import { type Change, has, lower, marked, matchCase, plainRun, span } from './words.ts';
+import { type Change, has, lower, marked, matchCase, plainRun, span, words } from './words.ts';
 
 /** Where a phrase was found: its words are `terms[start]` up to, not including, `terms[end]`. */
 interface Found {
@@ -14,7 +14,6 @@ type Target = string | ((found: Found) => string | undefined);
 
 const next = ({ terms, end }: Found) => terms[end];
 const previous = ({ terms, start }: Found) => terms[start - 1];
-const words = (list: string) => new Set(list.split(' '));
 
 /** First in its sentence and followed by a comma, as a linking adverbial stands. */
 const opening: Guard = (found) =>

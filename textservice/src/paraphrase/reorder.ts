@@ -1,6 +1,6 @@
 import type { Term } from './context.ts';
 import { verbFormAt } from './slots.ts';
-import { has, lower, thirdPerson } from './words.ts';
+import { has, lower, thirdPerson, words } from './words.ts';
 
 /**
  * A sentence read as two parts that may swap places: an adverbial (a subordinate clause or
@@ -12,8 +12,6 @@ export interface Move {
   /** Whether the adverbial now stands first ("When it rained, we left."). */
   fronted: boolean;
 }
-
-const words = (list: string) => new Set(list.split(/\s+/).filter(Boolean));
 
 /** Words that open a clause which can stand before or after the main one. */
 const subordinators = words(

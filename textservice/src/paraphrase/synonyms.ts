@@ -130,20 +130,20 @@ export class Synonyms {
     if (used < dominantUses || (senses.length > 1 && seen < evidence)) return [];
     const members = dominant.synonyms.map((member) => plainLemma(member).toLowerCase());
     const chosen: { synonym: string; uses: number }[] = [];
+    const has = (word: string) => (sense: Synset) =>
+      sense.synonyms.some((member) => plainLemma(member).toLowerCase() === word);
+    const wordTopics = new Set(senses.flatMap(topics));
     for (const [index, synonym] of members.entries()) {
       if (!/^[a-z]{3,}$/.test(synonym) || kept(synonym, pos) || !offered(synonym, pos)) continue;
       if (markedRegister(dominant, index)) continue;
       // "brown" to "brownish" is a shade, not a synonym.
       if (synonym.includes(lemma) || lemma.includes(synonym)) continue;
       const uses = this.counts.of(synonym, letter, offset);
-      const has = (word: string) => (sense: Synset) =>
-        sense.synonyms.some((member) => plainLemma(member).toLowerCase() === word);
       if (uses === 0) continue;
       const wordShare = shareOf(senses, lemma, letter, this.counts, has(synonym));
       const own = await this.sensesOf(synonym, pos);
       if (Number(own[0]?.synsetOffset) !== offset) continue;
       // A noun with a sense on a topic of its own ("program" in computing) reads as that.
-      const wordTopics = new Set(senses.flatMap(topics));
       if (
         pos === 'noun' &&
         own

@@ -9,6 +9,9 @@ export interface Change {
 
 export const lower = (term: Term | undefined) => term?.text.toLowerCase() ?? '';
 
+/** A set of the words of a list written with spaces or line breaks between them. */
+export const words = (list: string) => new Set(list.split(/\s+/).filter(Boolean));
+
 export function has(term: Term | undefined, tag: string): boolean {
   return term?.tags.includes(tag) ?? false;
 }
