@@ -28,8 +28,13 @@ const abbreviations = new Set([
 
 /** Whether a sentence starts at this position: at the text's start, after a blank line, or after . ! ? */
 export function startsSentence(text: string, offset: number): boolean {
-  const before = text.slice(0, offset);
-  if (/^\s*$/.test(before) || /\n[ \t]*\n\s*$/.test(before)) return true;
+  // Only the space before the word and the few characters before that space decide, so a
+  // long paragraph does not cost its length for each of its words.
+  let stop = offset;
+  while (stop > 0 && /\s/.test(text[stop - 1] ?? '')) stop--;
+  if (stop === 0) return true;
+  const before = text.slice(Math.max(0, stop - 128), offset);
+  if (/\n[ \t]*\n\s*$/.test(before)) return true;
   // A single line break starts a sentence only after one ended: hard-wrapped lines and list
   // items go on in lower case.
   if (/\n\s*$/.test(before)) return /[.!?]["')\]’”]*[ \t]*\n\s*$/.test(before);
