@@ -8,6 +8,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { StrictMode, useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { DefaultFirebaseOptions, firebaseConfigured } from './firebaseOptions.ts';
+import { userBoxName } from './model/userBox.ts';
 import { choosePlatform, type Platform } from './platform/platform.ts';
 import { BackHistory, type Layers } from './screens/backHistory.ts';
 import { DataProvider } from './screens/dataContext.tsx';
@@ -88,7 +89,7 @@ const lockRetryMs = 1000;
 async function openUserBox(root: Root): Promise<void> {
   for (;;) {
     try {
-      await openBox('User');
+      await openBox(userBoxName);
       return;
     } catch (error) {
       if (!(error instanceof BoxLockedError)) throw error;

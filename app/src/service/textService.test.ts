@@ -1,7 +1,8 @@
 import { createServer as createHttpServer, type Server, type ServerResponse } from 'node:http';
-import { type AddressInfo, createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { inspect } from 'node:util';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { freeLoopbackPort } from '../../../testing/freePort.ts';
 import {
   type Answer,
   json,
@@ -252,7 +253,7 @@ describe('the address', () => {
   });
 
   it('reports a refused connection', async () => {
-    const port = await freePort();
+    const port = await freeLoopbackPort();
     const offline = new TextService(freshSettings(`http://127.0.0.1:${port}`));
     const failure = offline.get('/p2/start');
     await expect(failure).rejects.toBeInstanceOf(TextServiceError);
@@ -312,14 +313,3 @@ describe('the time limit', () => {
     expect(readMember(await limited.get('/p2/start'), 'key', 'string')).toBe('k');
   });
 });
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
