@@ -35,11 +35,24 @@ function GrammarMistakes({ lists }: { lists: GrammarLists }): ReactElement {
       setOpen(true);
     };
     return lists.wordsList.map((word, position) => {
+      const drawn = drawWord(word, position);
+      // A real space between the words, so that a selection, a copy or a screen reader reads
+      // "a b" rather than "ab"; it takes no room, since the words' margins lay them out.
+      return position === 0 ? (
+        drawn
+      ) : (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the list never changes while shown
+        <Fragment key={position}>
+          <span className="grammar-space"> </span>
+          {drawn}
+        </Fragment>
+      );
+    });
+    function drawWord(word: string, position: number): ReactElement {
       const marking = markWord(position, word, lists);
       // A word without a mistake is plain text: a tap on it does nothing.
       if (marking === 'none')
         return (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the list never changes while shown
           <span key={position} className={markingClasses.none} data-marking="none" dir="auto">
             {word}
           </span>
@@ -47,7 +60,6 @@ function GrammarMistakes({ lists }: { lists: GrammarLists }): ReactElement {
       return (
         <button
           // Words repeat, so the position is what tells them apart.
-          // biome-ignore lint/suspicious/noArrayIndexKey: the list never changes while shown
           key={position}
           type="button"
           className={markingClasses[marking]}
@@ -60,7 +72,7 @@ function GrammarMistakes({ lists }: { lists: GrammarLists }): ReactElement {
           {word}
         </button>
       );
-    });
+    }
   }, [lists]);
   // The words flow in the text's direction: a right-to-left text starts at the right edge.
   const direction = useMemo(() => textDirection(lists.wordsList.join(' ')), [lists]);
@@ -72,28 +84,11 @@ function GrammarMistakes({ lists }: { lists: GrammarLists }): ReactElement {
       <p className="grammar-hint">Tap on a mistake to know more.</p>
       <hr className="result-rule" />
       <div className="grammar-words" dir={direction}>
-        {spaced(shown < words.length ? words.slice(0, shown) : words)}
+        {shown < words.length ? words.slice(0, shown) : words}
       </div>
       {/* Mounted on the first tap that finds a mistake, so the view itself draws at once. */}
       {dialog && mistakeDialog(open, dialog, () => setOpen(false))}
     </div>
-  );
-}
-
-/**
- * The words with a real space between them, so that a selection, a copy or a screen reader
- * reads "a b" rather than "ab"; the space takes no room, since the words' margins lay them out.
- */
-function spaced(words: readonly ReactElement[]): ReactElement[] {
-  return words.map((word, position) =>
-    position === 0 ? (
-      word
-    ) : (
-      <Fragment key={word.key}>
-        <span className="grammar-space"> </span>
-        {word}
-      </Fragment>
-    ),
   );
 }
 
