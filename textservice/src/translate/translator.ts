@@ -61,9 +61,16 @@ export class Translator {
     return this.apertiumFound && this.modes.length > 0;
   }
 
+  // The modes are found once at start, so what follows from them is worked out once too.
+  private installed?: Set<string>;
+  private healthReport?: TranslationHealth;
+
   /** Debian packages whose directions are all installed. */
   installedPackages(): Set<string> {
-    return installedPackages(new Set(this.modes.map((mode) => `${mode.from}>${mode.to}`)));
+    this.installed ??= installedPackages(
+      new Set(this.modes.map((mode) => `${mode.from}>${mode.to}`)),
+    );
+    return this.installed;
   }
 
   /** The route for two app codes, or the error that tells why there is none. */
@@ -107,6 +114,11 @@ export class Translator {
   }
 
   health(): TranslationHealth {
+    this.healthReport ??= this.makeHealth();
+    return this.healthReport;
+  }
+
+  private makeHealth(): TranslationHealth {
     const installed = this.installedPackages();
     const wanted = readPackageList();
     const missing = wanted.filter(
