@@ -42,6 +42,19 @@ describe('the grammar pool', () => {
     for (const memory of pool.workerMemory) expect(memory).toBeLessThan(workerMemoryLimit);
   });
 
+  it('keeps the mark of a misspelling in a correct sentence of 48 words', async () => {
+    const text =
+      'When the morning train finally arrived at the small station near the river, the tired ' +
+      'travellers picked up their bags, thanked the driver, and walked slowly ' +
+      'along the narrow road towards the old hotel, where a warm meal and a quiet room were ' +
+      'wiating for each of them.';
+    expect(text.split(' ')).toHaveLength(48);
+    const matches = await pool.check(text);
+    expect(matches.map((m) => [covered(text, m), m.replacements[0]?.value])).toEqual([
+      ['wiating', 'waiting'],
+    ]);
+  });
+
   it('checks the paragraphs of a long text apart and puts every match at its place', async () => {
     const paragraph = (n: number) =>
       `On day ${n} we walked to the river. He go home after ${n} hours. I saw teh boat.`;

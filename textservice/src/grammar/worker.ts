@@ -30,7 +30,13 @@ if (port) {
   const linter = new LocalLinter({ binary, dialect });
   await linter.setup();
   // Splitting a misspelt word in two ("ac cross") is the ranker's call, made more carefully.
-  await linter.setLintConfig({ ...(await linter.getLintConfig()), SplitWords: false });
+  // The long-sentence advice covers the whole sentence, and overlap removal would then drop
+  // every real mistake in it.
+  await linter.setLintConfig({
+    ...(await linter.getLintConfig()),
+    SplitWords: false,
+    LongSentences: false,
+  });
   const lexicon = Lexicon.load();
   const ranker = new SpellingRanker(lexicon, { ...defaultWeights, ...rankWeights });
   // The first lint compiles the rules and the first misspelling builds the word index;
