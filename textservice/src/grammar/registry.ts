@@ -47,7 +47,7 @@ export interface GrammarRegistry<Input> {
 const idPattern = /^[a-z][a-zA-Z]*(\.[a-z][a-zA-Z0-9]*)+$/;
 
 /** Why a rule list cannot be a registry, or undefined when it can. */
-function fault(rules: readonly GrammarRule<unknown>[]): string | undefined {
+function fault<Input>(rules: readonly GrammarRule<Input>[]): string | undefined {
   const seen = new Set<string>();
   for (const rule of rules) {
     if (!idPattern.test(rule.id)) return `the rule id "${rule.id}" is not "family.rule"`;
@@ -67,7 +67,7 @@ function fault(rules: readonly GrammarRule<unknown>[]): string | undefined {
  * that reads tags, or opens with one of its openers; a tag-reading rule with "any" triggers and
  * no openers makes every sentence analysed.
  */
-export function gateOf(rules: readonly GrammarRule<unknown>[]): TagGate {
+export function gateOf<Input>(rules: readonly GrammarRule<Input>[]): TagGate {
   const tagged = rules.filter((rule) => rule.needsTags);
   if (tagged.some((rule) => rule.triggers === 'any' && !rule.openers)) return () => true;
   const words = new Set(tagged.flatMap((rule) => (rule.triggers === 'any' ? [] : rule.triggers)));
@@ -79,11 +79,11 @@ export function gateOf(rules: readonly GrammarRule<unknown>[]): TagGate {
 export function defineRegistry<Input>(
   rules: readonly GrammarRule<Input>[],
 ): GrammarRegistry<Input> {
-  const problem = fault(rules as readonly GrammarRule<unknown>[]);
+  const problem = fault(rules);
   if (problem) throw new Error(`Grammar registry: ${problem}.`);
   return {
     rules,
-    needsTags: gateOf(rules as readonly GrammarRule<unknown>[]),
+    needsTags: gateOf(rules),
     check: (input) => rules.flatMap((rule) => rule.check(input)),
   };
 }
@@ -120,7 +120,7 @@ export interface RuleCase {
 }
 
 /** Every example and near-miss of the rules, as rows for one generated test. */
-export function ruleCases(rules: readonly GrammarRule<unknown>[]): RuleCase[] {
+export function ruleCases<Input>(rules: readonly GrammarRule<Input>[]): RuleCase[] {
   return rules.flatMap((rule) => [
     ...rule.examples.map(
       ({ wrong, right }): RuleCase => ({
