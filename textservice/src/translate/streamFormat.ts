@@ -11,12 +11,14 @@ const formatting = /[\n\r\t\f\v\u2028\u2029]+/g;
 // biome-ignore lint/suspicious/noControlCharactersInRegex: these are exactly what is removed
 const controls = /[\u0000-\u0008\u000e-\u001f\u007f]/g;
 
+/** Text with the stream's markup characters escaped and control characters (NUL too) removed. */
+export function escapeStream(text: string): string {
+  return text.replace(controls, '').replace(special, (char) => `\\${char}`);
+}
+
 /** The text as one request of the stream; it never holds a NUL. */
 export function toStream(text: string): string {
-  const escaped = text
-    .replace(controls, '')
-    .replace(special, (char) => `\\${char}`)
-    .replace(formatting, (blank) => `[${blank}]`);
+  const escaped = escapeStream(text).replace(formatting, (blank) => `[${blank}]`);
   // Like the deformatter, end with a full stop and an empty superblank so the last sentence
   // closes; fromStream takes the stop off again.
   return `${escaped}.[]`;

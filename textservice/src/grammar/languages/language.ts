@@ -1,0 +1,42 @@
+import type { SentenceStart } from './words.ts';
+
+/** What every rule of one language shares: its name and where its sentences start. */
+export interface Language {
+  /** ISO 639-1 code, as the service names the language. */
+  readonly code: string;
+  /** English name, for messages about the language. */
+  readonly name: string;
+  readonly startsSentence: SentenceStart;
+}
+
+/**
+ * The sentence-start rule the five languages share, given each one's abbreviations: a sentence
+ * starts at the text's start, after a blank line, or after . ! ? and a space; a single line
+ * break starts one only after a sentence ended; an ellipsis, an abbreviation, a lone letter or
+ * (where `ordinals` is set) a number before the full stop do not end one.
+ */
+export function sentenceStarts(
+  abbreviations: ReadonlySet<string>,
+  ordinals = false,
+): SentenceStart {
+  return (text, offset) => {
+    let stop = offset;
+    // Opening marks belong to the sentence that follows them.
+    while (stop > 0 && /[¿¡«"“„'‘(\[]/u.test(text[stop - 1] ?? '')) stop--;
+    const marks = stop;
+    while (stop > 0 && /\s/.test(text[stop - 1] ?? '')) stop--;
+    if (stop === 0) return true;
+    if (stop === marks) return false;
+    const before = text.slice(Math.max(0, stop - 64), marks);
+    if (/\n[ \t]*\n\s*$/.test(before)) return true;
+    const end = /([\p{L}\p{N}.]*)([.!?])["')\]’”»]*\s+$/u.exec(before);
+    if (!end) return false;
+    if (end[2] !== '.') return true;
+    const last = (end[1] ?? '').toLowerCase();
+    if (last === '') return true;
+    // An ellipsis ("...") does not end a sentence.
+    if (last.endsWith('.')) return false;
+    if (ordinals && /^\p{N}+$/u.test(last)) return false;
+    return !(abbreviations.has(last) || last.length === 1 || last.includes('.'));
+  };
+}
