@@ -67,12 +67,14 @@ export class Analyser {
       result.set(unit, this.formCache.get(unit));
       return false;
     });
-    const answers = await this.generatorProc.run(asked.map((unit) => `^${escapeUnit(unit)}$`));
+    // The generator answers a unit only once something follows it: an empty superblank.
+    const answers = await this.generatorProc.run(asked.map((unit) => `^${escapeUnit(unit)}$[]`));
     if (this.formCache.size + asked.length > cacheLimit) this.formCache.clear();
     asked.forEach((unit, i) => {
-      const answer = (answers[i] ?? '').trim();
+      const answer = (answers[i] ?? '').replace(/\[\]$/, '').trim();
       // "#lemma" marks a form the dictionary cannot make.
-      const form = answer === '' || /[#@*]/.test(answer) ? undefined : answer.replace(/\\(.)/g, '$1');
+      const form =
+        answer === '' || /[#@*]/.test(answer) ? undefined : answer.replace(/\\(.)/g, '$1');
       this.formCache.set(unit, form);
       result.set(unit, form);
     });

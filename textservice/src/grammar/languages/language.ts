@@ -22,7 +22,7 @@ export function sentenceStarts(
   return (text, offset) => {
     let stop = offset;
     // Opening marks belong to the sentence that follows them.
-    while (stop > 0 && /[¿¡«"“„'‘(\[]/u.test(text[stop - 1] ?? '')) stop--;
+    while (stop > 0 && /[¿¡«"“„'‘([]/u.test(text[stop - 1] ?? '')) stop--;
     const marks = stop;
     while (stop > 0 && /\s/.test(text[stop - 1] ?? '')) stop--;
     if (stop === 0) return true;

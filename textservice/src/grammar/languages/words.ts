@@ -27,7 +27,14 @@ export function splitWords(text: string, startsSentence: SentenceStart): Word[] 
     const opens = sentence < 0 || startsSentence(text, start);
     if (opens) sentence++;
     const word = found[0];
-    words.push({ text: word, lower: word.toLowerCase(), start, end: start + word.length, sentence, opens });
+    words.push({
+      text: word,
+      lower: word.toLowerCase(),
+      start,
+      end: start + word.length,
+      sentence,
+      opens,
+    });
   }
   return words;
 }

@@ -25,7 +25,13 @@ export function sentenceCapitals(
         if (/[@/\\]$/.test(text.slice(0, word.start))) return [];
         const value = word.text.charAt(0).toUpperCase() + word.text.slice(1);
         return [
-          matchOver(word, word, [value], 'Capitalization', 'A sentence starts with a capital letter.'),
+          matchOver(
+            word,
+            word,
+            [value],
+            'Capitalization',
+            'A sentence starts with a capital letter.',
+          ),
         ];
       }),
   };

@@ -35,7 +35,13 @@ export function doubledWords(
         if (onPurpose.has(word.lower)) return [];
         if (afterComma.has(word.lower) && /,\s*$/.test(text.slice(0, word.start))) return [];
         return [
-          matchOver(word, next, [word.text], 'Repetition', `“${word.text}” is written twice in a row.`),
+          matchOver(
+            word,
+            next,
+            [word.text],
+            'Repetition',
+            `“${word.text}” is written twice in a row.`,
+          ),
         ];
       }),
   };

@@ -1,7 +1,7 @@
-import type { GrammarRule } from '../../registry.ts';
+import { defineRegistry } from '../../registry.ts';
 import type { LanguageInput } from '../input.ts';
 import { sentenceStart } from './capitals/sentenceStart.ts';
 import { doubledWords } from './repetition/doubledWords.ts';
 
 /** The rules of this language, in the order their matches win. */
-export const rules: readonly GrammarRule<LanguageInput>[] = [doubledWords, sentenceStart];
+export const registry = defineRegistry<LanguageInput>([doubledWords, sentenceStart]);

@@ -7,5 +7,9 @@ export const doubledWords = doubled(spanish, {
     { wrong: 'Mañana vamos a la la playa.', right: 'Mañana vamos a la playa.' },
     { wrong: 'El tren sale de de Madrid a las ocho.', right: 'El tren sale de Madrid a las ocho.' },
   ],
-  nearMisses: ['No, no quiero más café.', 'Dijo que, que yo sepa, nadie vino.', 'Ja ja, qué gracioso.'],
+  nearMisses: [
+    'No, no quiero más café.',
+    'Dijo que, que yo sepa, nadie vino.',
+    'Ja ja, qué gracioso.',
+  ],
 });

@@ -7,5 +7,9 @@ export const sentenceStart = sentenceCapitals(
     { wrong: 'Piove. restiamo a casa.', right: 'Piove. Restiamo a casa.' },
     { wrong: "l'estate è finita.", right: "L'estate è finita." },
   ],
-  ['Ho parlato con il prof. Rossi ieri.', 'Abbiamo comprato pane, latte, ecc. e frutta.', 'Beh... non lo so.'],
+  [
+    'Ho parlato con il prof. Rossi ieri.',
+    'Abbiamo comprato pane, latte, ecc. e frutta.',
+    'Beh... non lo so.',
+  ],
 );

@@ -1,0 +1,105 @@
+import { type AnalysedLanguage, analyserFor, closeAnalysers } from '../analysis/analysers.ts';
+import type { Reading } from '../analysis/readings.ts';
+import { type Match, orderMatches, usefulMatches } from '../matches.ts';
+import type { GrammarRegistry } from '../registry.ts';
+import { german as germanLanguage } from './de/language.ts';
+import { registry as german } from './de/rules.ts';
+import { spanish as spanishLanguage } from './es/language.ts';
+import { registry as spanish } from './es/rules.ts';
+import { french as frenchLanguage } from './fr/language.ts';
+import { registry as french } from './fr/rules.ts';
+import type { LanguageInput } from './input.ts';
+import { italian as italianLanguage } from './it/language.ts';
+import { registry as italian } from './it/rules.ts';
+import type { Language } from './language.ts';
+import { portuguese as portugueseLanguage } from './pt/language.ts';
+import { registry as portuguese } from './pt/rules.ts';
+import { splitWords, type Word } from './words.ts';
+
+interface RuleSet {
+  readonly language: Language;
+  readonly registry: GrammarRegistry<LanguageInput>;
+  /** The analyser its tag-reading rules use; German's rules read none. */
+  readonly analyser?: AnalysedLanguage;
+}
+
+const ruleSets: Record<string, RuleSet> = {
+  es: { language: spanishLanguage, registry: spanish, analyser: 'es' },
+  fr: { language: frenchLanguage, registry: french, analyser: 'fr' },
+  de: { language: germanLanguage, registry: german },
+  pt: { language: portugueseLanguage, registry: portuguese, analyser: 'pt' },
+  it: { language: italianLanguage, registry: italian, analyser: 'it' },
+};
+
+/** The languages besides English that have grammar rules, by ISO 639-1 code. */
+export const ruleLanguages: readonly string[] = Object.keys(ruleSets);
+
+const none: readonly Reading[] = [];
+
+/**
+ * The grammar mistakes of a text in one of `ruleLanguages`: ascending, non-overlapping matches
+ * whose first replacement is the fix. Sentences that hold a trigger of a rule that reads
+ * analyses are analysed first, by the language's shared analyser.
+ */
+export async function runLanguageRules(language: string, text: string): Promise<Match[]> {
+  const set = ruleSets[language];
+  if (!set) throw new Error(`No grammar rules for the language "${language}"`);
+  const words = splitWords(text, set.language.startsSentence);
+  const analysed = set.analyser ? await analyse(set, words) : undefined;
+  const input: LanguageInput = {
+    text,
+    words,
+    language: set.language,
+    readings: (word) => analysed?.readings.get(word.lower) ?? none,
+    form: (unit) => analysed?.forms.get(unit),
+  };
+  return orderMatches(usefulMatches(set.registry.check(input), text), text);
+}
+
+/** The rules of a language in registry order, for the generated test and the quality bench. */
+export function languageRules(language: string): GrammarRegistry<LanguageInput>['rules'] {
+  return ruleSets[language]?.registry.rules ?? [];
+}
+
+/** Ends the analysers' processes (service shutdown, tests); a later check starts them again. */
+export function closeLanguageRules(): Promise<void> {
+  return closeAnalysers();
+}
+
+async function analyse(set: RuleSet, words: readonly Word[]) {
+  const sentences = new Map<number, Word[]>();
+  for (const word of words) {
+    const list = sentences.get(word.sentence) ?? [];
+    list.push(word);
+    sentences.set(word.sentence, list);
+  }
+  const gated = [...sentences.values()].filter((sentence) =>
+    set.registry.needsTags(sentence.map((word) => word.lower)),
+  );
+  const analyser = analyserFor(set.analyser as AnalysedLanguage);
+  const readings = await analyser.readings(gated.flat().map((word) => word.lower));
+  const forms = await analyser.forms(formsWanted(readings));
+  return { readings, forms };
+}
+
+/**
+ * The forms agreement may offer: every gender and number of each adjective, noun and article
+ * lemma read, made in one batch so the rules themselves stay synchronous.
+ */
+function formsWanted(readings: Map<string, Reading[]>): string[] {
+  const units: string[] = [];
+  for (const list of readings.values()) {
+    for (const { lemma, tags } of list) {
+      const [pos] = tags;
+      if (pos !== 'adj' && pos !== 'n') continue;
+      for (const gender of ['m', 'f', 'mf'])
+        for (const number of ['sg', 'pl']) units.push(inflected(lemma, pos, gender, number));
+    }
+  }
+  return units;
+}
+
+/** The lexical unit asking for one gender and number of a lemma. */
+export function inflected(lemma: string, pos: string, gender: string, number: string): string {
+  return `${lemma}<${pos}><${gender}><${number}>`;
+}

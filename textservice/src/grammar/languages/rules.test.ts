@@ -1,0 +1,34 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { ruleCases } from '../registry.ts';
+import { corrected } from '../testing/corrected.ts';
+import { closeLanguageRules, languageRules, ruleLanguages, runLanguageRules } from './index.ts';
+
+afterAll(() => closeLanguageRules());
+
+const cases = ruleLanguages.flatMap((language) =>
+  ruleCases(languageRules(language)).map((c) => ({ ...c, language })),
+);
+
+describe('every rule of every language, through runLanguageRules and the real analysers', () => {
+  it.each(cases)('$id $kind: $text', async ({ language, text, expected }) => {
+    const matches = await runLanguageRules(language, text);
+    for (const m of matches) expect(m.shortMessage).not.toBe('Spelling mistake');
+    expect(corrected(text, matches)).toBe(expected);
+  });
+});
+
+describe('runLanguageRules', () => {
+  it('gives ascending matches that do not overlap', async () => {
+    const text = 'hoy vamos a la la playa. ¿qué tal? muy bien.';
+    const matches = await runLanguageRules('es', text);
+    expect(matches.map((m) => text.slice(m.offset, m.offset + m.length))).toEqual([
+      'hoy',
+      'la la',
+      'qué',
+      'muy',
+    ]);
+  });
+  it('refuses a language it has no rules for', async () => {
+    await expect(runLanguageRules('ja', 'テスト')).rejects.toThrow('"ja"');
+  });
+});
