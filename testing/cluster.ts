@@ -58,6 +58,8 @@ export async function renderConfig(
   statsPort: number,
   instances: readonly RunningService[],
   limits = true,
+  /** A request header whose address stands for the client's, so a test can be many clients. */
+  sourceHeader?: string,
 ): Promise<string> {
   const config = await readFile(configPath, 'utf8');
   const servers = instances.map(
@@ -67,7 +69,12 @@ export async function renderConfig(
     .split('\n')
     .filter((line) => !/^\s+server /.test(line))
     .filter((line) => limits || !edgeLimit.test(line))
-    .map((line) => line.replace(/^(\s+bind) :8080$/, `$1 127.0.0.1:${port}`));
+    .map((line) => line.replace(/^(\s+bind) :8080$/, `$1 127.0.0.1:${port}`))
+    .flatMap((line) =>
+      sourceHeader && /^\s+http-request track-sc0 /.test(line)
+        ? [`    http-request set-src req.hdr(${sourceHeader})`, line]
+        : [line],
+    );
   const backend = lines.findIndex((line) => line.startsWith('backend instances'));
   const end = lines.findIndex((line, index) => index > backend && line.trim() === '');
   lines.splice(end === -1 ? lines.length : end, 0, ...servers);
@@ -98,11 +105,12 @@ function get(url: string): Promise<string> {
 export async function startBalancer(
   instances: readonly RunningService[],
   limits = true,
+  sourceHeader?: string,
 ): Promise<Balancer> {
   const [port, statsPort] = [await freeLoopbackPort(), await freeLoopbackPort()];
   const folder = await mkdtemp(join(tmpdir(), 'haproxy-'));
   const path = join(folder, 'haproxy.cfg');
-  await writeFile(path, await renderConfig(port, statsPort, instances, limits));
+  await writeFile(path, await renderConfig(port, statsPort, instances, limits, sourceHeader));
   let output = '';
   const child: ChildProcess = spawn('haproxy', ['-db', '-f', path], {
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,10 +1,11 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseHeaders, type StaticSite, serveStatic } from './staticServer.ts';
 
 let dir: string;
+let outside: string;
 let site: StaticSite;
 
 beforeAll(async () => {
@@ -17,11 +18,17 @@ beforeAll(async () => {
     join(dir, '_headers'),
     "# every page\n/*\n  Content-Security-Policy: default-src 'self'; frame-ancestors 'none'\n  Referrer-Policy: no-referrer\n/assets/*\n  X-Extra: assets\n",
   );
+  outside = await mkdtemp(join(tmpdir(), 'verbalo-outside-'));
+  await writeFile(join(outside, 'secret.txt'), 'secret');
+  await symlink(join(outside, 'secret.txt'), join(dir, 'leak.txt'));
+  await symlink(outside, join(dir, 'elsewhere'));
+  await symlink(join(dir, 'sw.js'), join(dir, 'alias.js'));
   site = await serveStatic(dir);
 });
 afterAll(async () => {
   await site?.close();
   await rm(dir, { recursive: true, force: true });
+  await rm(outside, { recursive: true, force: true });
 });
 
 describe('serveStatic', () => {
@@ -34,6 +41,9 @@ describe('serveStatic', () => {
     ['/_headers', 404, 'text/plain; charset=utf-8', null, 'not found'],
     ['/..%2f..%2fetc%2fpasswd', 403, 'text/plain; charset=utf-8', null, 'forbidden'],
     ['/%E0%A4%A', 400, 'text/plain; charset=utf-8', null, 'bad path'],
+    ['/leak.txt', 403, 'text/plain; charset=utf-8', null, 'forbidden'],
+    ['/elsewhere/secret.txt', 403, 'text/plain; charset=utf-8', null, 'forbidden'],
+    ['/alias.js', 200, 'text/javascript; charset=utf-8', 'no-cache', 'self'],
   ])('answers %s with %i', async (path, status, type, cache, body) => {
     const response = await fetch(`${site.url}${path}`);
     expect(response.status).toBe(status);

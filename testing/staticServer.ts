@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import { createServer, type OutgoingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -85,6 +85,16 @@ async function isFile(path: string): Promise<boolean> {
   }
 }
 
+/** Whether the file, its links followed, is still inside the folder (links out of it are not served). */
+async function isInside(file: string, realRoot: string): Promise<boolean> {
+  try {
+    const real = await realpath(file);
+    return real === realRoot || real.startsWith(realRoot + sep);
+  } catch {
+    return false;
+  }
+}
+
 async function readRules(root: string): Promise<HeaderRule[]> {
   try {
     return parseHeaders(await readFile(join(root, headersFile), 'utf8'));
@@ -102,6 +112,7 @@ async function readRules(root: string): Promise<HeaderRule[]> {
 export async function serveStatic(dir: string, options: StaticOptions = {}): Promise<StaticSite> {
   // Resolved, so that a folder given with a trailing slash still contains its files.
   const root = resolve(dir);
+  const realRoot = await realpath(root);
   const rules = await readRules(root);
   const server = createServer(async (request, response) => {
     const send = (status: number, headers: OutgoingHttpHeaders, text?: string) => {
@@ -129,6 +140,9 @@ export async function serveStatic(dir: string, options: StaticOptions = {}): Pro
         return send(404, { 'content-type': 'text/plain; charset=utf-8' }, 'not found');
       }
       file = join(root, 'index.html');
+    }
+    if (!(await isInside(file, realRoot))) {
+      return send(403, { 'content-type': 'text/plain; charset=utf-8' }, 'forbidden');
     }
     const hashed = file.startsWith(join(root, 'assets') + sep);
     response.writeHead(200, {

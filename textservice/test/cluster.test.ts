@@ -74,6 +74,29 @@ describe('three instances behind HAProxy', () => {
     }
   });
 
+  it('count IPv6 clients at the edge by their /64, as the instances do', async () => {
+    const limited = await startBalancer(instances, true, 'x-test-source');
+    try {
+      await limited.allUp();
+      const from = async (source: string) => {
+        const answer = await fetch(`${limited.url}/healthz`, {
+          headers: { 'x-test-source': source },
+        });
+        await answer.arrayBuffer();
+        return answer.status;
+      };
+      const statuses: number[] = [];
+      for (let i = 0; i < 105; i++) statuses.push(await from(`2001:db8:1:2::${i.toString(16)}`));
+      expect(statuses.slice(0, 100).every((status) => status === 200)).toBe(true);
+      expect(statuses.slice(101)).toEqual(Array(4).fill(429));
+      expect(await from('2001:db8:1:2:ffff::1')).toBe(429);
+      expect(await from('2001:db8:1:3::1')).toBe(200);
+      expect(await from('192.0.2.1')).toBe(200);
+    } finally {
+      await limited.stop();
+    }
+  });
+
   it('lose no request when one is drained under load', async () => {
     const drained = instances[2] as RunningService;
     const run = grammarLoad(balancer.url, key, load, 3, 12);

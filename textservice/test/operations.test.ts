@@ -104,11 +104,45 @@ describe('metrics', () => {
     expect(after).not.toContain(key.slice(0, 24));
   });
 
+  it('count a request whose client hung up before its answer as 499, not 200', async () => {
+    const headers = client();
+    const key = await keyFor(headers);
+    const before = await metrics();
+    const text = Array.from({ length: 20 }, (_, i) => `Part ${i}: he go home. `.repeat(10)).join(
+      '\n',
+    );
+    const body = JSON.stringify({ data: { Text: text, Key: key } });
+    const socket = await rawSocket();
+    socket.write(
+      `POST /p2/grammar HTTP/1.1\r\nHost: a\r\nX-Forwarded-For: ${headers['x-forwarded-for']}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+    await expect
+      .poll(async () => sample(await metrics(), 'textservice_grammar_queue_depth'))
+      .toBeGreaterThanOrEqual(1);
+    socket.destroy();
+    const rise = async (status: number) =>
+      sample(
+        await metrics(),
+        `textservice_requests_total{route="/p2/grammar",status="${status}"}`,
+      ) - sample(before, `textservice_requests_total{route="/p2/grammar",status="${status}"}`);
+    await expect.poll(() => rise(499)).toBe(1);
+    await expect
+      .poll(async () => sample(await metrics(), 'textservice_grammar_queue_depth'))
+      .toBe(0);
+    expect(await rise(200)).toBe(0);
+    expect(service.output()).toMatch(/"route":"\/p2\/grammar","status":499/);
+  });
+
   it.each([
     ['a client behind the proxy', { 'x-forwarded-for': '203.0.113.7' }, 403],
     [
       'the same client with the bearer token',
       { 'x-forwarded-for': '203.0.113.7', authorization: `Bearer ${metricsToken}` },
+      200,
+    ],
+    [
+      'the same client with the scheme in lower case',
+      { 'x-forwarded-for': '203.0.113.7', authorization: `bearer ${metricsToken}` },
       200,
     ],
     [

@@ -31,6 +31,7 @@ describe('mayReadMetrics', () => {
       false,
     ],
     ['a peer elsewhere with the token', '10.0.0.2', { authorization: `Bearer ${token}` }, true],
+    ['a peer with the scheme in any case', '10.0.0.2', { authorization: `bEaReR ${token}` }, true],
     [
       'a peer elsewhere with another token',
       '10.0.0.2',

@@ -20,6 +20,7 @@ export function mayReadMetrics(
   token: string | undefined,
 ): boolean {
   if (isLoopback(peerAddress(request)) && isLoopback(clientAddress(request, proxies))) return true;
-  const bearer = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1];
+  // The scheme's name is case-insensitive (RFC 9110), the token is not.
+  const bearer = /^Bearer +(\S+) *$/i.exec(request.headers.authorization ?? '')?.[1];
   return token !== undefined && bearer !== undefined && sameText(bearer, token);
 }

@@ -91,6 +91,9 @@ interface Route {
 
 const contentType = 'application/json; charset=utf-8';
 
+/** The status logged and counted for a request whose client hung up before its answer (as nginx does). */
+export const clientClosed = 499;
+
 function send(response: ServerResponse, status: number, body: unknown, type = contentType): void {
   const text = body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
   response.writeHead(status, {
@@ -337,11 +340,13 @@ export function createService(settings: ServiceSettings, engines: Engines): Text
       response.once('close', () => {
         inFlight.delete(response);
         const seconds = (performance.now() - started) / 1000;
-        metrics.answered(route, response.statusCode, seconds);
+        // Closed before the whole answer was sent: the client hung up, whatever status was set.
+        const status = response.writableFinished ? response.statusCode : clientClosed;
+        metrics.answered(route, status, seconds);
         log('info', 'request', {
           method: request.method,
           route,
-          status: response.statusCode,
+          status,
           ms: Math.round(seconds * 10_000) / 10,
         });
       });
