@@ -31,6 +31,8 @@ export interface ConnectionLimits {
   requestTimeoutMs: number;
   keepAliveTimeoutMs: number;
   maxConnections: number;
+  /** The most connections one client address (an IPv6 /64) may hold open; 0: no share. */
+  perAddress: number;
 }
 
 export interface RateLimit {
@@ -150,6 +152,7 @@ function connectionLimits(env: Env): ConnectionLimits {
     requestTimeoutMs: wholeNumber(env, 'TEXTSERVICE_REQUEST_TIMEOUT_MS', 30_000, 100, 600_000),
     keepAliveTimeoutMs: wholeNumber(env, 'TEXTSERVICE_KEEPALIVE_TIMEOUT_MS', 5_000, 100, 600_000),
     maxConnections: wholeNumber(env, 'TEXTSERVICE_MAX_CONNECTIONS', 1_000, 1, 1_000_000),
+    perAddress: wholeNumber(env, 'TEXTSERVICE_CONNECTIONS_PER_ADDRESS', 100, 0, 1_000_000),
   };
   if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
     throw new SettingsError(
@@ -188,6 +191,7 @@ export const settingNames = [
   'TEXTSERVICE_REQUEST_TIMEOUT_MS',
   'TEXTSERVICE_KEEPALIVE_TIMEOUT_MS',
   'TEXTSERVICE_MAX_CONNECTIONS',
+  'TEXTSERVICE_CONNECTIONS_PER_ADDRESS',
   'TEXTSERVICE_DRAIN_MS',
   'TEXTSERVICE_RATE_PER_MINUTE',
   'TEXTSERVICE_RATE_BURST',

@@ -18,6 +18,7 @@ beforeAll(async () => {
     TEXTSERVICE_HEADERS_TIMEOUT_MS: '1000',
     TEXTSERVICE_REQUEST_TIMEOUT_MS: '2000',
     TEXTSERVICE_MAX_CONNECTIONS: '40',
+    TEXTSERVICE_CONNECTIONS_PER_ADDRESS: '10',
     TEXTSERVICE_METRICS_TOKEN: metricsToken,
   });
 });
@@ -48,10 +49,13 @@ function sample(text: string, name: string): number {
   return line ? Number(line.slice(name.length + 1)) : 0;
 }
 
-function rawSocket(): Promise<Socket> {
+/** A socket to the service, from another loopback address when given (one the service does not trust). */
+function rawSocket(localAddress?: string): Promise<Socket> {
   const { hostname, port } = new URL(service.url);
   return new Promise((resolve, reject) => {
-    const socket = connect(Number(port), hostname, () => resolve(socket));
+    const socket = connect({ port: Number(port), host: hostname, localAddress }, () =>
+      resolve(socket),
+    );
     socket.once('error', reject);
   });
 }
@@ -292,6 +296,19 @@ describe('slow clients', () => {
     for (const socket of open) socket.destroy();
     await expect.poll(async () => (await fetch(`${service.url}/readyz`)).status).toBe(200);
     expect(await metrics()).toMatch(/^textservice_dropped_connections_total [1-9]/m);
+  });
+
+  it('holds at most its share for one address and serves the others meanwhile', async () => {
+    const greedy = await Promise.all(Array.from({ length: 15 }, () => rawSocket('127.0.0.2')));
+    let closedAtOnce = 0;
+    for (const socket of greedy) socket.once('close', () => closedAtOnce++);
+    await expect.poll(() => closedAtOnce).toBe(5);
+    const other = await rawSocket('127.0.0.3');
+    const answer = closed(other, performance.now());
+    other.end('GET /readyz HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n');
+    expect((await answer).answer).toMatch(/^HTTP\/1\.1 200 /);
+    expect(sample(await metrics(), 'textservice_address_share_refused_total')).toBe(5);
+    for (const socket of greedy) socket.destroy();
   });
 });
 

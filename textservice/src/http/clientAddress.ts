@@ -2,27 +2,28 @@ import type { IncomingMessage } from 'node:http';
 import { type BlockList, isIP } from 'node:net';
 
 /** Node reports IPv4 peers of a dual-stack socket as ::ffff:a.b.c.d. */
-function plain(address: string): string {
+export function plainAddress(address: string): string {
   return address.startsWith('::ffff:') && isIP(address.slice(7)) === 4 ? address.slice(7) : address;
 }
 
 /** An X-Forwarded-For entry as an address: some proxies add a port, or brackets round IPv6. */
 function hopAddress(hop: string): string {
   const bracketed = /^\[([^\]]+)\](?::\d+)?$/.exec(hop);
-  if (bracketed) return plain(bracketed[1] as string);
+  if (bracketed) return plainAddress(bracketed[1] as string);
   const withPort = /^(\d{1,3}(?:\.\d{1,3}){3}):\d+$/.exec(hop);
-  return plain(withPort ? (withPort[1] as string) : hop);
+  return plainAddress(withPort ? (withPort[1] as string) : hop);
 }
 
 /** The socket's own peer, whatever a proxy says. */
 export function peerAddress(request: IncomingMessage): string {
-  return plain(request.socket.remoteAddress ?? '');
+  return plainAddress(request.socket.remoteAddress ?? '');
 }
 
 /** What an entry resolves to when it is no address ("unknown", a name): never loopback. */
 export const unknownClient = 'unknown';
 
-function isTrusted(address: string, proxies: BlockList): boolean {
+/** Whether the address is one of the trusted proxies. */
+export function isTrusted(address: string, proxies: BlockList): boolean {
   const family = isIP(address);
   return family !== 0 && proxies.check(address, family === 6 ? 'ipv6' : 'ipv4');
 }

@@ -48,6 +48,7 @@ export class ServiceMetrics {
   readonly refusedKeys: Counter<'reason'>;
   readonly limited: Counter<'bucket'>;
   readonly dropped: Counter<string>;
+  readonly overShare: Counter<string>;
 
   constructor(sources: MetricSources) {
     const registers = [this.registry];
@@ -96,6 +97,11 @@ export class ServiceMetrics {
     this.dropped = new Counter({
       name: 'textservice_dropped_connections_total',
       help: 'Connections closed at once because the service held its most open connections',
+      registers,
+    });
+    this.overShare = new Counter({
+      name: 'textservice_address_share_refused_total',
+      help: 'Connections closed at once because their client address held its share of connections',
       registers,
     });
     new Gauge({

@@ -13,7 +13,8 @@ import {
 } from '../translate/errors.ts';
 import type { Translator } from '../translate/translator.ts';
 import { readJson } from './body.ts';
-import { clientAddress } from './clientAddress.ts';
+import { clientAddress, isTrusted, plainAddress } from './clientAddress.ts';
+import { ConnectionShare } from './connectionShare.ts';
 import { BadRequest, HttpError, ServiceUnavailable, TooManyRequests } from './errors.ts';
 import { bucketOf, FairUse } from './fairUse.ts';
 import { ServiceMetrics } from './metrics.ts';
@@ -357,11 +358,23 @@ export function createService(settings: ServiceSettings, engines: Engines): Text
   );
   server.keepAliveTimeout = keepAliveTimeoutMs;
   server.maxConnections = maxConnections;
+  const share = new ConnectionShare(settings.connections.perAddress);
   server.on('connection', (socket) => {
+    // A balancer speaks for many clients: only the addresses it forwards for are limited.
+    const peer = plainAddress(socket.remoteAddress ?? '');
+    const address = isTrusted(peer, proxies) ? undefined : bucketOf(peer);
+    if (address !== undefined && !share.take(address)) {
+      metrics.overShare.inc();
+      socket.destroy();
+      return;
+    }
     // Node's header limit starts at the first byte; a connection that sends none gets as long.
     socket.setTimeout(headersTimeoutMs);
     openConnections++;
-    socket.once('close', () => openConnections--);
+    socket.once('close', () => {
+      openConnections--;
+      if (address !== undefined) share.give(address);
+    });
   });
   server.on('drop', () => metrics.dropped.inc());
 
