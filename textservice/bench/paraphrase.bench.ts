@@ -3,7 +3,10 @@
 // correspondence, formal and essay prose. For each set and group, how many sentences it changes
 // and how many words, with every output written beside the set ("-outputs.txt") to be read; then its speed on a 10,000-character text made of the
 // same sentences: start-up, the first pass (nothing looked up yet) and later passes, as the
-// service runs it on its main thread. Pass a module path to measure another build.
+// service runs it on its main thread; then, in fresh processes, how much a first pass after
+// start costs against a warm one, and start-up against a bare Node start. Pass a module path
+// to measure another build.
+import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 
@@ -104,3 +107,44 @@ console.log(`  start-up         ${startUp.toFixed(0)} ms`);
 console.log(`  first pass       ${first.toFixed(1)} ms`);
 console.log(`  later pass p50   ${(later[5] ?? 0).toFixed(1)} ms`);
 console.log(`  heap after       ${(process.memoryUsage().heapUsed / 2 ** 20).toFixed(0)} MiB`);
+
+/** Median of `rounds` fresh starts: each loads the paraphraser and times its first passes. */
+function coldStarts(rounds: number) {
+  const runs = Array.from({ length: rounds }, () => {
+    const run = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', new URL('paraphraseColdStart.ts', here).pathname],
+      { input, encoding: 'utf8' },
+    );
+    if (run.status !== 0) throw new Error(`the cold-start run failed: ${run.stderr}`);
+    return JSON.parse(run.stdout.trim().split('\n').at(-1) ?? '{}') as {
+      startUp: number;
+      first: number;
+      warm: number;
+    };
+  });
+  const median = (values: number[]) =>
+    values.sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+  const bare = Array.from({ length: rounds }, () => {
+    const at = performance.now();
+    spawnSync(process.execPath, ['-e', '0']);
+    return performance.now() - at;
+  });
+  return {
+    startUp: median(runs.map((run) => run.startUp)),
+    first: median(runs.map((run) => run.first)),
+    warm: median(runs.map((run) => run.warm)),
+    ratio: median(runs.map((run) => run.first / run.warm)),
+    bare: median(bare),
+  };
+}
+if (!process.argv[2]) {
+  const cold = coldStarts(5);
+  console.log('paraphrase, fresh process (median of 5 starts), 10,000 characters');
+  console.log(
+    `  load and create   ${cold.startUp.toFixed(0)} ms (a bare Node start ${cold.bare.toFixed(0)} ms, ${(cold.startUp / cold.bare).toFixed(1)}x)`,
+  );
+  console.log(`  first pass        ${cold.first.toFixed(1)} ms`);
+  console.log(`  warm pass         ${cold.warm.toFixed(1)} ms`);
+  console.log(`  first / warm      ${cold.ratio.toFixed(2)}x (goal at most 2x)`);
+}

@@ -49,7 +49,7 @@ describe('Paraphraser', () => {
     ],
     [
       'The new system will prevent errors in the invoices.',
-      'The new system will <pro>stop</pro> <pro>mistakes</pro> in the invoices.',
+      'The new system will <pro>stop</pro> <pro>mistakes</pro> in the <pro>bills</pro>.',
     ],
     ['It was a nice evening.', 'It was a <pro>pleasant</pro> evening.'],
     ['I cannot remember his name.', 'I cannot <pro>recall</pro> his name.'],

@@ -20,6 +20,12 @@ const frequencyShare = 1 / 40;
 
 type Covered = { change: Change; first: number; last: number };
 
+const warmUpRounds = 12;
+const warmUp =
+  'In order to finish the report, the manager is reviewing the figures that were sent. ' +
+  'The results were approved by the board last week, and the staff will receive them soon. ' +
+  'Please make sure that every customer gets a reply as soon as possible.';
+
 /**
  * Offline paraphrasing: set phrases said in other words, clauses swapped where their order is
  * free, short forms where the text already uses them, and common WordNet synonyms of a word's
@@ -31,11 +37,20 @@ export class Paraphraser {
     private readonly frequency: WordFrequency,
   ) {}
 
-  /** Loads WordNet, its sense counts and the word frequencies, and checks that they answer. */
+  /**
+   * Loads WordNet, its sense counts and the word frequencies, checks that they answer, and
+   * runs one short text through every step so that the first request finds the tagger and
+   * the lookups compiled rather than paying for that itself.
+   */
   static async create(): Promise<Paraphraser> {
     const frequency = WordFrequency.load();
     if (!frequency.of('car')) throw new Error('the word frequencies are missing');
-    return new Paraphraser(await Synonyms.load(frequency), frequency);
+    const paraphraser = new Paraphraser(await Synonyms.load(frequency), frequency);
+    if ((await paraphraser.paraphrase(warmUp)) === warmUp)
+      throw new Error('the paraphraser changed nothing in its own test text');
+    // The tagger is compiled to fast code only after it has run a while.
+    await paraphraser.paraphrase(Array(warmUpRounds).fill(warmUp).join(' '));
+    return paraphraser;
   }
 
   async paraphrase(text: string): Promise<string> {
@@ -95,10 +110,17 @@ export class Paraphraser {
         return this.synonyms.topicsOf(lemma && lemma !== lower ? [lower, lemma] : [lower]);
       }),
     );
+    // How many words of the sentence name each topic, so that the topics of the words around
+    // one are its count less its own, not a set rebuilt per word (quadratic in a long sentence).
+    const topicCounts = new Map<string, number>();
+    for (const list of topics)
+      for (const topic of list) topicCounts.set(topic, (topicCounts.get(topic) ?? 0) + 1);
     const words = await Promise.all(
       terms.map((_, index) => {
         if (taken.has(index)) return undefined;
-        const around = new Set(topics.filter((_, at) => at !== index).flat());
+        const own = topics[index] ?? [];
+        const around = (topic: string) =>
+          (topicCounts.get(topic) ?? 0) > own.filter((each) => each === topic).length;
         return this.replacementFor(terms, index, around);
       }),
     );
@@ -132,7 +154,7 @@ export class Paraphraser {
   private async replacementFor(
     terms: Term[],
     index: number,
-    topicsAround: Set<string>,
+    topicAround: (topic: string) => boolean,
   ): Promise<string | undefined> {
     const slot = slotFor(terms, index);
     if (!slot) return undefined;
@@ -153,7 +175,7 @@ export class Paraphraser {
     )
       return matchCase(word, inflectedCommon);
     const rivals = await this.synonyms.rivalTopicsOf(slot.lemma, slot.pos);
-    if (rivals.some((topic) => topicsAround.has(topic))) return undefined;
+    if (rivals.some(topicAround)) return undefined;
     const floor = Math.max(minimumUses, this.frequency.of(lower) * frequencyShare);
     for (const synonym of await this.synonyms.of(slot.lemma, slot.pos)) {
       const inflected = slot.inflect(synonym);

@@ -8,7 +8,9 @@ import {
 } from './context.ts';
 import {
   type AdjectiveForm,
-  adjectiveForms,
+  adjectiveDegree,
+  adjectiveLemma,
+  conjugation,
   plural,
   singular,
   type VerbForm,
@@ -65,7 +67,7 @@ export function verbFormAt(
 
 /** The verb `lemma` in `form`. */
 export function inflectVerb(lemma: string, form: VerbForm): string | undefined {
-  const forms = verbForms(lemma);
+  const forms = conjugation(lemma);
   return forms?.[form] ?? (form === 'Participle' ? forms?.PastTense : undefined);
 }
 
@@ -106,9 +108,9 @@ function adjectiveSlot(lower: string, term: Term): Slot | undefined {
       ? 'Superlative'
       : undefined;
   if (!form) return { pos: 'adjective', lemma: lower, inflect: (lemma) => lemma };
-  const lemma = adjectiveForms(lower)?.Adjective;
-  if (!lemma || adjectiveForms(lemma)?.[form] !== lower) return undefined;
-  return { pos: 'adjective', lemma, inflect: (synonym) => adjectiveForms(synonym)?.[form] };
+  const lemma = adjectiveLemma(lower, form);
+  if (!lemma || adjectiveDegree(lemma, form) !== lower) return undefined;
+  return { pos: 'adjective', lemma, inflect: (synonym) => adjectiveDegree(synonym, form) };
 }
 
 /** What the word at `index` is replaced as, or nothing when it is left alone. */

@@ -1,7 +1,7 @@
-import WordPOS, { type Synset } from 'wordpos';
 import { kept, offered, type PartOfSpeech } from './context.ts';
-import { type PosLetter, SenseCounts } from './senseCounts.ts';
+import { SenseCounts } from './senseCounts.ts';
 import type { WordFrequency } from './wordFrequency.ts';
+import { type PosLetter, type Synset, WordNet } from './wordnet.ts';
 
 const letters: Record<PartOfSpeech, PosLetter> = {
   noun: 'n',
@@ -82,18 +82,15 @@ export class Synonyms {
   private readonly places = new Map<string, Promise<boolean>>();
 
   private constructor(
-    private readonly wordnet: WordPOS,
+    private readonly wordnet: WordNet,
     private readonly counts: SenseCounts,
     private readonly frequency: WordFrequency,
   ) {}
 
   /** Loads WordNet and its sense counts, and checks that they answer. */
   static async load(frequency: WordFrequency): Promise<Synonyms> {
-    const synonyms = new Synonyms(
-      new WordPOS({ profile: false }),
-      await SenseCounts.load(),
-      frequency,
-    );
+    const wordnet = WordNet.shared();
+    const synonyms = new Synonyms(wordnet, new SenseCounts(wordnet), frequency);
     if (!(await synonyms.sensesOf('car', 'noun')).length) throw new Error('WordNet gave no senses');
     if (!synonyms.counts.of('car', 'n', 2961779))
       throw new Error('WordNet sense counts are missing');
@@ -243,9 +240,9 @@ export class Synonyms {
       const above = level.flatMap((sense) =>
         (sense.ptrs ?? []).filter((pointer) => pointer.pointerSymbol.startsWith('@')),
       );
-      level = await Promise.all(
-        above.map((pointer) => this.wordnet.seek(pointer.synsetOffset, 'n').catch(() => undefined)),
-      ).then((senses) => senses.filter((sense): sense is Synset => sense !== undefined));
+      level = above
+        .map((pointer) => this.wordnet.seek(pointer.synsetOffset, 'n'))
+        .filter((sense): sense is Synset => sense !== undefined);
     }
     return false;
   }
@@ -273,13 +270,7 @@ export class Synonyms {
     const links = senses.flatMap((sense) =>
       (sense.ptrs ?? []).filter((pointer) => ['&', '^', '@', '~'].includes(pointer.pointerSymbol)),
     );
-    const near = await Promise.all(
-      links.map((link) =>
-        this.wordnet
-          .seek(link.synsetOffset, link.pos === 's' ? 'a' : link.pos)
-          .catch(() => undefined),
-      ),
-    );
+    const near = links.map((link) => this.wordnet.seek(link.synsetOffset, link.pos));
     return near.some((sense) => sense !== undefined && holds(sense));
   }
 
@@ -287,16 +278,7 @@ export class Synonyms {
     const key = `${pos}:${word}`;
     let senses = this.senses.get(key);
     if (!senses) {
-      const lookup = {
-        noun: () => this.wordnet.lookupNoun(word),
-        verb: () => this.wordnet.lookupVerb(word),
-        adjective: () => this.wordnet.lookupAdjective(word),
-        adverb: () => this.wordnet.lookupAdverb(word),
-      }[pos];
-      senses = lookup().then(
-        (found) => found,
-        () => [],
-      );
+      senses = Promise.resolve(this.wordnet.lookup(word, letters[pos]));
       if (this.senses.size >= 20_000) this.senses.clear();
       this.senses.set(key, senses);
     }
