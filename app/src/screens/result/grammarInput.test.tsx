@@ -31,7 +31,7 @@ async function draw(lists: GrammarLists) {
   unmount = () => act(() => root.unmount());
 }
 
-const words = () => [...container.querySelectorAll<HTMLButtonElement>('.grammar-word')];
+const words = () => [...container.querySelectorAll<HTMLElement>('.grammar-word')];
 const markings = () =>
   words()
     .map((w) => w.dataset.marking?.[0]?.toUpperCase())
@@ -188,13 +188,20 @@ describe('grammar mistakes view', () => {
     expect(container.querySelector('.grammar-legend')?.textContent).toBe('SpellingGrammar');
     expect(container.textContent).toContain('Tap on a mistake to know more.');
     expect(words().map((w) => w.textContent)).toEqual(['Ths', 'is', '', '<b>x</b>', 'go']);
-    expect(words().map((w) => w.tagName)).toEqual(['BUTTON', 'SPAN', 'SPAN', 'SPAN', 'BUTTON']);
+    expect(words().map((w) => w.getAttribute('role'))).toEqual([
+      'button',
+      null,
+      null,
+      null,
+      'button',
+    ]);
     expect(
-      [...container.querySelectorAll('button.grammar-word')].map((b) =>
+      [...container.querySelectorAll('[role="button"].grammar-word')].map((b) =>
         b.getAttribute('aria-label'),
       ),
     ).toEqual(['Ths, spelling mistake', 'go, grammar mistake']);
-    expect(words().every((w) => w.getAttribute('dir') === 'auto')).toBe(true);
+    // No word isolates itself: the text's own order holds across the words.
+    expect(words().some((w) => w.hasAttribute('dir'))).toBe(false);
     expect(container.querySelector('b')).toBeNull();
     // Read as running text: one space between words, an empty word between two spaces.
     expect(container.querySelector('.grammar-words')?.textContent).toBe('Ths is  <b>x</b> go');

@@ -1,6 +1,17 @@
-import { Fragment, type MouseEvent, type ReactElement, useEffect, useMemo, useState } from 'react';
+import {
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactElement,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { HomeDialog } from '../dialog.tsx';
 import { textDirection } from '../textDirection.ts';
+import { layHitAreas } from './hitAreas.ts';
 import { type Marking, type MistakeDialog, markWord, tapWord } from './mistakes.ts';
 import type { GrammarLists } from './recordView.ts';
 
@@ -25,71 +36,99 @@ export function grammarInput(lists: GrammarLists): ReactElement {
 function GrammarMistakes({ lists }: { lists: GrammarLists }): ReactElement {
   const [dialog, setDialog] = useState<MistakeDialog>();
   const [open, setOpen] = useState(false);
+  const area = useRef<HTMLDivElement>(null);
   // Drawn once per record: opening and closing a dialog leaves the words alone.
   const words = useMemo(() => {
-    const tap = (event: MouseEvent<HTMLElement>) => {
-      const position = Number(event.currentTarget.dataset.position);
+    const tap = (element: HTMLElement) => {
+      const position = Number(element.dataset.position);
       const found = tapWord(position, lists.wordsList[position] ?? '', lists);
       if (!found) return;
       setDialog(found);
       setOpen(true);
     };
-    return lists.wordsList.map((word, position) => {
-      const drawn = drawWord(word, position);
-      // A real space between the words, so that a selection, a copy or a screen reader reads
-      // "a b" rather than "ab"; it takes no room, since the words' margins lay them out.
-      return position === 0 ? (
-        drawn
-      ) : (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the list never changes while shown
-        <Fragment key={position}>
-          <span className="grammar-space"> </span>
-          {drawn}
-        </Fragment>
-      );
+    const onClick = (event: MouseEvent<HTMLElement>) => tap(event.currentTarget);
+    const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault();
+      tap(event.currentTarget);
+    };
+    // The words and the spaces between them are one run of inline text, so the browser
+    // orders a mixed right-to-left and left-to-right text exactly as it orders the same
+    // text anywhere else, and each space falls between the two words it separates.
+    const drawn: (ReactElement | string)[] = [];
+    lists.wordsList.forEach((word, position) => {
+      if (position > 0) drawn.push(' ');
+      drawn.push(drawWord(word, position));
     });
+    return drawn;
     function drawWord(word: string, position: number): ReactElement {
       const marking = markWord(position, word, lists);
       // A word without a mistake is plain text: a tap on it does nothing.
       if (marking === 'none')
         return (
-          <span key={position} className={markingClasses.none} data-marking="none" dir="auto">
+          <span key={position} className={markingClasses.none} data-marking="none">
             {word}
           </span>
         );
       return (
-        <button
+        // A button would lay the word out as a box of its own, which the browser orders as
+        // one neutral character: English inside Arabic would come out word-reversed.
+        // biome-ignore lint/a11y/useSemanticElements: a word must stay inline text
+        <span
           // Words repeat, so the position is what tells them apart.
           key={position}
-          type="button"
+          role="button"
+          tabIndex={0}
           className={markingClasses[marking]}
           data-marking={marking}
           data-position={position}
-          dir="auto"
           aria-label={`${word}, ${kindNames[marking]}`}
-          onClick={tap}
+          onClick={onClick}
+          onKeyDown={onKeyDown}
         >
           {word}
-        </button>
+        </span>
       );
     }
   }, [lists]);
   // The words flow in the text's direction: a right-to-left text starts at the right edge.
   const direction = useMemo(() => textDirection(lists.wordsList.join(' ')), [lists]);
   const shown = useFirstWordsFirst(words.length);
+  useFairHitAreas(area, shown);
   return (
     <div className="result-box grammar-input">
       {legend()}
       <hr className="result-rule" />
       <p className="grammar-hint">Tap on a mistake to know more.</p>
       <hr className="result-rule" />
-      <div className="grammar-words" dir={direction}>
+      <div className="grammar-words" dir={direction} ref={area}>
         {shown < words.length ? words.slice(0, shown) : words}
       </div>
       {/* Mounted on the first tap that finds a mistake, so the view itself draws at once. */}
       {dialog && mistakeDialog(open, dialog, () => setOpen(false))}
     </div>
   );
+}
+
+/** Lays the marked words' hit areas out again whenever the words or the area's size change. */
+function useFairHitAreas(area: RefObject<HTMLElement | null>, shown: number): void {
+  useLayoutEffect(() => {
+    const element = area.current;
+    // Measured again once the rest of a long text is drawn.
+    if (!element || shown === 0) return;
+    const lay = () => layHitAreas(element);
+    lay();
+    const resize = new ResizeObserver(lay);
+    resize.observe(element);
+    let live = true;
+    void document.fonts?.ready.then(() => {
+      if (live) lay();
+    });
+    return () => {
+      live = false;
+      resize.disconnect();
+    };
+  }, [area, shown]);
 }
 
 // Enough words to fill the screen many times over; the rest can wait one frame.
