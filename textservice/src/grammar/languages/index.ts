@@ -6,6 +6,8 @@ import { german as germanLanguage } from './de/language.ts';
 import { registry as german } from './de/rules.ts';
 import { spanish as spanishLanguage } from './es/language.ts';
 import { registry as spanish } from './es/rules.ts';
+import { determinerTable } from './families/determiners.ts';
+import { allInflections } from './families/features.ts';
 import { french as frenchLanguage } from './fr/language.ts';
 import { registry as french } from './fr/rules.ts';
 import type { LanguageInput } from './input.ts';
@@ -78,28 +80,24 @@ async function analyse(set: RuleSet, words: readonly Word[]) {
   );
   const analyser = analyserFor(set.analyser as AnalysedLanguage);
   const readings = await analyser.readings(gated.flat().map((word) => word.lower));
-  const forms = await analyser.forms(formsWanted(readings));
+  const forms = await analyser.forms(formsWanted(set.language, gated.flat(), readings));
   return { readings, forms };
 }
 
 /**
- * The forms agreement may offer: every gender and number of each adjective, noun and article
- * lemma read, made in one batch so the rules themselves stay synchronous.
+ * The forms agreement may offer, made in one batch so the rules themselves stay synchronous:
+ * every gender and number of the two words after each determiner.
  */
-function formsWanted(readings: Map<string, Reading[]>): string[] {
-  const units: string[] = [];
-  for (const list of readings.values()) {
-    for (const { lemma, tags } of list) {
-      const [pos] = tags;
-      if (pos !== 'adj' && pos !== 'n') continue;
-      for (const gender of ['m', 'f', 'mf'])
-        for (const number of ['sg', 'pl']) units.push(inflected(lemma, pos, gender, number));
-    }
-  }
-  return units;
-}
-
-/** The lexical unit asking for one gender and number of a lemma. */
-export function inflected(lemma: string, pos: string, gender: string, number: string): string {
-  return `${lemma}<${pos}><${gender}><${number}>`;
+function formsWanted(
+  language: Language,
+  words: readonly Word[],
+  readings: Map<string, Reading[]>,
+): string[] {
+  const table = language.determiners ? determinerTable(language.determiners) : new Map();
+  return words.flatMap((word, i) => {
+    if (!table.has(word.lower)) return [];
+    return [words[i + 1], words[i + 2]].flatMap((next) =>
+      next ? (readings.get(next.lower) ?? []).flatMap(allInflections) : [],
+    );
+  });
 }

@@ -1,3 +1,4 @@
+import type { Determiners } from './families/determiners.ts';
 import type { SentenceStart } from './words.ts';
 
 /** What every rule of one language shares: its name and where its sentences start. */
@@ -7,7 +8,14 @@ export interface Language {
   /** English name, for messages about the language. */
   readonly name: string;
   readonly startsSentence: SentenceStart;
+  /** The articles and other determiners that agree with their noun, where agreement is checked. */
+  readonly determiners?: Determiners;
+  /** Words that join two nouns ("y", "et"). */
+  readonly coordinators: readonly string[];
 }
+
+/** A language whose determiners agree with their noun. */
+export type AgreeingLanguage = Language & { readonly determiners: Determiners };
 
 /**
  * The sentence-start rule the five languages share, given each one's abbreviations: a sentence

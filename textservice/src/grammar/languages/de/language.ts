@@ -27,5 +27,7 @@ const abbreviations = new Set([
 export const german: Language = {
   code: 'de',
   name: 'German',
+  // "am 3. Oktober": a number before the stop is an ordinal.
   startsSentence: sentenceStarts(abbreviations, true),
+  coordinators: ['und', 'oder'],
 };

@@ -1,4 +1,5 @@
-import { type Language, sentenceStarts } from '../language.ts';
+import type { SoundClass } from '../families/determiners.ts';
+import { type AgreeingLanguage, sentenceStarts } from '../language.ts';
 
 /** Short forms after which a full stop does not end a sentence. */
 const abbreviations = new Set([
@@ -21,8 +22,34 @@ const abbreviations = new Set([
   'vol',
 ]);
 
-export const portuguese: Language = {
+const soundOf = (): SoundClass => 'plain';
+
+export const portuguese: AgreeingLanguage = {
   code: 'pt',
   name: 'Portuguese',
   startsSentence: sentenceStarts(abbreviations),
+  coordinators: ['e', 'ou', 'nem'],
+  determiners: {
+    series: {
+      def: ['o', 'a', 'os', 'as'],
+      ind: ['um', 'uma', 'uns', 'umas'],
+      este: ['este', 'esta', 'estes', 'estas'],
+      esse: ['esse', 'essa', 'esses', 'essas'],
+      aquele: ['aquele', 'aquela', 'aqueles', 'aquelas'],
+      do: ['do', 'da', 'dos', 'das'],
+      no: ['no', 'na', 'nos', 'nas'],
+      ao: ['ao', 'à', 'aos', 'às'],
+      num: ['num', 'numa', 'nuns', 'numas'],
+      dum: ['dum', 'duma', 'duns', 'dumas'],
+      pelo: ['pelo', 'pela', 'pelos', 'pelas'],
+      meu: ['meu', 'minha', 'meus', 'minhas'],
+      teu: ['teu', 'tua', 'teus', 'tuas'],
+      seu: ['seu', 'sua', 'seus', 'suas'],
+      nosso: ['nosso', 'nossa', 'nossos', 'nossas'],
+    },
+    // "a" is a preposition too ("ir a pé"); "o", "os", "as" and "nos" are object pronouns.
+    ignored: ['a'],
+    alsoPronouns: ['o', 'os', 'as', 'nos'],
+    soundOf,
+  },
 };

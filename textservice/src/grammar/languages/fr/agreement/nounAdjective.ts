@@ -1,0 +1,10 @@
+import { nounAdjective as rule } from '../../families/agreement.ts';
+import { french } from '../language.ts';
+
+export const nounAdjective = rule(french, {
+  examples: [
+    { wrong: 'Elle porte une robe blanc.', right: 'Elle porte une robe blanche.' },
+    { wrong: 'Les voitures noir sont chères.', right: 'Les voitures noires sont chères.' },
+  ],
+  nearMisses: ['La robe et le manteau noirs sont neufs.', 'Une femme riche habite ici.'],
+});

@@ -1,0 +1,12 @@
+import { articleNoun as rule } from '../../families/agreement.ts';
+import { italian } from '../language.ts';
+
+export const articleNoun = rule(italian, {
+  examples: [
+    { wrong: 'Ho comprato una libro nuovo.', right: 'Ho comprato un libro nuovo.' },
+    { wrong: 'Il casa è grande.', right: 'La casa è grande.' },
+    { wrong: 'Ho visto la zaino di Marco.', right: 'Ho visto lo zaino di Marco.' },
+    { wrong: 'I bambino giocano.', right: 'I bambini giocano.' },
+  ],
+  nearMisses: ['La vedo ogni giorno.', "L'amica di Anna arriva.", 'Gli studenti studiano.'],
+});
