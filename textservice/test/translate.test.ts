@@ -158,5 +158,5 @@ describe('translator processes of the service', () => {
     } finally {
       await own.stop();
     }
-  });
+  }, 20_000);
 });

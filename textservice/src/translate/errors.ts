@@ -44,7 +44,7 @@ export class TranslatorBusy extends TranslateError {
 
 /** A pipeline died or overran its time limit during the request; the next request gets a fresh one. */
 export class TranslationFailed extends TranslateError {
-  constructor(reason: string) {
+  constructor(readonly reason: string) {
     super(`the translation failed (${reason}); try again`);
   }
 }

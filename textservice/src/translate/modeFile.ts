@@ -2,7 +2,16 @@
 export interface Program {
   command: string;
   args: string[];
+  /**
+   * Started afresh for every request: the program keeps state from one text to the next, so a
+   * persistent one would make an answer depend on what was translated before.
+   */
+  fresh?: boolean;
 }
+
+// Found by translating the same sentences in two orders through persistent chains: only the
+// part-of-speech tagger's output depended on the order (its state outlives the null flush).
+const stateful = new Set(['apertium-tagger']);
 
 // Programs that only move word-bound blanks, which plain text never has.
 const passThrough = new Set(['apertium-wblank-attach', 'apertium-wblank-detach']);
@@ -34,7 +43,9 @@ export function parseModeFile(content: string): Program[] | undefined {
       else if (/[`$;&<>()]/.test(word)) return undefined;
       else args.push(word);
     }
-    programs.push({ command, args: args.includes('-z') ? args : ['-z', ...args] });
+    const program: Program = { command, args: args.includes('-z') ? args : ['-z', ...args] };
+    if (stateful.has(command)) program.fresh = true;
+    programs.push(program);
   }
   return programs.length > 0 ? programs : undefined;
 }

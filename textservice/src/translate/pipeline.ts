@@ -21,60 +21,119 @@ interface Pending {
   timer: NodeJS.Timeout;
 }
 
+/** A stretch of the chain: what goes in, and where what comes out is sent. */
+interface Link {
+  write(chunk: Buffer | string): void;
+  onData?: (chunk: Buffer) => void;
+}
+
 /**
- * One mode's programs started once and chained by pipes, each in null-flush mode: each part of
- * a request is written with a NUL after it, and its answer is everything the last program
- * writes up to its NUL. The parts of a request follow one another through the chain, so every
- * program works on one while the next works on the one before. One request at a time, so no
- * answer can hold another request's text; any fault (a program ending, a timeout, too much
- * output, a missing seal, bytes after the last NUL) stops the whole chain.
+ * One mode's programs chained by pipes, each in null-flush mode: each part of a request is
+ * written with a NUL after it, and its answer is everything the last program writes up to its
+ * NUL. The parts of a request follow one another through the chain, so every program works on
+ * one while the next works on the one before. Programs that keep state from one text to the
+ * next (`fresh`) are run anew for each request, a spare started ahead so no request waits for
+ * it; the service relays their pipes, the others are piped to one another directly. One request
+ * at a time, so no answer can hold another request's text; any fault (a program ending, a
+ * timeout, too much output, a missing seal, bytes after the last NUL) stops the whole chain.
  */
 export class Pipeline {
-  private readonly children: ChildProcess[] = [];
+  private readonly children = new Set<ChildProcess>();
+  /** Persistent programs, in order, for their process ids. */
+  private readonly persistent: ChildProcess[] = [];
+  private readonly renewals: (() => void)[] = [];
+  private readonly links: Link[] = [];
   private pending: Pending | undefined;
   private stopped = false;
-  private readonly exited: Promise<void>;
+  /** The fresh programs have served a request and wait to be replaced by their spares. */
+  private used = false;
 
   constructor(
     programs: readonly Program[],
     private readonly limits: PipelineLimits,
   ) {
-    let input: ChildProcess['stdout'] | 'pipe' = 'pipe';
-    for (const { command, args } of programs) {
-      const child: ChildProcess = spawn(command, args, {
-        stdio: [input, 'pipe', 'ignore'],
-        // Apertium reads and writes UTF-8 whatever the service's own locale settings are.
-        env: { LC_ALL: 'C.UTF-8' },
-      });
-      // The next program holds the pipe now; the service's copy must not read from it.
-      if (input !== 'pipe') input?.destroy();
-      this.children.push(child);
-      input = child.stdout;
+    let group: Program[] = [];
+    const close = () => {
+      if (group.length > 0) this.links.push(this.persistentLink(group));
+      group = [];
+    };
+    for (const program of programs) {
+      if (!program.fresh) {
+        group.push(program);
+        continue;
+      }
+      close();
+      this.links.push(this.freshLink(program));
     }
-    this.exited = Promise.all(
-      this.children.map(
-        (child) =>
-          new Promise<void>((done) => {
-            if (child.exitCode !== null || child.signalCode !== null) done();
-            else {
-              // A program that cannot start reports an error and never exits.
-              child.once('exit', () => done());
-              child.once('error', () => done());
-            }
-          }),
-      ),
-    ).then(() => undefined);
-    for (const child of this.children) {
-      child.once('error', () => this.fail('a program could not start'));
-      child.once('exit', () => this.fail('a program ended'));
-    }
-    this.children[0]?.stdin?.on('error', () => this.fail('the pipeline stopped reading'));
-    this.children.at(-1)?.stdout?.on('data', (chunk: Buffer) => this.receive(chunk));
+    close();
+    this.links.forEach((link, i) => {
+      const next = this.links[i + 1];
+      link.onData = next ? (chunk) => next.write(chunk) : (chunk) => this.receive(chunk);
+    });
   }
 
-  /** The process ids of the chain, first program first. */
+  private start(program: Program, stdin: ChildProcess['stdout'] | 'pipe'): ChildProcess {
+    const child: ChildProcess = spawn(program.command, program.args, {
+      stdio: [stdin, 'pipe', 'ignore'],
+      // Apertium reads and writes UTF-8 whatever the service's own locale settings are.
+      env: { LC_ALL: 'C.UTF-8' },
+    });
+    this.children.add(child);
+    const gone = () => this.children.delete(child);
+    child.once('exit', gone);
+    child.once('error', gone);
+    child.stdin?.on('error', () => this.fail('the pipeline stopped reading'));
+    return child;
+  }
+
+  /** Programs piped to one another for the pipeline's whole life. */
+  private persistentLink(programs: readonly Program[]): Link {
+    let input: ChildProcess['stdout'] | 'pipe' = 'pipe';
+    const started: ChildProcess[] = [];
+    for (const program of programs) {
+      const child = this.start(program, input);
+      // The next program holds the pipe now; the service's copy must not read from it.
+      if (input !== 'pipe') input?.destroy();
+      child.once('error', () => this.fail('a program could not start'));
+      child.once('exit', () => this.fail('a program ended'));
+      started.push(child);
+      input = child.stdout;
+    }
+    this.persistent.push(...started);
+    const link: Link = { write: (chunk) => started[0]?.stdin?.write(chunk) };
+    started.at(-1)?.stdout?.on('data', (chunk: Buffer) => link.onData?.(chunk));
+    return link;
+  }
+
+  /** A program started afresh for every request; a spare waits ready. */
+  private freshLink(program: Program): Link {
+    const retired = new WeakSet<ChildProcess>();
+    const launch = () => {
+      const child = this.start(program, 'pipe');
+      child.once('error', () => this.fail('a program could not start'));
+      child.once('exit', () => {
+        if (!retired.has(child)) this.fail('a program ended');
+      });
+      child.stdout?.on('data', (chunk: Buffer) => {
+        if (child === current) link.onData?.(chunk);
+      });
+      return child;
+    };
+    let current = launch();
+    let spare = launch();
+    this.renewals.push(() => {
+      retired.add(current);
+      current.kill('SIGKILL');
+      current = spare;
+      spare = launch();
+    });
+    const link: Link = { write: (chunk) => current.stdin?.write(chunk) };
+    return link;
+  }
+
+  /** The process ids of the chain's persistent programs, first program first. */
   get pids(): number[] {
-    return this.children.map((child) => child.pid ?? 0);
+    return this.persistent.map((child) => child.pid ?? 0);
   }
 
   get alive(): boolean {
@@ -89,6 +148,7 @@ export class Pipeline {
   run(streams: readonly string[]): Promise<string[]> {
     if (this.stopped) return Promise.reject(new TranslationFailed('the pipeline has stopped'));
     if (this.pending) throw new Error('a pipeline serves one request at a time');
+    this.renew();
     // A superblank of the request's own passes through every program and must end each
     // answer: without it the answer is cut short (a program died and the rest flushed).
     const seals = streams.map(() => `[${randomBytes(9).toString('hex')}]`);
@@ -96,7 +156,7 @@ export class Pipeline {
       const timer = setTimeout(() => this.fail('it took too long'), this.limits.timeoutMs);
       this.pending = { seals, answers: [], resolve, reject, chunks: [], size: 0, timer };
       const input = streams.map((stream, i) => `${stream}${seals[i]}\u0000`).join('');
-      this.children[0]?.stdin?.write(input);
+      this.links[0]?.write(input);
     });
   }
 
@@ -118,23 +178,35 @@ export class Pipeline {
       pending.chunks.push(part);
       if (end < 0) return;
       rest = rest.subarray(end + 1);
-      const answer = Buffer.concat(pending.chunks).toString('utf8').trimEnd();
+      const answer = Buffer.concat(pending.chunks).toString('utf8');
       const seal = pending.seals[pending.answers.length] ?? '';
       pending.chunks = [];
-      if (!answer.endsWith(seal)) {
+      const at = answer.lastIndexOf(seal);
+      // Only the line end some programs add after the last blank may follow the seal.
+      if (at < 0 || answer.slice(at + seal.length).trim() !== '') {
         this.fail('the answer was cut short');
         return;
       }
-      pending.answers.push(answer.slice(0, -seal.length));
+      pending.answers.push(answer.slice(0, at));
       if (pending.answers.length === pending.seals.length) {
         clearTimeout(pending.timer);
         this.pending = undefined;
+        this.used = true;
         pending.resolve(pending.answers);
+        // After the answer is on its way, unless the next request comes first.
+        setImmediate(() => this.renew());
       }
     }
   }
 
+  private renew(): void {
+    if (!this.used || this.stopped) return;
+    this.used = false;
+    for (const renew of this.renewals) renew();
+  }
+
   private fail(reason: string): void {
+    if (this.stopped && !this.pending) return;
     const pending = this.pending;
     this.pending = undefined;
     const stopped = this.stop();
@@ -145,15 +217,21 @@ export class Pipeline {
     }
   }
 
-  /** Ends the chain: input closed so each program ends in turn, killed if it lingers. */
+  /** Ends the chain: every program killed; resolves once all have exited. */
   stop(): Promise<void> {
     if (!this.stopped) {
       this.stopped = true;
       if (this.pending) this.fail('the pipeline was stopped');
-      for (const child of this.children) {
-        if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
-      }
     }
-    return this.exited;
+    const exits = [...this.children].map(
+      (child) =>
+        new Promise<void>((done) => {
+          if (child.exitCode !== null || child.signalCode !== null) return done();
+          child.once('exit', () => done());
+          child.once('error', () => done());
+          child.kill('SIGKILL');
+        }),
+    );
+    return Promise.all(exits).then(() => undefined);
   }
 }

@@ -106,7 +106,10 @@ describe('the pipeline pool', () => {
   });
 
   it('stops the longest idle pipeline to make room for another mode', async () => {
-    const pool = new PipelinePool(() => chain, { ...defaultPoolLimits, total: 2 });
+    const pool = new PipelinePool(
+      (mode) => [{ command: process.execPath, args: [stage, `+${mode}`] }],
+      { ...defaultPoolLimits, total: 2 },
+    );
     try {
       await pool.run('a', ['x']);
       await pool.run('b', ['x']);

@@ -1,50 +1,94 @@
+import { availableParallelism, totalmem } from 'node:os';
 import { TranslatorBusy } from './errors.ts';
+import { type Chain, ChainHost } from './hostedPipeline.ts';
 import type { Program } from './modeFile.ts';
-import { Pipeline, type PipelineLimits } from './pipeline.ts';
+import type { PipelineLimits } from './pipeline.ts';
 
 export interface PoolLimits extends PipelineLimits {
-  /** Pipelines one mode may run at once. */
+  /** Chains one program chain (one mode, or modes with the same programs) may run at once. */
   perMode: number;
-  /** Pipelines of all modes together; the longest idle one makes room for another mode. */
+  /** Chains of all modes together; the longest idle one makes room for a mode that has none. */
   total: number;
-  /** Requests that may wait for a pipeline. */
+  /** Requests that may wait for a chain. */
   waiting: number;
+  /** A chain unused this long is stopped, so its memory returns. */
+  idleMs: number;
 }
 
+// A chain holds up to about 450 MB (the largest generators) and keeps one core busy.
+const machineChains = Math.max(
+  1,
+  Math.min(availableParallelism(), Math.floor(totalmem() / (512 * 1024 * 1024))),
+);
+
 export const defaultPoolLimits: PoolLimits = {
-  perMode: 2,
-  total: 8,
-  waiting: 64,
+  perMode: machineChains,
+  total: machineChains,
+  waiting: 256,
   timeoutMs: 10_000,
   outputBytes: 1 << 20,
+  idleMs: 300_000,
 };
 
+/** Starts a chain of programs; by default in the helper process. */
+export type StartChain = (programs: readonly Program[], limits: PipelineLimits) => Chain;
+
 interface Slot {
+  /** The programs it runs, as one key: modes with the same programs share chains. */
+  key: string;
+  /** The mode that started it, for metrics. */
   mode: string;
-  pipeline: Pipeline;
+  pipeline: Chain;
   inUse: boolean;
   lastUsed: number;
+  idleSince: number;
 }
 
 interface Waiter {
   mode: string;
+  key: string;
+  programs: readonly Program[];
   resolve: (slot: Slot) => void;
   reject: (error: Error) => void;
 }
 
-/** Persistent pipelines per mode, started when first needed and replaced when one fails. */
+const keyOf = (programs: readonly Program[]) => JSON.stringify(programs);
+
+/**
+ * Chains per program chain: started when a request finds none free, up to the limits, stopped
+ * when idle for a while, and replaced when one fails. A mode with a chain waits for it rather
+ * than stopping another mode's, so mixed load does not replace a chain on every request.
+ */
 export class PipelinePool {
   private readonly slots = new Set<Slot>();
   private readonly waiters: Waiter[] = [];
   private closed = false;
   private clock = 0;
+  private readonly host: ChainHost | undefined;
+  private readonly startChain: StartChain;
+  private readonly sweeper: NodeJS.Timeout;
   /** Pipelines of each mode that failed and were replaced by a fresh one. */
   readonly restarts = new Map<string, number>();
+  /** Chains stopped because they were idle, by mode. */
+  readonly idleStops = new Map<string, number>();
 
   constructor(
     private readonly programsOf: (mode: string) => readonly Program[] | undefined,
     private readonly limits: PoolLimits = defaultPoolLimits,
-  ) {}
+    startChain?: StartChain,
+  ) {
+    if (startChain) this.startChain = startChain;
+    else {
+      const host = new ChainHost();
+      this.host = host;
+      this.startChain = (programs, pipelineLimits) => host.start(programs, pipelineLimits);
+    }
+    this.sweeper = setInterval(
+      () => this.stopIdle(),
+      Math.max(50, Math.min(limits.idleMs / 4, 10_000)),
+    );
+    this.sweeper.unref();
+  }
 
   /** Runs one request's parts (stream format) through a pipeline of the mode. */
   async run(mode: string, streams: readonly string[]): Promise<string[]> {
@@ -54,6 +98,7 @@ export class PipelinePool {
     } finally {
       slot.inUse = false;
       slot.lastUsed = ++this.clock;
+      slot.idleSince = performance.now();
       if (!slot.pipeline.alive && this.slots.delete(slot)) this.restarted(slot.mode);
       this.serveWaiters();
     }
@@ -80,18 +125,23 @@ export class PipelinePool {
 
   private acquire(mode: string): Promise<Slot> {
     if (this.closed) return Promise.reject(new TranslatorBusy());
-    const slot = this.take(mode);
+    const programs = this.programsOf(mode);
+    if (!programs) return Promise.reject(new TranslatorBusy());
+    const key = keyOf(programs);
+    const slot = this.take(mode, key, programs);
     if (slot) return Promise.resolve(slot);
     if (this.waiters.length >= this.limits.waiting) return Promise.reject(new TranslatorBusy());
-    return new Promise((resolve, reject) => this.waiters.push({ mode, resolve, reject }));
+    return new Promise((resolve, reject) =>
+      this.waiters.push({ mode, key, programs, resolve, reject }),
+    );
   }
 
-  /** An idle pipeline of the mode, else a new one if there is room; marked in use. */
-  private take(mode: string): Slot | undefined {
+  /** An idle chain of the programs, else a new one if there is room; marked in use. */
+  private take(mode: string, key: string, programs: readonly Program[]): Slot | undefined {
     let own = 0;
     for (const slot of this.slots) {
       if (!slot.pipeline.alive && !slot.inUse && this.slots.delete(slot)) this.restarted(slot.mode);
-      if (slot.mode !== mode || !slot.pipeline.alive) continue;
+      if (slot.key !== key || !slot.pipeline.alive) continue;
       own++;
       if (!slot.inUse) {
         slot.inUse = true;
@@ -99,11 +149,11 @@ export class PipelinePool {
       }
     }
     if (own >= this.limits.perMode) return undefined;
-    if (this.slots.size >= this.limits.total && !this.evictIdle()) return undefined;
-    const programs = this.programsOf(mode);
-    if (!programs) return undefined;
-    const pipeline = new Pipeline(programs, this.limits);
-    const slot: Slot = { mode, pipeline, inUse: true, lastUsed: ++this.clock };
+    // Another mode's chain is stopped only for a mode that has none: else it waits its turn.
+    if (this.slots.size >= this.limits.total && (own > 0 || !this.evictIdle())) return undefined;
+    const pipeline = this.startChain(programs, this.limits);
+    const now = performance.now();
+    const slot: Slot = { key, mode, pipeline, inUse: true, lastUsed: ++this.clock, idleSince: now };
     this.slots.add(slot);
     return slot;
   }
@@ -121,10 +171,21 @@ export class PipelinePool {
     return true;
   }
 
+  /** Stops every chain that has waited unused for longer than the idle limit. */
+  private stopIdle(): void {
+    const now = performance.now();
+    for (const slot of this.slots) {
+      if (slot.inUse || now - slot.idleSince < this.limits.idleMs) continue;
+      this.slots.delete(slot);
+      this.idleStops.set(slot.mode, (this.idleStops.get(slot.mode) ?? 0) + 1);
+      void slot.pipeline.stop();
+    }
+  }
+
   private serveWaiters(): void {
     for (let i = 0; i < this.waiters.length; ) {
       const waiter = this.waiters[i] as Waiter;
-      const slot = this.take(waiter.mode);
+      const slot = this.take(waiter.mode, waiter.key, waiter.programs);
       if (!slot) {
         i++;
         continue;
@@ -137,9 +198,11 @@ export class PipelinePool {
   /** Stops every pipeline; resolves once no translator process is left. */
   async close(): Promise<void> {
     this.closed = true;
+    clearInterval(this.sweeper);
     for (const waiter of this.waiters.splice(0)) waiter.reject(new TranslatorBusy());
     const stopping = [...this.slots].map((slot) => slot.pipeline.stop());
     this.slots.clear();
     await Promise.all(stopping);
+    await this.host?.close();
   }
 }

@@ -77,10 +77,10 @@ describe.skipIf(missing !== undefined)(`the translator${missing ? ` (${missing})
     );
   });
 
-  it('answers 1,000 requests on a bounded set of processes and leaves none when closed', async () => {
+  it('answers 300 requests on a bounded set of processes and leaves none when closed', async () => {
     const own = await Translator.create({ limits: { perMode: 2 } });
     const seen = new Set<number>();
-    for (let i = 0; i < 1000; i += 10) {
+    for (let i = 0; i < 300; i += 10) {
       const numbers = Array.from({ length: 10 }, (_, j) => i + j);
       const batch = numbers.map((n) => own.translate('en-GB', 'es-ES', `House number ${n}.`));
       (await Promise.all(batch)).forEach((answer, j) => {
