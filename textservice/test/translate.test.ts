@@ -63,10 +63,10 @@ describe('translate over HTTP', () => {
     expect(answer.json.data).toMatch(expected);
   });
 
-  it('drops unknown-word marks and tidies spaces', async () => {
-    const answer = await translate('en-GB', 'es-ES', 'The   xyzzyq house.');
-    expect(answer.json.data).toMatch(/^\S.*\bxyzzyq\b.*\bcasa\b.*\.$/);
-    expect(answer.json.data).not.toMatch(/[*#@]| {2}/);
+  it('drops unknown-word marks and keeps the spaces as written', async () => {
+    const answer = await translate('en-GB', 'es-ES', ' The   xyzzyq house.\t');
+    expect(answer.json.data).toMatch(/^ \S.*\bxyzzyq\b.*\bcasa\b.*\.\t$/);
+    expect(answer.json.data).not.toMatch(/[*#@]/);
   });
 
   it('opens Spanish questions and exclamations', async () => {

@@ -17,10 +17,51 @@ describe('polishing a translation', () => {
   it.each([
     ['before final punctuation', 'Soy aquí .', 'Soy aquí.'],
     ['before a comma and a question mark', 'Sí , vienes ?', 'Sí, vienes?'],
-    ['runs and line ends', '  Uno   dos \n tres  ', 'Uno dos\ntres'],
     ['after an opening mark', '¿ Vienes?', '¿Vienes?'],
   ])('removes spaces %s', (_, text, expected) => {
     expect(tidySpaces(text)).toBe(expected);
+  });
+
+  it('keeps the spaces, tabs and line breaks of the text, and spaces the source writes', () => {
+    expect(tidySpaces('  Uno   dos \n\ttres\u00a0cuatro  ')).toBe(
+      '  Uno   dos \n\ttres\u00a0cuatro  ',
+    );
+    expect(tidySpaces('Bonjour !', 'Hello !')).toBe('Bonjour !');
+  });
+
+  // Full stops, question marks and capitals that do not start a sentence, in Spanish output.
+  it.each([
+    ['a decimal number', 'Es 3.5 km?', 'Is it 3.5 km?', '¿Es 3.5 km?'],
+    ['a number range with a tilde', 'Es 5~6 km?', 'Is it 5~6 km?', '¿Es 5~6 km?'],
+    [
+      'an address',
+      'Visita https://www.example.com/path?x=1 hoy.',
+      'Visit https://www.example.com/path?x=1 today.',
+      'Visita https://www.example.com/path?x=1 hoy.',
+    ],
+    [
+      'an e-mail address',
+      'Escribiste a ana.garcia@example.com?',
+      'Did you write to ana.garcia@example.com?',
+      '¿Escribiste a ana.garcia@example.com?',
+    ],
+    ['a title', 'Lo hizo Dr. Herrero?', 'Did Dr. Herrero do it?', '¿Lo hizo Dr. Herrero?'],
+    [
+      'a dotted abbreviation',
+      'Trabaja en EE.UU. de ingeniero.',
+      'He works in the U.S. as an engineer.',
+      'Trabaja en EE.UU. de ingeniero.',
+    ],
+    [
+      'a Latin abbreviation',
+      'Trae fruta, p. ej. manzanas?',
+      'Will you bring fruit, e.g. apples?',
+      '¿Trae fruta, p. ej. manzanas?',
+    ],
+    ['an initial', 'Vino J. Smith?', 'Did J. Smith come?', '¿Vino J. Smith?'],
+    ['a real second sentence', 'Hola. vienes?', 'Hello. Are you coming?', 'Hola. ¿Vienes?'],
+  ])('leaves alone %s', (_, output, input, expected) => {
+    expect(polish(output, input, 'spa')).toBe(expected);
   });
 
   it.each([

@@ -1,13 +1,14 @@
 /** Clean-ups of Apertium's output that hold for every target language. */
 
-/** Collapses runs of spaces and trims them at line ends, leaving line breaks alone. */
-export function tidySpaces(text: string): string {
-  return text
-    .replace(/[ \t\u00a0]+/g, ' ')
-    .replace(/ *\n */g, '\n')
-    .replace(/^ +| +$/g, '')
-    .replace(/ +([.,;:!?…)\]}”’])/g, '$1')
-    .replace(/([¿¡([{“]) +/g, '$1');
+/**
+ * Takes out the spaces Apertium leaves before closing and after opening punctuation, unless
+ * the source itself writes such spaces; every other space, tab and line break stays.
+ */
+export function tidySpaces(text: string, input = ''): string {
+  let tidy = text;
+  if (!/ [.,;:!?…)\]}”’]/.test(input)) tidy = tidy.replace(/ +([.,;:!?…)\]}”’])/g, '$1');
+  if (!/[¿¡([{“] /.test(input)) tidy = tidy.replace(/([¿¡([{“]) +/g, '$1');
+  return tidy;
 }
 
 /** Apertium marks words it could not translate or inflect; the word is kept, the mark goes. */
@@ -23,9 +24,40 @@ export function dropMarks(output: string, input: string): string {
   return text;
 }
 
-/** Sentences with what follows each (spaces or a line break), so they join back exactly. */
-function sentences(text: string): string[] {
-  return text.match(/[^.!?…\n]*(?:[.!?…]+["»”’)]*|\n|$)\s*/gu)?.filter(Boolean) ?? [text];
+// Words that end with a full stop inside a sentence: titles and the like, in the languages
+// served. Dotted abbreviations ("U.S.", "e.g.", "EE.UU.") and initials are found by their form.
+const abbreviations = new Set(
+  'dr dra mr mrs ms prof sr sra srta st jr vs approx fig vol ed cf ca av avda ud uds vd vds núm art pág sig ej'.split(
+    ' ',
+  ),
+);
+
+/** Whether the stop at `at` ends an abbreviation rather than a sentence. */
+function endsAbbreviation(text: string, at: number): boolean {
+  const word = /[\p{L}.]*$/u.exec(text.slice(0, at))?.[0] ?? '';
+  if (word === '') return false;
+  if (word.includes('.')) return /\p{L}/u.test(word);
+  return abbreviations.has(word.toLowerCase()) || /^\p{L}$/u.test(word);
+}
+
+/**
+ * Sentences with what follows each (spaces or a line break), so they join back exactly. A
+ * sentence ends at a line break, or at ".", "!", "?" or "…" followed by a space or the end:
+ * never inside a number, an address or an e-mail address, nor after an abbreviation.
+ */
+export function sentences(text: string): string[] {
+  const found: string[] = [];
+  let start = 0;
+  for (const match of text.matchAll(/[.!?…]+["»”’)]*(?=\s|$)\s*|\n\s*/gu)) {
+    const at = match.index ?? 0;
+    if (match[0].startsWith('.') && !match[0].startsWith('..') && endsAbbreviation(text, at))
+      continue;
+    const end = at + match[0].length;
+    found.push(text.slice(start, end));
+    start = end;
+  }
+  if (start < text.length) found.push(text.slice(start));
+  return found.length > 0 ? found : [text];
 }
 
 const firstLetter = /\p{L}/u;
@@ -89,7 +121,7 @@ export function keepFinalMark(output: string, input: string): string {
 
 /** All clean-ups for a translation into the given language (ISO 639-3). */
 export function polish(output: string, input: string, target: string): string {
-  let text = keepFinalMark(mendCapitals(tidySpaces(dropMarks(output, input)), input), input);
+  let text = keepFinalMark(mendCapitals(tidySpaces(dropMarks(output, input), input), input), input);
   if (target === 'spa') text = invertedMarks(text);
   return text;
 }

@@ -6,6 +6,8 @@ describe('the stream format', () => {
     ['plain words', 'The house is big.'],
     ['stream markup', 'a [b] ^c<n>$ /d\\ @e {f} <g>'],
     ['unknown-word and joining marks', '*a #b +c ~d |e'],
+    ['a tilde between numbers', 'Is it 5~6 km?'],
+    ['runs of spaces, no-break spaces and tabs', '  one  two\u00a0three\tfour   '],
     ['shell characters', '$(rm -rf /) `ls`; a && b | c > d'],
     ['line breaks and tabs', 'one\ntwo\n\n\tthree\r\n'],
     ['a final line break', 'Hello.\n'],
@@ -25,7 +27,11 @@ describe('the stream format', () => {
     expect(fromStream(stream)).toBe('onetwothree[0m');
   });
 
-  it('puts line breaks in superblanks, which the programs pass through', () => {
-    expect(toStream('a\nb')).toBe('a[\n]b.[]');
+  it('puts line breaks, runs of spaces and tildes in superblanks, which the programs pass through', () => {
+    expect(toStream('a\nb  c~d')).toBe('a[\n]b[  ]c[~]d.[]');
+  });
+
+  it("makes one space of Apertium's runs of spaces, not of the text's", () => {
+    expect(fromStream('Si  eres[   ]tú.[]')).toBe('Si eres   tú');
   });
 });

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -43,6 +43,35 @@ describe.skipIf(missing !== undefined)(`the translator${missing ? ` (${missing})
     } finally {
       await rm(folder, { recursive: true, force: true });
     }
+  });
+
+  it('gives the same answers in any order, on used and on fresh chains', async () => {
+    const sentences = readFileSync(new URL('./testing/orderSentences.txt', import.meta.url), 'utf8')
+      .split('\n')
+      .filter((line) => line !== '' && !line.startsWith('#'));
+    const inOrder = async (t: Translator, order: number[]) => {
+      const answers: string[] = [];
+      for (const i of order) answers[i] = await t.translate('en-GB', 'es-ES', sentences[i] ?? '');
+      return answers;
+    };
+    const forward = sentences.map((_, i) => i);
+    const first = await inOrder(translator, forward);
+    const fresh = await Translator.create();
+    try {
+      expect(await inOrder(translator, [...forward].reverse())).toEqual(first);
+      expect(await inOrder(fresh, [...forward].reverse())).toEqual(first);
+    } finally {
+      await fresh.close();
+    }
+  }, 30_000);
+
+  it.each([
+    ['a tilde', 'Is it 5~6 km?', /^¿.*\b5~6 km\?$/],
+    ['spaces around the text', '  The house.   ', /^ {2}La casa\. {3}$/],
+    ['tabs and no-break spaces', 'The house.\tThe\u00a0dog.', /^La casa\.\tEl\u00a0perro\.$/],
+    ['blank lines', 'The house.\n\n  The dog.\n', /^La casa\.\n\n {2}El perro\.\n$/],
+  ])('keeps %s as written', async (_, input, expected) => {
+    expect(await translator.translate('en-GB', 'es-ES', input)).toMatch(expected);
   });
 
   it('keeps line breaks and a text without a final stop as they were', async () => {

@@ -97,7 +97,10 @@ export class Translator {
     // Each step gets plain text again, so the stop and blank added for one mode are never
     // taken for the text by the next.
     for (const mode of route.modes) {
-      texts = (await this.pool.run(mode.name, texts.map(toStream))).map(fromStream);
+      // A part starts and ends at a word, so spaces around its translation are Apertium's.
+      texts = (await this.pool.run(mode.name, texts.map(toStream))).map((stream) =>
+        fromStream(stream).replace(/^ +| +$/g, ''),
+      );
     }
     const target = route.modes.at(-1)?.to ?? '';
     return polish(joinParts(parts, texts), text, target);
