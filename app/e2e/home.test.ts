@@ -77,7 +77,7 @@ describe('home screen', () => {
     await info.waitFor({ state: 'hidden' });
   });
 
-  it('takes the focus from the text on a tap beside it, and dictation "Done" takes over "Text"', async () => {
+  it('takes the focus from the text on a tap beside it', async () => {
     const { page } = await h.newPhone();
     await openHome(page, h.appUrl);
     await textArea(page).fill('Some words');
@@ -85,19 +85,6 @@ describe('home screen', () => {
     await page.touchscreen.tap(195, 700);
     expect(await textArea(page).evaluate((area) => area === document.activeElement)).toBe(false);
     expect(await textArea(page).inputValue()).toBe('Some words');
-
-    await page.getByRole('button', { name: 'Dictation' }).click();
-    const dictation = page.locator('ion-modal.dictation-dialog');
-    await dictation.getByText('Text', { exact: true }).waitFor();
-    // No microphone here: a tap leaves the dialog idle, without a message.
-    await dictation.getByRole('button', { name: 'Microphone' }).click();
-    expect(
-      await dictation.getByRole('button', { name: 'Microphone' }).getAttribute('aria-pressed'),
-    ).toBe('false');
-    await dictation.getByRole('button', { name: 'Done' }).click();
-    await dictation.waitFor({ state: 'hidden' });
-    expect(await textArea(page).inputValue()).toBe('Text');
-    expect(await counter(page).textContent()).toBe('4/10000');
   });
 
   it('shows in a centred phone-width column on a wide window', async () => {

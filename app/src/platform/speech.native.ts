@@ -1,6 +1,6 @@
 import { SpeechRecognition } from '@capacitor-community/speech-recognition';
 import { TextToSpeech } from '@capacitor-community/text-to-speech';
-import type { SpeechRecognizerAdapter, SpeechSynthesizer } from './speech.ts';
+import type { Availability, SpeechRecognizerAdapter, SpeechSynthesizer } from './speech.ts';
 import { listeningStatus } from './speech.ts';
 
 /** Reads aloud through the platform's text-to-speech engine. */
@@ -18,21 +18,21 @@ export class NativeSpeechSynthesizer implements SpeechSynthesizer {
 export class NativeSpeechRecognizer implements SpeechRecognizerAdapter {
   private onResult: (words: string) => void = () => {};
 
-  async initialize(onStatus: (status: string) => void): Promise<boolean> {
+  async initialize(onStatus: (status: string) => void): Promise<Availability> {
     const { available } = await SpeechRecognition.available();
-    if (!available) return false;
+    if (!available) return 'unavailable';
     let permission = (await SpeechRecognition.checkPermissions()).speechRecognition;
     if (permission !== 'granted') {
       permission = (await SpeechRecognition.requestPermissions()).speechRecognition;
     }
-    if (permission !== 'granted') return false;
+    if (permission !== 'granted') return 'refused';
     await SpeechRecognition.addListener('listeningState', ({ status }) =>
       onStatus(status === 'started' ? listeningStatus : 'notListening'),
     );
     await SpeechRecognition.addListener('partialResults', ({ matches }) =>
       this.onResult(matches[0] ?? ''),
     );
-    return true;
+    return 'available';
   }
 
   listen(onResult: (words: string) => void): void {

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { type SpeechRecognizerAdapter, sharedRecognizer } from './speech.ts';
+import { type Availability, type SpeechRecognizerAdapter, sharedRecognizer } from './speech.ts';
 
-function scriptedAdapter(answers: boolean[]) {
+function scriptedAdapter(answers: Availability[]) {
   const callbacks: ((status: string) => void)[] = [];
   const adapter: SpeechRecognizerAdapter = {
     initialize(onStatus) {
       callbacks.push(onStatus);
-      return Promise.resolve(answers.shift() ?? false);
+      return Promise.resolve(answers.shift() ?? 'unavailable');
     },
     listen() {},
     stop() {},
@@ -16,26 +16,26 @@ function scriptedAdapter(answers: boolean[]) {
 
 describe('sharedRecognizer', () => {
   it('keeps the first successful initialisation and answers later ones at once', async () => {
-    const { adapter, callbacks } = scriptedAdapter([true]);
+    const { adapter, callbacks } = scriptedAdapter(['available']);
     const recognizer = sharedRecognizer(adapter);
-    expect(await recognizer.initialize(() => {})).toBe(true);
-    expect(await recognizer.initialize(() => {})).toBe(true);
+    expect(await recognizer.initialize(() => {})).toBe('available');
+    expect(await recognizer.initialize(() => {})).toBe('available');
     expect(callbacks).toHaveLength(1);
     expect(recognizer.isInitialised).toBe(true);
   });
 
   it('tries a failed initialisation afresh, and takes a throw as unavailable', async () => {
-    const { adapter, callbacks } = scriptedAdapter([false, true]);
+    const { adapter, callbacks } = scriptedAdapter(['refused', 'available']);
     const recognizer = sharedRecognizer(adapter);
-    expect(await recognizer.initialize(() => {})).toBe(false);
+    expect(await recognizer.initialize(() => {})).toBe('refused');
     expect(recognizer.isInitialised).toBe(false);
-    expect(await recognizer.initialize(() => {})).toBe(true);
+    expect(await recognizer.initialize(() => {})).toBe('available');
     expect(callbacks).toHaveLength(2);
 
     const throwing = sharedRecognizer({
       ...adapter,
       initialize: () => Promise.reject(new Error('denied')),
     });
-    expect(await throwing.initialize(() => {})).toBe(false);
+    expect(await throwing.initialize(() => {})).toBe('unavailable');
   });
 });

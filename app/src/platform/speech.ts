@@ -9,13 +9,19 @@ export interface SpeechSynthesizer {
 /** Status text a recogniser reports while it listens; any other text means it does not. */
 export const listeningStatus = 'listening';
 
+/**
+ * Whether recognition can start: "unavailable" when the device or browser has none,
+ * "refused" when the user (or a policy) did not allow the microphone.
+ */
+export type Availability = 'available' | 'unavailable' | 'refused';
+
 /** The raw facility of one platform, before the process-wide initialisation rule. */
 export interface SpeechRecognizerAdapter {
   /**
-   * Answers true when recognition is available and permitted. Afterwards each change
+   * Answers "available" when recognition is available and permitted. Afterwards each change
    * of status is reported to `onStatus`: "listening" while listening, another text otherwise.
    */
-  initialize(onStatus: (status: string) => void): Promise<boolean>;
+  initialize(onStatus: (status: string) => void): Promise<Availability>;
   /**
    * Starts listening with partial results on; each result, partial or final, is handed
    * to `onResult` as the whole text of its best transcription so far.
@@ -42,14 +48,14 @@ export function sharedRecognizer(adapter: SpeechRecognizerAdapter): SpeechRecogn
       return initialised;
     },
     async initialize(onStatus) {
-      if (initialised) return true;
-      let available = false;
+      if (initialised) return 'available';
+      let available: Availability;
       try {
         available = await adapter.initialize(onStatus);
       } catch {
-        available = false;
+        available = 'unavailable';
       }
-      if (available) initialised = true;
+      if (available === 'available') initialised = true;
       return available;
     },
     listen(onResult) {

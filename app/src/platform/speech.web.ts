@@ -1,4 +1,4 @@
-import type { SpeechRecognizerAdapter, SpeechSynthesizer } from './speech.ts';
+import type { Availability, SpeechRecognizerAdapter, SpeechSynthesizer } from './speech.ts';
 import { listeningStatus } from './speech.ts';
 
 /** Reads aloud through the Web Speech API; utterances queue behind one another. */
@@ -53,15 +53,16 @@ function bestWords(results: RecognitionResultList): string {
 export class WebSpeechRecognizer implements SpeechRecognizerAdapter {
   private recognition: Recognition | undefined;
 
-  async initialize(onStatus: (status: string) => void): Promise<boolean> {
+  async initialize(onStatus: (status: string) => void): Promise<Availability> {
     const Constructor = recognitionConstructor();
-    if (!Constructor) return false;
-    // Asking for the microphone first makes a denial answer false, as on the phones.
+    if (!Constructor || !navigator.mediaDevices) return 'unavailable';
+    // Asking for the microphone first makes a denial answer "refused", as on the phones.
     try {
       const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
       for (const track of stream.getTracks()) track.stop();
-    } catch {
-      return false;
+    } catch (error) {
+      const name = (error as { name?: unknown } | null)?.name;
+      return name === 'NotAllowedError' || name === 'SecurityError' ? 'refused' : 'unavailable';
     }
     const recognition = new Constructor();
     recognition.continuous = true;
@@ -72,7 +73,7 @@ export class WebSpeechRecognizer implements SpeechRecognizerAdapter {
     // Errors are not surfaced: a failed listening period just ends.
     recognition.onerror = () => {};
     this.recognition = recognition;
-    return true;
+    return 'available';
   }
 
   listen(onResult: (words: string) => void): void {

@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { type SpeechRecognizerAdapter, sharedRecognizer } from '../../platform/speech.ts';
-import { Dictation } from './dictation.ts';
+import {
+  type Availability,
+  type SpeechRecognizerAdapter,
+  sharedRecognizer,
+} from '../../platform/speech.ts';
+import { Dictation, listeningLines, refusalLines } from './dictation.ts';
 
 /** A recogniser whose reports the test makes. */
-function scriptedRecognizer(available = true) {
+function scriptedRecognizer(available: Availability = 'available') {
   const script = {
     status: (_status: string) => {},
     result: (_words: string) => {},
@@ -47,6 +51,23 @@ describe('Dictation', () => {
     script.status('done');
     expect(dictation.isListening).toBe(false);
     expect(draws).toBe(4);
+    expect([dictation.statusLine, dictation.takeOver()]).toEqual([
+      listeningLines.stopped,
+      'hello there',
+    ]);
+  });
+
+  it('takes nothing over when nothing was heard', async () => {
+    const { recognizer, script } = scriptedRecognizer();
+    const dictation = new Dictation(recognizer);
+    dictation.open();
+    dictation.drawn(() => {});
+    expect(dictation.takeOver()).toBeUndefined();
+    await dictation.tapMicrophone();
+    script.status('listening');
+    expect(dictation.statusLine).toBe(listeningLines.listening);
+    script.result('');
+    expect(dictation.takeOver()).toBeUndefined();
   });
 
   it('stops on closing while listening, and a reopened dialog gets the later reports', async () => {
@@ -66,15 +87,21 @@ describe('Dictation', () => {
     expect([dictation.isListening, redrawn]).toEqual([false, 1]);
   });
 
-  it('does nothing visible when recognition is unavailable or refused', async () => {
-    const { recognizer, script } = scriptedRecognizer(false);
-    const dictation = new Dictation(recognizer);
-    dictation.drawn(() => {});
-    await dictation.tapMicrophone();
-    expect([script.listens, dictation.isListening, dictation.dictationText]).toEqual([
-      0,
-      false,
-      'Text',
-    ]);
-  });
+  it.each(['unavailable', 'refused'] as const)(
+    'says why when recognition is %s, and does not listen',
+    async (reason) => {
+      const { recognizer, script } = scriptedRecognizer(reason);
+      const dictation = new Dictation(recognizer);
+      let draws = 0;
+      dictation.drawn(() => draws++);
+      await dictation.tapMicrophone();
+      expect([script.listens, dictation.isListening, dictation.dictationText, draws]).toEqual([
+        0,
+        false,
+        'Text',
+        1,
+      ]);
+      expect(dictation.statusLine).toBe(refusalLines[reason]);
+    },
+  );
 });

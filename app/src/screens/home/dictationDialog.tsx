@@ -7,8 +7,8 @@ import type { Dictation } from './dictation.ts';
 export interface DictationDialogProps {
   dictation: Dictation;
   isOpen: boolean;
-  /** "Done": takes the dialog's text over into the input. */
-  onDone: (text: string) => void;
+  /** "Done": takes the recognised words over into the input; none when nothing was heard. */
+  onDone: (text: string | undefined) => void;
   onClose: () => void;
 }
 
@@ -43,10 +43,14 @@ export function DictationDialog({ dictation, isOpen, onDone, onClose }: Dictatio
       >
         <IonIcon icon={mic} aria-hidden="true" />
       </button>
+      {/* Said politely as it changes: listening, stopped, or why listening cannot start. */}
+      <p className="dictation-status" role="status">
+        {dictation.statusLine}
+      </p>
       <button
         type="button"
         className="dialog-primary-button"
-        onClick={() => onDone(dictation.dictationText)}
+        onClick={() => onDone(dictation.takeOver())}
       >
         Done
       </button>

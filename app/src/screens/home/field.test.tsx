@@ -15,7 +15,7 @@ const clipboard: Clipboard = {
   writeText: () => Promise.resolve(),
 };
 const recognizer = sharedRecognizer({
-  initialize: () => Promise.resolve(false),
+  initialize: () => Promise.resolve('unavailable' as const),
   listen() {},
   stop() {},
 });

@@ -131,8 +131,11 @@ export function Field({ state, redraw, speechSynthesizer, clipboard, dictation }
         dictation={dictation}
         isOpen={dictationOpen}
         onDone={(text) => {
-          replaceInput(state, text);
-          redraw();
+          // Nothing heard leaves the user's text as it was.
+          if (text !== undefined) {
+            replaceInput(state, text);
+            redraw();
+          }
           setTimeout(() => setDictationOpen(false), 1);
         }}
         onClose={() => setDictationOpen(false)}
