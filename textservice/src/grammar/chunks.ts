@@ -1,3 +1,5 @@
+import { sentenceEnds } from '../english/sentences.ts';
+
 /** A piece of the text that one worker checks, with where it starts in the whole text. */
 export interface Chunk {
   offset: number;
@@ -25,12 +27,13 @@ export function maskLongTokens(text: string): { text: string; masked: [number, n
   return { text: result, masked };
 }
 
-/** Where each sentence ends: after . ! ? (and closing quotes or brackets) and the spaces after. */
-function sentenceEnds(text: string): number[] {
-  const ends: number[] = [];
-  const pattern = /[.!?]+["')\]’”]*\s+/g;
-  for (let m = pattern.exec(text); m; m = pattern.exec(text)) ends.push(m.index + m[0].length);
-  return ends;
+/** Where each sentence ends, with the white space after it. */
+function cutsAfterSentences(text: string): number[] {
+  const space = /\s*/y;
+  return sentenceEnds(text).map((end) => {
+    space.lastIndex = end;
+    return end + (space.exec(text)?.[0].length ?? 0);
+  });
 }
 
 /** Cuts one paragraph into pieces of about `target` code units at sentence ends. */
@@ -39,7 +42,7 @@ function splitParagraph(chunk: Chunk, target: number): Chunk[] {
   const pieces: Chunk[] = [];
   let start = 0;
   let lastCut = 0;
-  for (const end of sentenceEnds(chunk.text)) {
+  for (const end of cutsAfterSentences(chunk.text)) {
     if (end - start > target && lastCut > start) {
       pieces.push({ offset: chunk.offset + start, text: chunk.text.slice(start, lastCut) });
       start = lastCut;

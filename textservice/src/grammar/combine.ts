@@ -1,7 +1,8 @@
 import { type Match, orderMatches, usefulMatches } from './matches.ts';
-import { keepCapitals } from './rules/capitals.ts';
-import { doubledOnPurpose } from './rules/doubled.ts';
+import { plainMessage } from './messages.ts';
+import { keepCapitals } from './rules/capitals/keepCapitals.ts';
 import { runRules } from './rules/index.ts';
+import { doubledOnPurpose, repeatedWord } from './rules/repetition/doubledWord.ts';
 import type { Lexicon } from './spelling/lexicon.ts';
 import type { SpellingRanker } from './spelling/ranker.ts';
 import { reviewSpelling } from './spelling/review.ts';
@@ -34,11 +35,15 @@ export function combine(
       const spelling = { ...match, shortMessage: 'Spelling mistake' };
       return reviewSpelling(spelling, text, lexicon, ranker) ?? [];
     }
+    if (match.shortMessage === 'Repetition') return [{ ...match, message: repeatedWord }];
     return [match];
   });
   const ordered = orderMatches(
     usefulMatches([...runRules(text, lexicon), ...reviewed], text),
     text,
   );
-  return keepCapitals(ordered, text);
+  return keepCapitals(ordered, text).map((match) => ({
+    ...match,
+    message: plainMessage(match.message),
+  }));
 }

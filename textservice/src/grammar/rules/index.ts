@@ -1,45 +1,40 @@
 import type { Match } from '../matches.ts';
+import { defineRegistry } from '../registry.ts';
 import type { Lexicon } from '../spelling/lexicon.ts';
-import { agreement, openingDeterminers, subjectPronouns } from './agreement.ts';
-import { apostropheWords, missingApostrophes } from './apostrophes.ts';
-import { articles } from './articles.ts';
-import { sentenceCapitals } from './capitals.ts';
-import { confusedWords, confusions } from './confusions.ts';
-import { doubledWords } from './doubled.ts';
-import { goodAfterVerb } from './goodAfterVerb.ts';
-import { modals, modalVerbs } from './modalVerb.ts';
-import { pastParticiples } from './pastParticiples.ts';
-import type { Rule, RuleInput } from './rule.ts';
-import { uncountableNouns } from './uncountable.ts';
-import { type NeedsTags, tagWords } from './words.ts';
+import { goodAfterVerb } from './adverbs/goodAfterVerb.ts';
+import { nounSubject } from './agreement/nounSubject.ts';
+import { subjectPronoun } from './agreement/subjectPronoun.ts';
+import { missingApostrophe } from './apostrophes/missingApostrophe.ts';
+import { aOrAn } from './articles/aOrAn.ts';
+import { sentenceStart } from './capitals/sentenceStart.ts';
+import { confusions } from './confusions/rows.ts';
+import { uncountable } from './nouns/uncountable.ts';
+import { doubledWord } from './repetition/doubledWord.ts';
+import type { RuleInput } from './rule.ts';
+import { modalVerb } from './verbs/modalVerb.ts';
+import { pastParticiple } from './verbs/pastParticiple.ts';
+import { tagWords } from './words.ts';
 
-/** Every rule of the grammar layer, in the order their matches win over the engine's. */
-export const rules: Rule[] = [
-  doubledWords,
-  modalVerbs,
-  missingApostrophes,
-  agreement,
-  pastParticiples,
-  confusions,
-  uncountableNouns,
+/**
+ * Every English rule of the grammar layer, in the order their matches win over one another's
+ * and the engine's; the sentences that get tagged are those holding a trigger of a rule that
+ * reads tags.
+ */
+export const englishRules = defineRegistry<RuleInput>([
+  doubledWord,
+  modalVerb,
+  missingApostrophe,
+  subjectPronoun,
+  nounSubject,
+  pastParticiple,
+  ...confusions,
+  uncountable,
   goodAfterVerb,
-  articles,
-  sentenceCapitals,
-];
-
-/** Words whose rules read tags; a sentence with none of them is not tagged at all. */
-const tagged = new Set([
-  ...Object.keys(subjectPronouns),
-  ...modals,
-  ...confusedWords,
-  ...apostropheWords,
-  'good',
+  aOrAn,
+  sentenceStart,
 ]);
-const needsTags: NeedsTags = (lower) =>
-  openingDeterminers.has(lower[0] ?? '') || lower.some((word) => tagged.has(word));
 
 /** Runs the grammar layer over one piece of text. */
 export function runRules(text: string, lexicon: Lexicon): Match[] {
-  const input: RuleInput = { text, words: tagWords(text, needsTags), lexicon };
-  return rules.flatMap((rule) => rule(input));
+  return englishRules.check({ text, words: tagWords(text, englishRules.needsTags), lexicon });
 }

@@ -1,4 +1,5 @@
 import type { Match } from '../matches.ts';
+import type { GrammarRule } from '../registry.ts';
 import type { Lexicon } from '../spelling/lexicon.ts';
 import type { Word } from './words.ts';
 
@@ -9,7 +10,12 @@ export interface RuleInput {
   lexicon: Lexicon;
 }
 
-export type Rule = (input: RuleInput) => Match[];
+/** One English rule as the registry lists it. */
+export type EnglishRule = GrammarRule<RuleInput>;
+
+/** Whether the word is in the same sentence as `word`. */
+export const inSentence = (word: Word, other: Word | undefined): Word | undefined =>
+  other?.sentence === word.sentence ? other : undefined;
 
 /** A match over the words from `first` to `last`, replaced by `value`. */
 export function matchOver(

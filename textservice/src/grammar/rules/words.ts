@@ -1,4 +1,6 @@
 import nlp from 'compromise/two';
+import { sentenceEnds } from '../../english/sentences.ts';
+import type { TagGate } from '../registry.ts';
 
 /** One word of a text with its place, its part-of-speech tags and its sentence. */
 export interface Word {
@@ -23,12 +25,10 @@ interface Term {
   offset?: { start: number; length: number };
 }
 
-/** Decides from a sentence's words (in lower case) whether its words need tags. */
-export type NeedsTags = (lower: readonly string[]) => boolean;
+export type NeedsTags = TagGate;
 
 const noTags: ReadonlySet<string> = new Set();
 const wordPattern = /[\p{L}\p{N}]+(?:['’.-][\p{L}\p{N}]+)*/gu;
-const sentenceEnd = /[.!?]+["')\]’”]*(?=\s)|\n/g;
 
 const lowerOf = (text: string) => text.toLowerCase().replaceAll('’', "'");
 
@@ -36,12 +36,11 @@ const lowerOf = (text: string) => text.toLowerCase().replaceAll('’', "'");
 function sentences(text: string): [number, number][] {
   const spans: [number, number][] = [];
   let start = 0;
-  for (let m = sentenceEnd.exec(text); m; m = sentenceEnd.exec(text)) {
-    const end = m.index + m[0].length;
+  for (const end of sentenceEnds(text)) {
+    if (end <= start) continue;
     spans.push([start, end]);
     start = end;
   }
-  sentenceEnd.lastIndex = 0;
   if (start < text.length || spans.length === 0) spans.push([start, text.length]);
   return spans;
 }

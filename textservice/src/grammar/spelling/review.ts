@@ -1,5 +1,5 @@
+import { startsSentence } from '../../english/sentences.ts';
 import type { Match } from '../matches.ts';
-import { startsSentence } from '../rules/capitals.ts';
 import { editCost } from './distance.ts';
 import { looksIntended } from './intended.ts';
 import type { Lexicon } from './lexicon.ts';

@@ -1,8 +1,8 @@
-import type { Match } from '../matches.ts';
-import { openingDeterminers, subjectPronouns } from './agreement.ts';
-import { apostropheOf, matchOver, type Rule } from './rule.ts';
-import { irregularPairs, sameCase } from './verbForms.ts';
-import type { Word } from './words.ts';
+import { determiners, subjectPronouns } from '../../../english/closedClass.ts';
+import type { Match } from '../../matches.ts';
+import { apostropheOf, type EnglishRule, matchOver, type RuleInput } from '../rule.ts';
+import { irregularPairs, sameCase } from '../verbForms.ts';
+import type { Word } from '../words.ts';
 
 /** Short forms typed without their apostrophe that are no English word written that way. */
 const unmistakable: Record<string, string> = {
@@ -55,7 +55,7 @@ function nounPerson(words: Word[], i: number): 'one' | 'many' | undefined {
   const determiner = words[i - 2];
   if (!noun || !determiner || determiner.index !== 0 || noun.sentence !== words[i]?.sentence)
     return undefined;
-  if (!openingDeterminers.has(determiner.lower) || /[,;:]/.test(noun.after)) return undefined;
+  if (!determiners.has(determiner.lower) || /[,;:]/.test(noun.after)) return undefined;
   if (!noun.tags.has('Noun') || noun.tags.has('Pronoun') || noun.tags.has('Uncountable'))
     return undefined;
   if (noun.tags.has('Plural')) return 'many';
@@ -84,7 +84,7 @@ function agreeing(short: string, words: Word[], i: number): string {
 }
 
 /** Short forms written without their apostrophe: "dont", "Im", "thats", "I cant go", "lets go". */
-export const missingApostrophes: Rule = ({ text, words }) => {
+function check({ text, words }: RuleInput): Match[] {
   const apostrophe = apostropheOf(text);
   return words.flatMap((word, i): Match[] => {
     if (!/^\p{L}+$/u.test(word.text)) return [];
@@ -121,11 +121,22 @@ export const missingApostrophes: Rule = ({ text, words }) => {
           ),
     ];
   });
-};
+}
 
-/** The words this rule looks at. */
-export const apostropheWords = new Set([
-  ...Object.keys(unmistakable),
-  ...Object.keys(afterSubject),
-  'lets',
-]);
+export const missingApostrophe: EnglishRule = {
+  id: 'apostrophes.missingApostrophe',
+  triggers: [...Object.keys(unmistakable), ...Object.keys(afterSubject), 'lets'],
+  needsTags: true,
+  description: 'A short form written without its apostrophe gets it, in the form that agrees.',
+  examples: [
+    { wrong: 'He dont like it.', right: "He doesn't like it." },
+    { wrong: 'They doesnt care.', right: "They don't care." },
+    { wrong: 'I didnt know. Im sorry.', right: "I didn't know. I'm sorry." },
+    { wrong: 'Thats fine, whats next?', right: "That's fine, what's next?" },
+    { wrong: 'I cant swim.', right: "I can't swim." },
+    { wrong: 'Lets go outside.', right: "Let's go outside." },
+    { wrong: 'My sister dont like coffee.', right: "My sister doesn't like coffee." },
+  ],
+  nearMisses: ['She lets me drive.', 'It lets in light.', "My sister doesn't like coffee."],
+  check,
+};
