@@ -1,3 +1,4 @@
+import { modals } from '../english/closedClass.ts';
 import type { Term } from './context.ts';
 import { verbForms } from './inflection.ts';
 import { inflectVerb, verbFormAt } from './slots.ts';
@@ -84,7 +85,7 @@ export function gerundChanges(
     )
       continue;
     // "would like to" wants, it does not enjoy.
-    if (!before.text || ['would', 'should', 'could', 'might'].includes(lower(before))) continue;
+    if (!before.text || modals.has(lower(before))) continue;
     if (!has(following, 'Infinitive') || has(following, 'Noun')) continue;
     const form = verbFormAt(terms, index);
     const other = form && eitherComplement[form.lemma];

@@ -1,3 +1,4 @@
+import { pastBe, plainFormSubjects as plainSubjects, presentBe } from '../english/closedClass.ts';
 import type { Term } from './context.ts';
 import type { NounKind } from './possessive.ts';
 import { inflectVerb, verbFormAt } from './slots.ts';
@@ -29,10 +30,6 @@ export function swapCase(word: string, asSubject: boolean): string {
   if (!swapped) return word;
   return swapped;
 }
-
-const pastBe = new Set(['was', 'were']);
-const presentBe = new Set(['is', 'are']);
-const plainSubjects = new Set(['i', 'you', 'we', 'they']);
 
 /** A plain noun phrase: a pronoun, a name, or an article with adjectives and one noun. */
 function nounPhrase(terms: Term[]): boolean {
