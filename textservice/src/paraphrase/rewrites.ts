@@ -1,0 +1,134 @@
+import { complementChanges, gerundChanges } from './complement.ts';
+import type { Term } from './context.ts';
+import { contractionChanges } from './contractions.ts';
+import { phraseChanges } from './phrases.ts';
+import { possessiveChanges } from './possessive.ts';
+import { reordered, voiced } from './recasts.ts';
+import { relativeChanges } from './relatives.ts';
+import { moveFor } from './reorder.ts';
+import type { Synonyms } from './synonyms.ts';
+import type { WordFrequency } from './wordFrequency.ts';
+import { wordSwaps } from './wordSwaps.ts';
+import type { Change } from './words.ts';
+
+/** A change and the words it covers, `terms[first]` to `terms[last]`, with what made it. */
+export interface Found {
+  change: Change;
+  first: number;
+  last: number;
+  /** The ids of the rewrites (and phrase rows) that made it. */
+  by: string[];
+  /** Set where the change recasts the whole span and takes in the changes inside it. */
+  recast?: boolean;
+}
+
+/** One sentence being paraphrased, and what the rewrites before have changed in it. */
+export interface Sentence {
+  text: string;
+  terms: Term[];
+  /** The apostrophe the text writes short forms with, if it uses them at all. */
+  apostrophe: string | undefined;
+  synonyms: Synonyms;
+  frequency: WordFrequency;
+  /** The changes so far, in the order of the text. */
+  changes: readonly Found[];
+  /** The indexes of the words some change covers. */
+  taken: ReadonlySet<number>;
+}
+
+/**
+ * A way of saying part of a sentence in other words. Rewrites run in the order of the
+ * registry; a change is kept when none before it covers its words, and a recast (a whole
+ * clause said another way) only when no recast came before it.
+ */
+export interface Rewrite {
+  id: string;
+  /** What it does, for people reading the registry and the tests. */
+  summary: string;
+  /** A sentence it changes, and one that looks alike where it must not. */
+  example: string;
+  nearMiss: string;
+  find(sentence: Sentence): Found[] | Promise<Found[]>;
+}
+
+/** The changes found by one of the layers, marked as made by `id`. */
+const made = (id: string, found: Omit<Found, 'by'>[]): Found[] =>
+  found.map((each) => ({ ...each, by: [id] }));
+
+/** Every rewrite, in the order they run. */
+export const rewrites: Rewrite[] = [
+  {
+    id: 'relative-who',
+    summary: '"that" after a noun for a person as "who"',
+    example: 'The students that passed the test were happy.',
+    nearMiss: 'The committee said that the plan was ready.',
+    find: async ({ text, terms, synonyms }) =>
+      made('relative-who', await relativeChanges(text, terms, (noun) => synonyms.onlyPerson(noun))),
+  },
+  {
+    id: 'phrase',
+    summary: 'set phrases in other words, row by row (phrases.ts)',
+    example: 'We left early in order to catch the train.',
+    nearMiss: 'The files were kept in order, to be safe.',
+    find: ({ text, terms }) => phraseChanges(text, terms),
+  },
+  {
+    id: 'complement-that',
+    summary: '"said that the plan failed" and "said the plan failed" for one another',
+    example: 'She said that the plan had failed.',
+    nearMiss: 'She said that.',
+    find: ({ text, terms }) => made('complement-that', complementChanges(text, terms)),
+  },
+  {
+    id: 'gerund-infinitive',
+    summary: '"liked to drive" as "enjoyed driving", and the like',
+    example: 'She liked to drive the old car.',
+    nearMiss: 'She would like to drive the old car.',
+    find: ({ text, terms }) => made('gerund-infinitive', gerundChanges(text, terms)),
+  },
+  {
+    id: 'contraction',
+    summary: 'short forms where the text already uses them',
+    example: "I don't know why it is not working.",
+    nearMiss: 'I do not know why it is not working.',
+    find: ({ text, terms, apostrophe }) =>
+      apostrophe ? made('contraction', contractionChanges(text, terms, apostrophe)) : [],
+  },
+  {
+    id: 'possessive',
+    summary: '"the decision of the committee" and "the committee\'s decision" for one another',
+    example: 'The decision of the committee surprised everyone.',
+    nearMiss: 'The rest of the committee surprised everyone.',
+    find: async ({ text, terms, synonyms }) =>
+      made('possessive', await possessiveChanges(text, terms, (noun) => synonyms.kindOf(noun))),
+  },
+  {
+    id: 'synonym',
+    summary: "common synonyms of a word's dominant sense, re-inflected",
+    example: 'She purchased a difficult puzzle.',
+    nearMiss: 'She took a good look.',
+    find: async (sentence) => made('synonym', await wordSwaps(sentence)),
+  },
+  {
+    id: 'voice',
+    summary: 'a short passive sentence said actively, or an active one passively',
+    example: 'The letter was written by the manager.',
+    nearMiss: 'The letter was written in haste.',
+    find: async ({ text, terms, changes, synonyms }) =>
+      made('voice', await voiced(text, terms, changes, (noun) => synonyms.kindOf(noun))),
+  },
+  {
+    id: 'clause-order',
+    summary: 'an adverbial clause and the main clause swapped where their order is free',
+    example: 'We stayed at home because it was raining.',
+    nearMiss: 'We stayed at home.',
+    find: async ({ text, terms, changes, synonyms }) =>
+      reordered(
+        'clause-order',
+        text,
+        terms,
+        changes,
+        await moveFor(terms, (noun) => synonyms.isPlace(noun)),
+      ),
+  },
+];
