@@ -252,3 +252,19 @@ export function match(
     replacements: replacements.map((value) => ({ value })),
   };
 }
+
+/** Where a service tells which languages it serves; unscripted, it answers 404 like a service without it. */
+export const languagesPath = '/p2/languages';
+
+/** What a service answers on `languagesPath`, by language-region codes. */
+export interface Languages {
+  grammar?: string[];
+  paraphrase?: string[];
+  /** From each source code, the target codes it translates into. */
+  translate: Record<string, string[]>;
+}
+
+/** The answer of a service that serves these languages. */
+export function languagesAnswer({ grammar = [], paraphrase = [], translate }: Languages): Answer {
+  return { body: { grammar, paraphrase, translate } };
+}

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { accessibilityViolations, smallTargets } from './accessibility.ts';
 import { alertTitled, openHome, pickTool, run, runButton, textArea } from './app.ts';
 import { openHistory, sampleRecord, scriptTools, seedHistory } from './flows.ts';
-import { type Harness, match, startHarness } from './harness.ts';
+import { type Harness, languagesAnswer, languagesPath, match, startHarness } from './harness.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -13,6 +13,8 @@ afterAll(() => h?.close());
 beforeEach(() => {
   h.service.reset();
   scriptTools(h.service);
+  // From English only Spanish: the language list shows its "not offered" lines.
+  h.service.answer(languagesPath, languagesAnswer({ translate: { 'en-GB': ['es-ES'] } }));
 });
 
 // Dialogs and screens slide and fade in; colours are read once they stand still.

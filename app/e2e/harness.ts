@@ -31,6 +31,9 @@ export {
 export { freeLoopbackPort } from '../../testing/freePort.ts';
 export {
   type Answer,
+  type Languages,
+  languagesAnswer,
+  languagesPath,
   type Match,
   match,
   type RecordedRequest,

@@ -3,7 +3,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { availableTranslationLanguages } from '../src/model/provider.ts';
 import { openHome, pickTool, run, topResult } from './app.ts';
 import { closeResult, historyTexts, openHistory, scriptTools } from './flows.ts';
-import { type Harness, startHarness } from './harness.ts';
+import {
+  type Answer,
+  type Harness,
+  languagesAnswer,
+  languagesPath,
+  startHarness,
+} from './harness.ts';
 
 let harness: Harness;
 
@@ -22,6 +28,72 @@ async function choose(page: Page, side: 0 | 1, name: string) {
   await dialog(page).getByRole('button', { name, exact: true }).click();
   await dialog(page).waitFor({ state: 'hidden' });
 }
+
+/** A service that translates English to and from Spanish and French, and nothing else. */
+const someLanguages = languagesAnswer({
+  grammar: ['en-GB'],
+  paraphrase: ['en-GB'],
+  translate: { 'en-GB': ['es-ES', 'fr-FR'], 'es-ES': ['en-GB'], 'fr-FR': ['en-GB'] },
+});
+
+/** The entries of the open languages dialog as drawn: name, and the second line if any. */
+const entryTexts = (page: Page) =>
+  dialog(page)
+    .locator('.languages-entry')
+    .evaluateAll((all) =>
+      // biome-ignore lint/performance/useDomNodeTextContent: the drawn lines are wanted
+      all.map((entry) => (entry as HTMLElement).innerText.split('\n').join(' | ')),
+    );
+
+describe('what the service says it translates', () => {
+  it('marks, from English, every entry it cannot translate into, keeping each in place and choosable', async () => {
+    harness.service.answer(languagesPath, someLanguages);
+    const { page } = await harness.newPhone();
+    await openHome(page, harness.appUrl);
+    await expect.poll(() => harness.service.requestsTo(languagesPath).length).toBe(1);
+    await pickTool(page, 'Translate');
+    await picker(page).locator('.language-box[data-side="1"]').click();
+    await expect.poll(() => dialog(page).locator('.languages-entry').count()).toBe(97);
+    const texts = await entryTexts(page);
+    const note = ' | not offered by this text service';
+    expect(texts).toEqual(
+      [...availableTranslationLanguages.values()].map((name) =>
+        name === 'Spanish' || name === 'French' ? name : `${name}${note}`,
+      ),
+    );
+    const japanese = dialog(page).getByRole('button', { name: 'Japanese', exact: false });
+    const colour = await japanese
+      .locator('.languages-entry-note')
+      .evaluate((n) => getComputedStyle(n).color);
+    expect(colour).toBe('rgb(95, 99, 104)');
+    await japanese.click();
+    await dialog(page).waitFor({ state: 'hidden' });
+    expect(await boxes(page)).toEqual(['English', 'Japanese']);
+
+    // From the other side: into Japanese, nothing is offered.
+    await picker(page).locator('.language-box[data-side="0"]').click();
+    await expect.poll(() => dialog(page).locator('.languages-entry-note').count()).toBe(97);
+    await dialog(page).getByRole('button', { name: 'Close' }).click();
+    await dialog(page).waitFor({ state: 'hidden' });
+    harness.service.answer(languagesPath, { status: 404 });
+  });
+
+  it.each<[string, Answer]>([
+    ['has no such route', { status: 404, body: { error: 'not found' } }],
+    ['fails', { status: 503, body: { error: 'starting' } }],
+    ['answers in another shape', { body: { translate: 'all' } }],
+  ])('leaves the picker as it was when the service %s', async (_name, answer) => {
+    harness.service.answer(languagesPath, answer);
+    const { page } = await harness.newPhone();
+    await openHome(page, harness.appUrl);
+    await expect.poll(() => harness.service.requestsTo(languagesPath).length).toBeGreaterThan(0);
+    await pickTool(page, 'Translate');
+    await picker(page).locator('.language-box[data-side="1"]').click();
+    await expect.poll(() => dialog(page).locator('.languages-entry').count()).toBe(97);
+    expect(await entryTexts(page)).toEqual([...availableTranslationLanguages.values()]);
+    harness.service.answer(languagesPath, { status: 404 });
+  });
+});
 
 describe('language picker', () => {
   it('shows only for "Translate", starting with "English" and "Spanish"', async () => {

@@ -11,7 +11,7 @@ import {
   textArea,
   topResult,
 } from './app.ts';
-import { type Harness, startHarness } from './harness.ts';
+import { type Harness, languagesPath, startHarness } from './harness.ts';
 import { readUserBox } from './userBox.ts';
 
 let h: Harness;
@@ -38,7 +38,8 @@ describe('tool run flow', () => {
     expect(await limit.locator('.alert-message').textContent()).toBe('');
     await limit.getByRole('button', { name: 'Ok' }).click();
     await limit.waitFor({ state: 'detached' });
-    expect(h.service.requests).toEqual([]);
+    // Nothing but the start-up question of which languages the service serves.
+    expect(h.service.requests.filter((r) => r.path !== languagesPath)).toEqual([]);
 
     await textArea(page).fill('a'.repeat(9999));
     await runButton(page).click();

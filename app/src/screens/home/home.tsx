@@ -4,8 +4,10 @@ import { type PointerEvent, useEffect, useReducer, useRef, useState } from 'reac
 import { HomeState } from '../../model/homeState.ts';
 import { loadHistory } from '../../model/provider.ts';
 import type { ResultRecord, ToolKind } from '../../model/record.ts';
+import type { Platform } from '../../platform/platform.ts';
 import type { SpeechSynthesizer } from '../../platform/speech.ts';
 import { checkGrammar } from '../../service/grammar.ts';
+import { type LanguageSupport, readLanguageSupport } from '../../service/languageSupport.ts';
 import { paraphrase } from '../../service/paraphrase.ts';
 import { defaultTimeLimitMs, TextService } from '../../service/textService.ts';
 import type { ToolContext } from '../../service/toolContext.ts';
@@ -42,6 +44,8 @@ interface HomeFields {
   service: TextService;
   speechSynthesizer: SpeechSynthesizer;
   dictation: Dictation;
+  /** What the service says it serves, asked once when the screen is made. */
+  languageSupport: Promise<LanguageSupport | undefined>;
 }
 
 declare global {
@@ -78,6 +82,17 @@ function historyIcon() {
   );
 }
 
+function madeFields(platform: Platform): HomeFields {
+  const service = new TextService(appSettings(), { timeLimitMs: timeLimitMs() });
+  return {
+    state: new HomeState(),
+    service,
+    speechSynthesizer: platform.newSpeechSynthesizer(),
+    dictation: new Dictation(platform.speechRecognizer),
+    languageSupport: readLanguageSupport(service),
+  };
+}
+
 /** The first screen: the text, the tool and its run button. */
 export function Home() {
   const platform = usePlatform();
@@ -87,16 +102,12 @@ export function Home() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [infoOpen, setInfoOpen] = useState(false);
   const [toolsOpen, setToolsOpen] = useState(false);
+  const [support, setSupport] = useState<LanguageSupport>();
   const page = useRef<HTMLDivElement>(null);
 
   const made = useRef<HomeFields | null>(null);
-  made.current ??= {
-    state: new HomeState(),
-    service: new TextService(appSettings(), { timeLimitMs: timeLimitMs() }),
-    speechSynthesizer: platform.newSpeechSynthesizer(),
-    dictation: new Dictation(platform.speechRecognizer),
-  };
-  const { state, service, speechSynthesizer, dictation } = made.current;
+  made.current ??= madeFields(platform);
+  const { state, service, speechSynthesizer, dictation, languageSupport } = made.current;
   const userBox = data.userBox;
   const { analytics, review } = platform;
 
@@ -110,6 +121,17 @@ export function Home() {
   }, [data, userBox, analytics, review]);
 
   useEffect(() => () => speechSynthesizer.stop(), [speechSynthesizer]);
+
+  // Until the service answers, and if it cannot, the picker offers every language.
+  useEffect(() => {
+    let live = true;
+    void languageSupport.then((answer) => {
+      if (live) setSupport(answer);
+    });
+    return () => {
+      live = false;
+    };
+  }, [languageSupport]);
 
   const press = () =>
     runTool({
@@ -189,7 +211,7 @@ export function Home() {
       <div className="home" ref={page} tabIndex={-1} onPointerDown={takeFocus}>
         {appbar()}
         <main className="home-middle">
-          {state.currentTool === 'Translate' && translateLangugaeWidget({ state, redraw })}
+          {state.currentTool === 'Translate' && translateLangugaeWidget({ state, redraw, support })}
           <Field
             state={state}
             redraw={redraw}

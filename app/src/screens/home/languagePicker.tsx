@@ -3,6 +3,7 @@ import { swapHorizontal } from 'ionicons/icons';
 import { type ReactElement, useState } from 'react';
 import type { HomeState } from '../../model/homeState.ts';
 import { availableTranslationLanguages } from '../../model/provider.ts';
+import { type LanguageSupport, translates } from '../../service/languageSupport.ts';
 import { HomeDialog } from '../dialog.tsx';
 import './languagePicker.css';
 
@@ -13,9 +14,15 @@ export interface LanguagePickerProps {
   state: HomeState;
   /** Redraws the home screen after a choice. */
   redraw: () => void;
+  /** What the text service says it translates; unknown until it answers, or when it cannot. */
+  support?: LanguageSupport;
 }
 
-const languageNames = [...availableTranslationLanguages.values()];
+/** The second line of an entry the service cannot translate from or into the other side's language. */
+export const notOfferedLine = 'not offered by this text service';
+
+const languages = [...availableTranslationLanguages];
+const codeOf = new Map(languages.map(([code, name]) => [name, code]));
 
 /** The picker row for the home screen's middle area while "Translate" is selected. */
 export function translateLangugaeWidget(props: LanguagePickerProps): ReactElement {
@@ -23,7 +30,7 @@ export function translateLangugaeWidget(props: LanguagePickerProps): ReactElemen
 }
 
 /** Two language boxes with an arrows ornament between them; a box opens the languages dialog. */
-export function LanguagePicker({ state, redraw }: LanguagePickerProps): ReactElement {
+export function LanguagePicker({ state, redraw, support }: LanguagePickerProps): ReactElement {
   // The side whose dialog is open; the choices themselves live in the home screen state.
   const [openSide, setOpenSide] = useState<Side | null>(null);
   const [dialogSide, setDialogSide] = useState<Side>(0);
@@ -49,7 +56,7 @@ export function LanguagePicker({ state, redraw }: LanguagePickerProps): ReactEle
         heading="Languages"
         className="languages-dialog"
       >
-        {languageList(choose)}
+        {languageList(choose, offered(state, dialogSide, support))}
       </HomeDialog>
     </div>
   );
@@ -70,14 +77,36 @@ function language(state: HomeState, side: Side, open: (side: Side) => void): Rea
   );
 }
 
-function languageList(choose: (name: string) => void): ReactElement {
+/**
+ * Whether the service translates between an entry of side `side` and the other side's
+ * language; without an answer from the service, every entry is offered.
+ */
+function offered(
+  state: HomeState,
+  side: Side,
+  support: LanguageSupport | undefined,
+): (code: string) => boolean {
+  if (!support) return () => true;
+  const other = codeOf.get(side === 0 ? state.targetLanguageName : state.sourceLanguageName);
+  if (other === undefined) return () => true;
+  return side === 0
+    ? (code) => translates(support, code, other)
+    : (code) => translates(support, other, code);
+}
+
+function languageList(
+  choose: (name: string) => void,
+  isOffered: (code: string) => boolean,
+): ReactElement {
   return (
     <div className="languages-list-frame">
       <ul className="languages-list" aria-label="Languages">
-        {languageNames.map((name) => (
-          <li key={name}>
+        {languages.map(([code, name]) => (
+          <li key={code}>
+            {/* Still choosable: the service may learn it, and its failure names the cause. */}
             <button type="button" className="languages-entry" onClick={() => choose(name)}>
               {name}
+              {!isOffered(code) && <span className="languages-entry-note">{notOfferedLine}</span>}
             </button>
           </li>
         ))}
