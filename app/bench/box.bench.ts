@@ -3,7 +3,7 @@
 // CRC-32 against the crc-32 package, opening a box file of about 50 MB, and the latency
 // of a put of the whole history through the Node adapter. Every ratio compares figures
 // measured in this run.
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32 as zlibCrc32 } from 'node:zlib';
@@ -90,6 +90,30 @@ async function measureAsync(runs: number, work: () => Promise<unknown>): Promise
   }
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)] as number;
+}
+
+/** As compare, for work that is waited for. */
+async function compareAsync<K extends string>(
+  runs: number,
+  contenders: Record<K, () => Promise<unknown>>,
+) {
+  const entries = Object.entries(contenders) as [K, () => Promise<unknown>][];
+  for (const [, work] of entries) await work();
+  gc();
+  const times = new Map<K, number[]>(entries.map(([name]) => [name, []]));
+  for (let i = 0; i < runs; i++) {
+    for (const [name, work] of entries) {
+      const start = performance.now();
+      await work();
+      times.get(name)?.push(performance.now() - start);
+    }
+  }
+  const medians = {} as Record<K, number>;
+  for (const [name, list] of times) {
+    list.sort((x, y) => x - y);
+    medians[name] = list[Math.floor(list.length / 2)] as number;
+  }
+  return medians;
 }
 
 const ms = (n: number) => `${n.toFixed(2)} ms`;
@@ -187,14 +211,28 @@ try {
   const openDir = join(dir, 'open');
   await fs.createDirectory(openDir);
   await writeFile(join(openDir, 'user.box'), file);
-  gc();
-  const open = await measureAsync(5, async () => {
+  const historyDir = join(dir, 'history');
+  await fs.createDirectory(historyDir);
+  await writeFile(join(historyDir, 'user.box'), frame);
+  const openBoxIn = (folder: string) => async () => {
     const store = new BoxStore(fs);
-    store.initialise(openDir);
+    store.initialise(folder);
     await (await store.openBox('User')).close();
+  };
+  // Opening against reading the same file, taking turns, so that both meet the same load.
+  const fifty = await compareAsync(9, {
+    open: openBoxIn(openDir),
+    readFile: () => readFile(join(openDir, 'user.box')),
+  });
+  const one = await compareAsync(15, {
+    open: openBoxIn(historyDir),
+    readFile: () => readFile(join(historyDir, 'user.box')),
   });
   console.log(
-    `\nopen a box file of ${mb(file.length)} (${copies} history frames): ${ms(open)} (median of 5)`,
+    `\nopen a box file of ${mb(file.length)} (${copies} history frames of one key): ${ms(fifty.open)}, fs.readFile ${ms(fifty.readFile)}: ${ratio(fifty.open, fifty.readFile)} of reading it — goal ≤ 1.50x: ${fifty.open / fifty.readFile <= 1.5 ? 'met' : 'not met'} (median of 9)`,
+  );
+  console.log(
+    `open a box of one history of ${history.length} records (${mb(frame.length)}): ${ms(one.open)}, fs.readFile ${ms(one.readFile)}: ${ratio(one.open, one.readFile)} (median of 15)`,
   );
   // Reading each stored entry as a record once the box is open, as the start-up does.
   const reading = readFrame(frame, 0);
