@@ -1,7 +1,7 @@
 import { createServer as createHttpServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { inspect } from 'node:util';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freeLoopbackPort } from '../../../testing/freePort.ts';
 import {
   type Answer,
@@ -58,6 +58,8 @@ describe('reading an answer', () => {
   it.each([
     ['text/plain', 'the answer is not JSON (content type "text/plain")'],
     ['application/jsonx', 'the answer is not JSON'],
+    // Ends in "json" but not in "+json": a stream of JSON lines, not one JSON text.
+    ['application/ndjson', 'the answer is not JSON (content type "application/ndjson")'],
     [undefined, 'the answer is not JSON (content type missing)'],
   ])('leaves a body of type %s as text, which has no member', async (contentType, message) => {
     answerWith({ headers: contentType ? { 'content-type': contentType } : {}, body });
@@ -300,6 +302,29 @@ describe('the time limit', () => {
     await expect(failure).rejects.toBeInstanceOf(TimeLimitError);
     await expect(failure).rejects.toThrow('GET /p2/start had no answer within 150 ms');
     for (const response of waiting.splice(0)) response.destroy();
+  });
+
+  it('gives an exchange 30 s by default, and not a millisecond less', async () => {
+    hold = () => {};
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const failure = new TextService(freshSettings(origin)).get('/p2/start');
+      let settled = false;
+      failure.catch(() => {}).finally(() => (settled = true));
+      // The request reaches the server on real time: only the limit's timer is faked.
+      while (waiting.length === 0) await new Promise((resolve) => setImmediate(resolve));
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      for (let turn = 0; turn < 50 && !settled; turn++) {
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      expect(settled).toBe(true);
+      await expect(failure).rejects.toThrow('GET /p2/start had no answer within 30000 ms');
+    } finally {
+      vi.useRealTimers();
+      for (const response of waiting.splice(0)) response.destroy();
+    }
   });
 
   it('lets an answer inside the limit through', async () => {

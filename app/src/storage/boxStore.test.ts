@@ -327,6 +327,19 @@ describe('compaction', () => {
     ]);
   });
 
+  it('counts the deletion frames met at opening too', async () => {
+    const dir = await tempDir();
+    const removed = Array.from({ length: 61 }, () => [
+      encodeFrame('gone', 1),
+      encodeDeletion('gone'),
+    ]);
+    await writeFile(join(dir, 'user.box'), concat([encodeFrame('kept', 0), ...removed.flat()]));
+    const user = await openIn(dir);
+    // 61 deletions and the replaced "kept": past 60, so this put compacts.
+    await user.put('kept', 1);
+    expect(await framesOf(join(dir, 'user.box'))).toEqual([['kept', 1]]);
+  });
+
   it('drops deletion frames and deleted keys', async () => {
     const dir = await tempDir();
     const user = await openIn(dir);
