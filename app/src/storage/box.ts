@@ -1,4 +1,4 @@
-import { type DecodedFrame, readFrames } from './decoder.ts';
+import { type DecodedFrame, readLiveFrames } from './decoder.ts';
 import { checkKey, encodeDeletion, encodeFrame } from './encoder.ts';
 import { BoxClosedError, BoxCompactionError } from './errors.ts';
 import type { FileLock, FileSystemPort, OpenFile } from './fileSystem.ts';
@@ -93,7 +93,9 @@ export class Box {
       }
       file = await fs.open(files.box);
       const box = new Box(name, fs, files, file, lock, onClose);
-      const reading = readFrames(await file.readAll(), (frame) => box.replay(frame));
+      const reading = readLiveFrames(await file.readAll());
+      box.deletedCount = reading.superseded;
+      for (const frame of reading.frames) box.replay(frame);
       if (reading.damage) {
         // The offset and the kind of damage only: never a key or a stored text.
         const { offset, reason } = reading.damage;
@@ -188,12 +190,6 @@ export class Box {
   }
 
   private replay(frame: DecodedFrame): void {
-    if (this.written.has(frame.key)) this.deletedCount++;
-    if (frame.deleted) {
-      this.written.delete(frame.key);
-      this.setEntry(frame.key, undefined);
-      return;
-    }
     const live: Frame = { ...frame, previous: undefined };
     this.written.set(frame.key, live);
     this.setEntry(frame.key, live);

@@ -105,6 +105,35 @@ describe('opening', () => {
   });
 });
 
+describe('opening reads only the values that stay live', () => {
+  const undecodable = frameAround([...textKey('k'), 42]);
+
+  it('opens past a replaced frame whose value no correct writer made, and keeps its bytes', async () => {
+    const dir = await tempDir();
+    const file = concat([undecodable, encodeFrame('k', 'live')]);
+    await writeFile(join(dir, 'user.box'), file);
+    const user = await openIn(dir);
+    expect(user.get('k')).toBe('live');
+    expect(new Uint8Array(await readFile(join(dir, 'user.box')))).toEqual(file);
+  });
+
+  it('still checks the checksum of a replaced frame, and cuts the file there', async () => {
+    const dir = await tempDir();
+    const first = encodeFrame('k', 'first');
+    await writeFile(join(dir, 'user.box'), concat([flip(first, 8), encodeFrame('k', 'second')]));
+    const lines = consoleLines();
+    const user = await openIn(dir);
+    expect(lines()).toEqual(['Recovering corrupted box. Bad checksum at offset 0, cut there.']);
+    expect(user.get('k')).toBeUndefined();
+  });
+
+  it('still fails on a key that cannot be read, even in a replaced frame', async () => {
+    const dir = await tempDir();
+    await writeFile(join(dir, 'user.box'), concat([frameAround([7, 0]), encodeFrame('k', 1)]));
+    await expect((await storeIn(dir)).openBox('User')).rejects.toThrow(messages.unsupportedKey);
+  });
+});
+
 describe('repair', () => {
   const a = encodeFrame('a', 1);
   const b = encodeFrame('b', 'two');

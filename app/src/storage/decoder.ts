@@ -12,7 +12,14 @@ import {
 } from './format.ts';
 import { TextList } from './textList.ts';
 import { decodeUtf8 } from './utf8.ts';
-import { BoxDate, BoxReferences, RealList, TruthList, WholeNumberList } from './values.ts';
+import {
+  BoxDate,
+  BoxReferences,
+  EncodedValue,
+  RealList,
+  TruthList,
+  WholeNumberList,
+} from './values.ts';
 
 /** One good frame: a key set to a value, or a key removed. */
 export interface DecodedFrame {
@@ -252,16 +259,39 @@ function readValue(depth: number): unknown {
   return fail(messages.unknownTypeId(code));
 }
 
+/** A frame whose length and checksum are good, with its key read and its value not yet. */
+export interface FrameHead {
+  offset: number;
+  length: number;
+  key: BoxKey;
+  deleted: boolean;
+}
+
+type HeadReading =
+  { kind: 'end' } | { kind: 'damaged'; damage: Damage } | { kind: 'frame'; frame: FrameHead };
+
+/** Points the reader at the frame's bytes between its length field and its checksum. */
+function enter(file: Uint8Array, fileView: DataView, offset: number, length: number): void {
+  bytes = file;
+  view = fileView;
+  frameStart = offset;
+  pos = offset + lengthSize;
+  end = offset + length - checksumSize;
+}
+
+function leave(): void {
+  bytes = nothing; // so the file is not held after reading
+  view = new DataView(nothing.buffer);
+}
+
 /**
- * Reads the frame at `offset` of the whole file `file`. A frame whose length or
- * checksum is wrong is damage, returned as such; a checksum-valid frame that still
- * cannot be decoded throws `BoxFormatError` with the frame's offset.
+ * Checks the length and the checksum of the frame at `offset` and reads its key. A
+ * key that cannot be read throws `BoxFormatError`.
  */
-export function readFrame(file: Uint8Array, offset: number): FrameReading {
+function readHead(file: Uint8Array, fileView: DataView, offset: number): HeadReading {
   const remaining = file.length - offset;
   if (remaining === 0) return { kind: 'end' };
   if (remaining < lengthSize) return { kind: 'damaged', damage: { offset, reason: 'short tail' } };
-  const fileView = new DataView(file.buffer, file.byteOffset, file.byteLength);
   const length = fileView.getUint32(offset, true);
   if (length < frameOverhead || length > remaining) {
     return { kind: 'damaged', damage: { offset, reason: 'bad length' } };
@@ -270,20 +300,122 @@ export function readFrame(file: Uint8Array, offset: number): FrameReading {
   if (fileView.getUint32(checksumAt, true) !== frameChecksum(file, offset, checksumAt)) {
     return { kind: 'damaged', damage: { offset, reason: 'bad checksum' } };
   }
-  bytes = file;
-  view = fileView;
-  frameStart = offset;
-  pos = offset + lengthSize;
-  end = checksumAt;
+  enter(file, fileView, offset, length);
   try {
     const key = readKey();
-    const deleted = pos === end;
-    const value = deleted ? undefined : readValue(0);
-    return { kind: 'frame', frame: { offset, length, key, deleted, value } };
+    return { kind: 'frame', frame: { offset, length, key, deleted: pos === end } };
   } finally {
-    bytes = nothing; // so the file is not held after reading
-    view = new DataView(nothing.buffer);
+    leave();
   }
+}
+
+/** The frame's value, read after its key; undefined for a deletion frame. */
+function readBody(file: Uint8Array, fileView: DataView, head: FrameHead, keep: boolean): unknown {
+  if (head.deleted) return undefined;
+  enter(file, fileView, head.offset, head.length);
+  try {
+    readKey();
+    return keep && bytes[pos] === ValueType.list ? readKeptList() : readValue(0);
+  } finally {
+    leave();
+  }
+}
+
+/** The elements of a frame's top-level list, in the bytes they were read from. */
+interface KeptList {
+  bytes: Uint8Array;
+  /** Where each element ends in `bytes`; the first starts after the code and the count. */
+  ends: number[];
+}
+
+const keptLists = new WeakMap<object, KeptList>();
+
+function readKeptList(): unknown[] {
+  const start = pos;
+  pos++;
+  const count = readCount(1);
+  const list: unknown[] = new Array(count);
+  const ends: number[] = new Array(count);
+  for (let i = 0; i < count; i++) {
+    list[i] = readValue(1);
+    ends[i] = pos - start;
+  }
+  // A copy, unless the list is most of the file: then holding the file costs less.
+  const kept =
+    pos - start > bytes.length / 2 ? bytes.subarray(start, pos) : bytes.slice(start, pos);
+  keptLists.set(list, { bytes: kept, ends });
+  return list;
+}
+
+/**
+ * The elements of `list` each in its own stored bytes, when `list` is the value of a live
+ * frame read at opening and is a generic list; otherwise undefined. Written back, an
+ * element in its bytes is the very same bytes, whatever of it the decoded value lost.
+ */
+export function storedElementsOf(list: unknown): EncodedValue[] | undefined {
+  const kept = typeof list === 'object' && list !== null ? keptLists.get(list) : undefined;
+  if (!kept) return undefined;
+  let at = 5; // the code and the count
+  return kept.ends.map((stop) => {
+    const element = new EncodedValue(kept.bytes.subarray(at, stop), 1);
+    at = stop;
+    return element;
+  });
+}
+
+/**
+ * Reads the frame at `offset` of the whole file `file`. A frame whose length or
+ * checksum is wrong is damage, returned as such; a checksum-valid frame that still
+ * cannot be decoded throws `BoxFormatError` with the frame's offset.
+ */
+export function readFrame(file: Uint8Array, offset: number): FrameReading {
+  const fileView = new DataView(file.buffer, file.byteOffset, file.byteLength);
+  const head = readHead(file, fileView, offset);
+  if (head.kind !== 'frame') return head;
+  const value = readBody(file, fileView, head.frame, false);
+  return { kind: 'frame', frame: { ...head.frame, value } };
+}
+
+/** What opening a box needs from its file: the live frames, decoded, and what they replaced. */
+export interface LiveFrames extends FrameLog {
+  /** The frame of every key that is set at the end of the readable part, in file order. */
+  frames: DecodedFrame[];
+  /** How many frames a later frame of their key replaced or removed. */
+  superseded: number;
+}
+
+/**
+ * Checks every frame up to the end or the first damage, but decodes only the values of
+ * the frames that stay live: a value that a later frame replaces is never read. A key
+ * that cannot be read, or a live value that cannot, throws `BoxFormatError`.
+ */
+export function readLiveFrames(file: Uint8Array): LiveFrames {
+  const fileView = new DataView(file.buffer, file.byteOffset, file.byteLength);
+  const live = new Map<BoxKey, FrameHead>();
+  let superseded = 0;
+  let offset = 0;
+  let log: FrameLog;
+  for (;;) {
+    const reading = readHead(file, fileView, offset);
+    if (reading.kind === 'end') {
+      log = { readableEnd: offset };
+      break;
+    }
+    if (reading.kind === 'damaged') {
+      log = { readableEnd: offset, damage: reading.damage };
+      break;
+    }
+    const head = reading.frame;
+    if (live.delete(head.key)) superseded++;
+    if (!head.deleted) live.set(head.key, head);
+    offset += head.length;
+  }
+  // A key set again is deleted first above, so the map holds the live frames in file order.
+  const frames: DecodedFrame[] = [];
+  for (const head of live.values()) {
+    frames.push({ ...head, value: readBody(file, fileView, head, true) });
+  }
+  return { ...log, frames, superseded };
 }
 
 /** A frame whose length and checksum are good but whose key or value cannot be read. */

@@ -12,7 +12,14 @@ import {
   ValueType,
 } from './format.ts';
 import { TextList } from './textList.ts';
-import { BoxDate, BoxReferences, RealList, TruthList, WholeNumberList } from './values.ts';
+import {
+  BoxDate,
+  BoxReferences,
+  EncodedValue,
+  RealList,
+  TruthList,
+  WholeNumberList,
+} from './values.ts';
 
 const textEncoder = new TextEncoder();
 // Frames are written one after another into a shared buffer and handed out as views of
@@ -295,44 +302,66 @@ function writeValue(value: unknown, depth: number): void {
 }
 
 function writeObject(value: object, depth: number): void {
-  if (depth >= maxNesting) throw new BoxFormatError(messages.tooDeep);
-  const inner = depth + 1;
   // Ordinary lists and plain objects, told by their prototype before the longer tests.
   const prototype = Object.getPrototypeOf(value);
   if (prototype === Array.prototype) {
-    writeGenericList(value as unknown[], inner);
+    writeGenericList(value as unknown[], deeper(depth));
   } else if (prototype === Object.prototype && !Array.isArray(value)) {
-    writePlainObject(value as Record<string, unknown>, inner);
+    writePlainObject(value as Record<string, unknown>, deeper(depth));
+  } else if (value instanceof Date) {
+    // Dates are leaves, as the reader takes them: only containers count toward the limit.
+    writeDate(value.getTime(), true, false);
+  } else if (value instanceof BoxDate) {
+    writeDate(value.milliseconds, value.isUtc, value.withoutZone);
+  } else if (value instanceof EncodedValue) {
+    writeEncoded(value, depth);
   } else if (value instanceof BoxReferences) {
+    deeper(depth);
     writeReferences(value);
   } else if (Array.isArray(value)) {
-    writeList(value, inner);
+    writeList(value, deeper(depth));
   } else if (value instanceof Uint8Array) {
+    deeper(depth);
     writeByte(ValueType.byteList);
     writeUint32(value.length);
     ensure(value.length);
     buffer.set(value, pos);
     pos += value.length;
   } else if (value instanceof Float64Array) {
+    deeper(depth);
     writeByte(ValueType.realList);
     writeUint32(value.length);
     for (const n of value) writeFloat64(n);
   } else if (value instanceof Map) {
+    const inner = deeper(depth);
     writeByte(ValueType.map);
     writeUint32(value.size);
     for (const [k, v] of value) {
       writeValue(k, inner);
       writeValue(v, inner);
     }
-  } else if (value instanceof Date) {
-    writeDate(value.getTime(), true, false);
-  } else if (value instanceof BoxDate) {
-    writeDate(value.milliseconds, value.isUtc, value.withoutZone);
   } else if (isPlainObject(value)) {
-    writePlainObject(value, inner);
+    writePlainObject(value, deeper(depth));
   } else {
     throw new BoxFormatError(messages.unknownType(typeName(value)));
   }
+}
+
+/** The depth of a container's elements; the reader refuses a container this deep. */
+function deeper(depth: number): number {
+  if (depth >= maxNesting) throw new BoxFormatError(messages.tooDeep);
+  return depth + 1;
+}
+
+function writeEncoded(value: EncodedValue, depth: number): void {
+  if (depth > value.depth) {
+    throw new BoxFormatError(
+      `Cannot write a stored value ${depth} levels deep: it was read ${value.depth} deep, and its own nesting may not fit deeper.`,
+    );
+  }
+  ensure(value.bytes.length);
+  buffer.set(value.bytes, pos);
+  pos += value.bytes.length;
 }
 
 function writePlainObject(value: Record<string, unknown>, inner: number): void {

@@ -36,7 +36,10 @@ class NodeOpenFile implements OpenFile {
 
   async readAll(): Promise<Uint8Array> {
     const size = await this.size();
-    const bytes = new Uint8Array(size);
+    // Every byte is read over, so the memory need not be zeroed first; a plain Uint8Array
+    // over it, as Buffer's slice would share the memory where callers expect a copy.
+    const unfilled = Buffer.allocUnsafeSlow(size);
+    const bytes = new Uint8Array(unfilled.buffer, unfilled.byteOffset, size);
     let done = 0;
     while (done < size) {
       const { bytesRead } = await this.handle.read(bytes, done, size - done, done);

@@ -49,3 +49,16 @@ export class BoxDate {
     return new Date(this.milliseconds);
   }
 }
+
+/**
+ * A value kept in the bytes it was stored in, its type code and payload, so that it is
+ * written back byte for byte whatever its decoded form would lose (a real 2.0, a truth
+ * byte 7, the digits "007"). `depth` is how deep it was read: it may be written there or
+ * nearer the top, never deeper, so that a reader still accepts its nesting.
+ */
+export class EncodedValue {
+  constructor(
+    readonly bytes: Uint8Array,
+    readonly depth: number,
+  ) {}
+}
