@@ -1,6 +1,6 @@
 import { type DecodedFrame, readLiveFrames } from './decoder.ts';
 import { checkKey, encodeDeletion, encodeFrame } from './encoder.ts';
-import { BoxClosedError, BoxCompactionError } from './errors.ts';
+import { BoxClosedError, BoxCompactionError, BoxCompactionFailedError } from './errors.ts';
 import type { FileLock, FileSystemPort, OpenFile } from './fileSystem.ts';
 import type { BoxKey } from './format.ts';
 
@@ -53,6 +53,10 @@ export class Box {
   private writeOffset = 0;
   /** After a failed write the file may end in part of a frame, cut before the next write. */
   private tailDirty = false;
+  /** The compaction file holds the box: its rename failed after the box file was removed. */
+  private onCompactionFile = false;
+  /** Set when no file is known to hold the box any more; every later write fails with it. */
+  private lost: Error | undefined;
   private work: Promise<void> = Promise.resolve();
   private compaction: Promise<void> | undefined;
   private closing: Promise<void> | undefined;
@@ -83,16 +87,23 @@ export class Box {
     try {
       // The lock comes first, so a second opener cannot disturb a compaction in progress.
       lock = await fs.lock(files.lock);
+      let onCompactionFile = false;
       if (await fs.exists(files.box)) {
         if (await fs.exists(files.compaction)) await fs.remove(files.compaction);
       } else if (await fs.exists(files.compaction)) {
         log('Restoring compacted file.');
-        await fs.rename(files.compaction, files.box);
+        // If it cannot be renamed, the compaction file stays the box, as the next opening
+        // would take it again.
+        onCompactionFile = !(await fs.rename(files.compaction, files.box).then(
+          () => true,
+          () => false,
+        ));
       } else {
         await fs.writeFile(files.box, new Uint8Array(0));
       }
-      file = await fs.open(files.box);
+      file = await fs.open(onCompactionFile ? files.compaction : files.box);
       const box = new Box(name, fs, files, file, lock, onClose);
+      box.onCompactionFile = onCompactionFile;
       const reading = readLiveFrames(await file.readAll());
       box.deletedCount = reading.superseded;
       for (const frame of reading.frames) box.replay(frame);
@@ -173,6 +184,7 @@ export class Box {
       (async () => {
         await this.work;
         try {
+          if (this.onCompactionFile) await this.moveIntoPlace().catch(() => {});
           await this.file.close();
           // Deleted while still locked, so nobody can lock the file about to vanish.
           await this.fs.remove(this.files.lock).catch(() => {});
@@ -224,6 +236,7 @@ export class Box {
 
   private async append(frame: Frame, bytes: Uint8Array): Promise<void> {
     try {
+      if (this.lost) throw this.lost;
       if (this.tailDirty) {
         await this.file.truncate(this.writeOffset);
         this.tailDirty = false;
@@ -248,9 +261,13 @@ export class Box {
       this.deletedCount > compactAfterDeleted &&
       this.deletedCount / this.liveKeys > compactAtRatio
     ) {
-      // The frame is in the file whatever happens now, so the put has succeeded. A failed
-      // compaction leaves the box file as it was, and the next write tries again.
-      await this.rewrite().catch(() => {});
+      try {
+        await this.rewrite();
+      } catch (error) {
+        // The frame is in the file, and a failed compaction keeps a whole box on disk; the
+        // next write tries again. Only when no file holds the box is the put lost.
+        throw this.lost ?? new BoxCompactionFailedError(this.files.box, error);
+      }
     }
   }
 
@@ -274,6 +291,9 @@ export class Box {
   }
 
   private async rewrite(): Promise<void> {
+    if (this.lost) throw this.lost;
+    // A new copy must not overwrite the compaction file while it is the box.
+    if (this.onCompactionFile) await this.moveIntoPlace();
     const frames = [...this.written.values()].sort(
       (a, b) => (a.offset as number) - (b.offset as number),
     );
@@ -293,13 +313,21 @@ export class Box {
     try {
       await this.fs.writeFile(this.files.compaction, copy);
     } catch (error) {
+      // The copy failed, so the box file is whole: a partial copy would only hold space.
       await this.removeCompactionFile();
       throw error;
     }
     // Some file systems cannot rename over an open file; the box file is reopened either way.
     await this.file.close();
-    try {
-      await this.fs.rename(this.files.compaction, this.files.box);
+    let failure: { error: unknown } | undefined;
+    await this.fs.rename(this.files.compaction, this.files.box).catch((error: unknown) => {
+      failure = { error };
+    });
+    // A failed rename leaves the compaction file to the opening rule: it may hold the box.
+    let holds: 'copy' | 'old' = 'copy';
+    if (failure) holds = await this.reopenAfterFailedRename(copy);
+    else await this.reopen('box');
+    if (holds === 'copy') {
       at = 0;
       for (const frame of frames) {
         frame.offset = at;
@@ -308,12 +336,73 @@ export class Box {
       this.writeOffset = at;
       this.tailDirty = false;
       this.deletedCount = 0;
-    } catch (error) {
-      await this.removeCompactionFile();
-      throw error;
-    } finally {
-      this.file = await this.fs.open(this.files.box);
     }
+    if (failure) throw failure.error;
+  }
+
+  /**
+   * After a rename that failed, opens the file that holds the box now and says whether it
+   * holds the new copy or the old contents. Some adapters remove the box file before
+   * renaming again, so the compaction file may be the box; with neither file left, the
+   * copy in memory is written as the box file.
+   */
+  private async reopenAfterFailedRename(copy: Uint8Array): Promise<'copy' | 'old'> {
+    const { box, compaction } = this.files;
+    try {
+      if (await this.fs.exists(box)) {
+        this.file = await this.fs.open(box);
+        const size = await this.file.size();
+        if (size >= this.writeOffset) return 'old';
+        if (sameBytes(await this.file.readAll(), copy)) return 'copy';
+        throw new Error('it holds neither the old contents nor the compacted copy');
+      }
+      if (await this.fs.exists(compaction)) {
+        this.file = await this.fs.open(compaction);
+        this.onCompactionFile = true;
+        return 'copy';
+      }
+      await this.fs.writeFile(box, copy);
+      this.file = await this.fs.open(box);
+      return 'copy';
+    } catch (error) {
+      throw this.loseFiles(error);
+    }
+  }
+
+  /** Renames the compaction file that holds the box to the box file. */
+  private async moveIntoPlace(): Promise<void> {
+    await this.file.close();
+    try {
+      await this.fs.rename(this.files.compaction, this.files.box);
+    } catch (error) {
+      // Whichever file holds the box must be the one written next.
+      if (await this.fs.exists(this.files.compaction).catch(() => false)) {
+        await this.reopen('compaction');
+      } else {
+        await this.reopen('box');
+        this.onCompactionFile = false;
+      }
+      throw error;
+    }
+    this.onCompactionFile = false;
+    await this.reopen('box');
+  }
+
+  private async reopen(which: 'box' | 'compaction'): Promise<void> {
+    try {
+      this.file = await this.fs.open(this.files[which]);
+    } catch (error) {
+      throw this.loseFiles(error);
+    }
+  }
+
+  private loseFiles(error: unknown): Error {
+    const reason = error instanceof Error ? error.message : String(error);
+    this.lost = new Error(
+      `The box file ${this.files.box} could not be opened again after a compaction: ${reason}`,
+      { cause: error },
+    );
+    return this.lost;
   }
 
   /** A partial copy would hold its disk space until the next opening: it goes at once. */
@@ -324,4 +413,10 @@ export class Box {
       // The next opening deletes it.
     }
   }
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BoxNotFoundError, BoxStore, box, initBoxStore, openBox } from './boxStore.ts';
 import { readFrames } from './decoder.ts';
 import { encodeDeletion, encodeFrame } from './encoder.ts';
-import { BoxClosedError, BoxLockedError } from './errors.ts';
+import { BoxClosedError, BoxCompactionFailedError, BoxLockedError } from './errors.ts';
 import { messages } from './format.ts';
 import { NodeFileSystem } from './nodeFileSystem.ts';
 import { exited, startChild, waitForLine } from './testing/children.ts';
@@ -383,21 +383,27 @@ describe('compaction', () => {
 
   // The put's frame is in the file before the compaction starts, so only the compaction fails.
   it.each([
-    ['its rename', (fs: FailingFileSystem) => (fs.failRenames = 1)],
-    ['the copy, half written on a full disk', (fs: FailingFileSystem) => (fs.failFileWrites = 1)],
+    ['its rename', (fs: FailingFileSystem) => (fs.failRenames = 1), true],
+    [
+      'the copy, half written on a full disk',
+      (fs: FailingFileSystem) => (fs.failFileWrites = 1),
+      false,
+    ],
   ])(
-    'keeps the put and the old file when %s fails, drops the copy and tries again on the next write',
-    async (_, fault) => {
+    'keeps the put and the old file when %s fails, says so, and tries again on the next write',
+    async (_, fault, copyLeft) => {
       const dir = await tempDir();
       const fs = new FailingFileSystem();
       const user = await openIn(dir, fs);
       await user.put('k', 0);
       for (let i = 1; i <= 60; i++) await user.put('k', i);
       fault(fs);
-      await user.put('k', 61);
+      await expect(user.put('k', 61)).rejects.toBeInstanceOf(BoxCompactionFailedError);
       expect(user.get('k')).toBe(61);
       expect((await framesOf(join(dir, 'user.box'))).length).toBe(62);
-      expect(existsSync(join(dir, 'user.boxc'))).toBe(false);
+      // A whole copy is left to the opening rule (beside the box file, it is deleted there);
+      // a partial one goes at once.
+      expect(existsSync(join(dir, 'user.boxc'))).toBe(copyLeft);
       await user.put('k', 62);
       expect(await framesOf(join(dir, 'user.box'))).toEqual([['k', 62]]);
     },

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { BoxLockedError } from './errors.ts';
 import type { FileLock, FileSystemPort, OpenFile } from './fileSystem.ts';
 
@@ -18,12 +18,16 @@ const heldLocks = new Set<string>();
 export class CapacitorFileSystem implements FileSystemPort {
   readonly separator = '/';
 
-  constructor(private readonly directory: Directory = Directory.Data) {}
+  constructor(
+    private readonly directory: Directory = Directory.Data,
+    /** The plugin itself; a test hands in one that fails on demand. */
+    private readonly plugin: FilesystemPlugin = Filesystem,
+  ) {}
 
   async exists(path: string): Promise<boolean> {
     if (relative(path) === '') return true;
     try {
-      await Filesystem.stat(this.at(path));
+      await this.plugin.stat(this.at(path));
       return true;
     } catch {
       return false;
@@ -33,7 +37,7 @@ export class CapacitorFileSystem implements FileSystemPort {
   async createDirectory(path: string): Promise<void> {
     if (await this.exists(path)) return;
     try {
-      await Filesystem.mkdir({ ...this.at(path), recursive: true });
+      await this.plugin.mkdir({ ...this.at(path), recursive: true });
     } catch (error) {
       // Another caller may have made it meanwhile; the plugin fails on existing folders.
       if (!(await this.exists(path))) throw failure('create the directory', path, error);
@@ -42,7 +46,7 @@ export class CapacitorFileSystem implements FileSystemPort {
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
     try {
-      await Filesystem.writeFile({ ...this.at(path), data: toBase64(bytes) });
+      await this.plugin.writeFile({ ...this.at(path), data: toBase64(bytes) });
     } catch (error) {
       throw failure('write', path, error);
     }
@@ -50,7 +54,7 @@ export class CapacitorFileSystem implements FileSystemPort {
 
   async remove(path: string): Promise<void> {
     try {
-      await Filesystem.deleteFile(this.at(path));
+      await this.plugin.deleteFile(this.at(path));
     } catch (error) {
       throw failure('remove', path, error);
     }
@@ -59,14 +63,14 @@ export class CapacitorFileSystem implements FileSystemPort {
   async rename(from: string, to: string): Promise<void> {
     const options = { from: relative(from), to: relative(to), directory: this.directory };
     try {
-      await Filesystem.rename(options);
+      await this.plugin.rename(options);
     } catch (error) {
       // Some platforms refuse to rename over an existing file. Removing it first is safe
       // for the box store: a compaction file without a box file becomes the box file.
       if (!(await this.exists(to))) throw failure('rename', `${from} to ${to}`, error);
       await this.remove(to);
       try {
-        await Filesystem.rename(options);
+        await this.plugin.rename(options);
       } catch (again) {
         throw failure('rename', `${from} to ${to}`, again);
       }
@@ -75,12 +79,12 @@ export class CapacitorFileSystem implements FileSystemPort {
 
   async open(path: string): Promise<OpenFile> {
     try {
-      const info = await Filesystem.stat(this.at(path));
+      const info = await this.plugin.stat(this.at(path));
       if (info.type !== 'file') throw new Error('it is a directory');
     } catch (error) {
       throw failure('open', path, error);
     }
-    return new CapacitorFile(path, this.at(path));
+    return new CapacitorFile(path, this.at(path), this.plugin);
   }
 
   async lock(path: string): Promise<FileLock> {
@@ -114,6 +118,7 @@ class CapacitorFile implements OpenFile {
   constructor(
     private readonly name: string,
     private readonly location: { path: string; directory: Directory },
+    private readonly plugin: FilesystemPlugin,
   ) {}
 
   async size(): Promise<number> {
@@ -121,7 +126,7 @@ class CapacitorFile implements OpenFile {
     try {
       // The web version reports the length of its stored base64 text, not of the bytes.
       if (!Capacitor.isNativePlatform()) return base64Length(await this.readText());
-      return (await Filesystem.stat(this.location)).size;
+      return (await this.plugin.stat(this.location)).size;
     } catch (error) {
       throw failure('measure', this.name, error);
     }
@@ -141,7 +146,7 @@ class CapacitorFile implements OpenFile {
     try {
       if (offset === size) {
         if (bytes.length > 0) {
-          await Filesystem.appendFile({ ...this.location, data: toBase64(bytes) });
+          await this.plugin.appendFile({ ...this.location, data: toBase64(bytes) });
         }
         return;
       }
@@ -150,7 +155,7 @@ class CapacitorFile implements OpenFile {
       const next = new Uint8Array(Math.max(old.length, offset + bytes.length));
       next.set(old);
       next.set(bytes, offset);
-      await Filesystem.writeFile({ ...this.location, data: toBase64(next) });
+      await this.plugin.writeFile({ ...this.location, data: toBase64(next) });
     } catch (error) {
       throw failure(`write at ${offset} of`, this.name, error);
     }
@@ -163,7 +168,7 @@ class CapacitorFile implements OpenFile {
       if (old.length === length) return;
       const next = new Uint8Array(length);
       next.set(old.subarray(0, length));
-      await Filesystem.writeFile({ ...this.location, data: toBase64(next) });
+      await this.plugin.writeFile({ ...this.location, data: toBase64(next) });
     } catch (error) {
       throw failure(`truncate to ${length}`, this.name, error);
     }
@@ -174,7 +179,7 @@ class CapacitorFile implements OpenFile {
   }
 
   private async readText(): Promise<string> {
-    const { data } = await Filesystem.readFile(this.location);
+    const { data } = await this.plugin.readFile(this.location);
     if (typeof data === 'string') return data;
     return toBase64(new Uint8Array(await data.arrayBuffer()));
   }

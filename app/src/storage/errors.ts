@@ -64,3 +64,18 @@ export class BoxCompactionError extends Error {
     this.name = 'BoxCompactionError';
   }
 }
+
+/**
+ * A put whose frame is in the box file, followed by a compaction that failed: the value
+ * is kept (a restart finds it), only the file was not made smaller.
+ */
+export class BoxCompactionFailedError extends Error {
+  constructor(
+    readonly path: string,
+    cause: unknown,
+  ) {
+    const reason = cause instanceof Error ? cause.message : String(cause);
+    super(`The value is written, but compacting ${path} failed: ${reason}`, { cause });
+    this.name = 'BoxCompactionFailedError';
+  }
+}

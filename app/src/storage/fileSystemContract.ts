@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BoxStore } from './boxStore.ts';
-import { BoxLockedError } from './errors.ts';
+import { BoxCompactionFailedError, BoxLockedError } from './errors.ts';
 import type { FileSystemPort, OpenFile } from './fileSystem.ts';
 import { TextList, textListOf } from './textList.ts';
 
@@ -245,6 +245,77 @@ export function describeBoxStoreOn(name: string, make: () => Promise<FileSystemU
       expect(again.get('ResultsProcessed')).toBe(62);
       expect(again.get('History')).toEqual([]);
       await again.close();
+    });
+  });
+}
+
+/** A file system whose renames fail the first `times` times (Infinity: always). */
+export type RenameFailing = (times: number) => FileSystemPort;
+
+/**
+ * Registers the rename-failure tests of a box store over an adapter: whatever a failing
+ * rename leaves (the old box file, or only the compaction file when the adapter removed
+ * the box file to rename again), no put is lost after a restart, and a put whose
+ * compaction failed says so while its value is kept.
+ */
+export function describeRenameFailures(
+  name: string,
+  make: () => Promise<FileSystemUnderTest & { failingRenames: RenameFailing }>,
+): void {
+  describe(`compaction over the ${name} file system with renames failing`, () => {
+    let subject: FileSystemUnderTest & { failingRenames: RenameFailing };
+    const storeOn = (fs: FileSystemPort) => {
+      const store = new BoxStore(fs, () => {});
+      store.initialise(`${subject.root}${fs.separator}verbalo`);
+      return store;
+    };
+
+    beforeEach(async () => {
+      subject = await make();
+    });
+
+    afterEach(async () => {
+      await subject.cleanup?.();
+    });
+
+    it.each([
+      ['once', 1],
+      ['twice', 2],
+      ['always', Number.POSITIVE_INFINITY],
+    ])('loses no put when renames fail %s', async (_case, times) => {
+      const failing = subject.failingRenames(times);
+      const box = await storeOn(failing).openBox('User');
+      const history: number[] = [];
+      const outcomes: unknown[] = [];
+      // 150 puts of a growing history: two compactions are due on the way.
+      for (let i = 0; i < 150; i++) {
+        history.push(i);
+        for (const [key, value] of [
+          ['History', [...history]],
+          ['ResultsProcessed', i],
+        ] as const) {
+          outcomes.push(
+            await box.put(key, value).then(
+              () => 'written',
+              (error) => error,
+            ),
+          );
+        }
+      }
+      // A put whose compaction failed says so; its value is written all the same.
+      for (const outcome of outcomes) {
+        if (outcome !== 'written') expect(outcome).toBeInstanceOf(BoxCompactionFailedError);
+      }
+      expect(box.get('History')).toEqual(history);
+      await box.close();
+
+      // A restart on the same file system, and one where renames work again.
+      for (const fs of [subject.failingRenames(times), subject.fs]) {
+        const again = await storeOn(fs).openBox('User');
+        expect(again.get('History')).toEqual(history);
+        expect(again.get('ResultsProcessed')).toBe(149);
+        await again.close();
+      }
     });
   });
 }

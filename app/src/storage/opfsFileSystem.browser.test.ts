@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BoxStore } from './boxStore.ts';
 import { BoxLockedError } from './errors.ts';
-import { describeBoxStoreOn, describeFileSystemContract } from './fileSystemContract.ts';
+import {
+  describeBoxStoreOn,
+  describeFileSystemContract,
+  describeRenameFailures,
+} from './fileSystemContract.ts';
 import { OpfsFileSystem } from './opfsFileSystem.ts';
 
 async function removeFromRoot(name: string): Promise<void> {
@@ -18,6 +22,17 @@ async function opfsUnderTest() {
 
 describeFileSystemContract('Origin Private File System', opfsUnderTest);
 describeBoxStoreOn('Origin Private File System', opfsUnderTest);
+describeRenameFailures('Origin Private File System', async () => ({
+  ...(await opfsUnderTest()),
+  failingRenames: (times) =>
+    new OpfsFileSystem(() => {
+      const worker = new Worker(new URL('./testing/renameFailingOpfsWorker.ts', import.meta.url), {
+        type: 'module',
+      });
+      worker.postMessage({ failMoves: times });
+      return worker;
+    }),
+}));
 
 describe('the lock of a box in the Origin Private File System', () => {
   const name = `boxes-${crypto.randomUUID()}`;

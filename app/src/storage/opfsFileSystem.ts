@@ -4,23 +4,28 @@ import type { OpfsReply, OpfsRequest } from './opfsProtocol.ts';
 
 type Request = OpfsRequest extends infer R ? (R extends unknown ? Omit<R, 'id'> : never) : never;
 
+/** Starts a file worker: the app's own, or in a test one with faults on demand. */
+export type StartWorker = () => Worker;
+
+const startFileWorker: StartWorker = () =>
+  new Worker(new URL('./opfsWorker.ts', import.meta.url), { type: 'module' });
+
 /**
  * One worker for the page: a file's sync access handle is exclusive, so every
  * OpfsFileSystem of the page must share the worker that holds them.
  */
-let worker: OpfsWorker | undefined;
+const workers = new Map<StartWorker, OpfsWorker>();
 
 class OpfsWorker {
-  private readonly worker = new Worker(new URL('./opfsWorker.ts', import.meta.url), {
-    type: 'module',
-  });
+  private readonly worker: Worker;
   private readonly pending = new Map<
     number,
     { resolve(result: unknown): void; reject(error: Error): void }
   >();
   private nextId = 1;
 
-  constructor() {
+  constructor(start: StartWorker) {
+    this.worker = start();
     this.worker.onmessage = (event: MessageEvent<OpfsReply>) => {
       const reply = event.data;
       const waiting = this.pending.get(reply.id);
@@ -34,7 +39,7 @@ class OpfsWorker {
       const error = new Error(`The file worker failed: ${event.message || 'it could not start'}`);
       for (const waiting of this.pending.values()) waiting.reject(error);
       this.pending.clear();
-      worker = undefined;
+      workers.delete(start);
       this.worker.terminate();
     };
   }
@@ -71,8 +76,12 @@ class OpfsError extends Error {
   }
 }
 
-function call(request: Request): Promise<unknown> {
-  worker ??= new OpfsWorker();
+function call(start: StartWorker, request: Request): Promise<unknown> {
+  let worker = workers.get(start);
+  if (!worker) {
+    worker = new OpfsWorker(start);
+    workers.set(start, worker);
+  }
   return worker.call(request);
 }
 
@@ -85,29 +94,31 @@ function call(request: Request): Promise<unknown> {
 export class OpfsFileSystem implements FileSystemPort {
   readonly separator = '/';
 
+  constructor(private readonly start: StartWorker = startFileWorker) {}
+
   async exists(path: string): Promise<boolean> {
-    return (await call({ op: 'exists', path })) as boolean;
+    return (await call(this.start, { op: 'exists', path })) as boolean;
   }
 
   async createDirectory(path: string): Promise<void> {
-    await call({ op: 'createDirectory', path });
+    await call(this.start, { op: 'createDirectory', path });
   }
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
-    await call({ op: 'writeFile', path, bytes });
+    await call(this.start, { op: 'writeFile', path, bytes });
   }
 
   async remove(path: string): Promise<void> {
-    await call({ op: 'remove', path });
+    await call(this.start, { op: 'remove', path });
   }
 
   async rename(from: string, to: string): Promise<void> {
-    await call({ op: 'rename', path: from, to });
+    await call(this.start, { op: 'rename', path: from, to });
   }
 
   async open(path: string): Promise<OpenFile> {
-    await call({ op: 'open', path });
-    return new OpfsFile(path);
+    await call(this.start, { op: 'open', path });
+    return new OpfsFile(path, this.start);
   }
 
   async lock(path: string): Promise<FileLock> {
@@ -133,28 +144,31 @@ export class OpfsFileSystem implements FileSystemPort {
 class OpfsFile implements OpenFile {
   private closed = false;
 
-  constructor(private readonly path: string) {}
+  constructor(
+    private readonly path: string,
+    private readonly start: StartWorker,
+  ) {}
 
   async size(): Promise<number> {
-    return (await call({ op: 'size', path: this.checked() })) as number;
+    return (await call(this.start, { op: 'size', path: this.checked() })) as number;
   }
 
   async readAll(): Promise<Uint8Array> {
-    return (await call({ op: 'readAll', path: this.checked() })) as Uint8Array;
+    return (await call(this.start, { op: 'readAll', path: this.checked() })) as Uint8Array;
   }
 
   async writeAt(offset: number, bytes: Uint8Array): Promise<void> {
-    await call({ op: 'writeAt', path: this.checked(), offset, bytes });
+    await call(this.start, { op: 'writeAt', path: this.checked(), offset, bytes });
   }
 
   async truncate(length: number): Promise<void> {
-    await call({ op: 'truncate', path: this.checked(), length });
+    await call(this.start, { op: 'truncate', path: this.checked(), length });
   }
 
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    await call({ op: 'close', path: this.path });
+    await call(this.start, { op: 'close', path: this.path });
   }
 
   private checked(): string {
