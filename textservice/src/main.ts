@@ -4,6 +4,7 @@ import { createService, type Engines } from './http/server.ts';
 import { log } from './log.ts';
 import { Paraphraser } from './paraphrase/paraphraser.ts';
 import { harperDialect, parseSettings, SettingsError } from './settings.ts';
+import { probeSentences } from './translate/probeSentences.ts';
 import { Translator } from './translate/translator.ts';
 
 let settings: ReturnType<typeof parseSettings>;
@@ -16,7 +17,10 @@ try {
 }
 
 const grammar = new GrammarPool(settings.grammarWorkers, harperDialect(settings.dialect));
-const translator = await Translator.create();
+const translator = await Translator.create({
+  limits: { idleMs: settings.translateIdleMs },
+  probes: probeSentences,
+});
 const engines: Engines = {
   grammar,
   translator,

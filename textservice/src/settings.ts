@@ -24,6 +24,8 @@ export interface ServiceSettings {
   trustedProxies: readonly string[];
   /** When set, /metrics also answers clients other than loopback that send it as a bearer token. */
   metricsToken: string | undefined;
+  /** A translation chain unused this long is stopped. */
+  translateIdleMs: number;
 }
 
 export interface ConnectionLimits {
@@ -200,6 +202,7 @@ export const settingNames = [
   'TEXTSERVICE_CLIENT_CONCURRENCY',
   'TEXTSERVICE_TRUSTED_PROXIES',
   'TEXTSERVICE_METRICS_TOKEN',
+  'TEXTSERVICE_TRANSLATE_IDLE_MS',
 ] as const;
 
 /** Reads and checks the settings; throws `SettingsError` for the first bad one. */
@@ -232,6 +235,7 @@ export function parseSettings(env: Env): ServiceSettings {
     clientConcurrency: wholeNumber(env, 'TEXTSERVICE_CLIENT_CONCURRENCY', 4, 0, 10_000),
     trustedProxies: proxies(env),
     metricsToken: metricsToken(env),
+    translateIdleMs: wholeNumber(env, 'TEXTSERVICE_TRANSLATE_IDLE_MS', 300_000, 1_000, 86_400_000),
   };
 }
 

@@ -82,6 +82,24 @@ describe('translate over HTTP', () => {
     expect(answer.json.error).toMatch(/en-GB to sv-SE/);
   });
 
+  it('tells at /p2/languages what it serves, without a key and to the app origin', async () => {
+    const answer = await fetch(`${service.url}/p2/languages`, {
+      headers: { origin: 'http://127.0.0.1:5173' },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    const body = (await answer.json()) as {
+      grammar: string[];
+      paraphrase: string[];
+      translate: Record<string, string[]>;
+    };
+    expect(body.grammar).toContain('en-GB');
+    expect(body.paraphrase).toEqual(['en-GB']);
+    expect(body.translate['en-GB']).toContain('es-ES');
+    expect(body.translate['en-GB']).not.toContain('en-GB');
+    expect(body.translate['en-GB']).not.toContain('sv-SE');
+  });
+
   it('refuses a code that is not one of the app', async () => {
     expect((await translate('xx-XX', 'es-ES', 'Hello')).status).toBe(400);
   });

@@ -117,6 +117,10 @@ function member(data: Fields, name: string): string {
   return value;
 }
 
+// The grammar route and the paraphraser check English only for now.
+const grammarLanguages = ['en-GB'];
+const paraphraseLanguages = ['en-GB'];
+
 export function createService(settings: ServiceSettings, engines: Engines): TextService {
   const allowedOrigins = new Set(settings.corsOrigins);
   const proxies = proxyList(settings.trustedProxies);
@@ -198,6 +202,17 @@ export function createService(settings: ServiceSettings, engines: Engines): Text
         const allowed = mayReadMetrics(request, proxies, settings.metricsToken);
         if (!allowed) throw new HttpError(403, 'metrics answer loopback or a bearer token only');
         send(response, 200, await metrics.text(), metrics.contentType);
+      },
+    },
+    // What the app may offer: cheap and keyless, so it is asked at every start.
+    '/p2/languages': {
+      method: 'GET',
+      answer(_, response) {
+        send(response, 200, {
+          grammar: grammarLanguages,
+          paraphrase: paraphraseLanguages,
+          translate: engines.translator.capabilities(),
+        });
       },
     },
     '/p2/start': {

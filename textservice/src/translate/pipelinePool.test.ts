@@ -105,6 +105,28 @@ describe('the pipeline pool', () => {
     expect(await queued).toBeInstanceOf(TranslatorBusy);
   });
 
+  it('grows with the requests waiting, up to its limit, and stops chains left idle', async () => {
+    const pool = makePool({ perMode: 3, idleMs: 300 });
+    await Promise.all(Array.from({ length: 10 }, (_, i) => pool.run('fake', [`t${i}`])));
+    const pids = pool.pids().flatMap((entry) => entry.pids);
+    expect(pool.pids()).toHaveLength(3);
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    expect(pool.pids()).toEqual([]);
+    expect(pool.idleStops.get('fake')).toBe(3);
+    expect(pids.filter(isRunning)).toEqual([]);
+  });
+
+  it('shares chains between modes with the same programs', async () => {
+    const pool = new PipelinePool(() => chain, { ...defaultPoolLimits, perMode: 1 });
+    try {
+      expect(await pool.run('one', ['x'])).toEqual(['x+a+b']);
+      expect(await pool.run('other', ['y'])).toEqual(['y+a+b']);
+      expect(pool.pids()).toHaveLength(1);
+    } finally {
+      await pool.close();
+    }
+  });
+
   it('stops the longest idle pipeline to make room for another mode', async () => {
     const pool = new PipelinePool(
       (mode) => [{ command: process.execPath, args: [stage, `+${mode}`] }],

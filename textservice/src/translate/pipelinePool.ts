@@ -171,6 +171,18 @@ export class PipelinePool {
     return true;
   }
 
+  /** Stops the idle chains of a mode's programs, which no request is expected to want soon. */
+  release(mode: string): void {
+    const programs = this.programsOf(mode);
+    if (!programs) return;
+    const key = keyOf(programs);
+    for (const slot of this.slots) {
+      if (slot.key !== key || slot.inUse) continue;
+      this.slots.delete(slot);
+      void slot.pipeline.stop();
+    }
+  }
+
   /** Stops every chain that has waited unused for longer than the idle limit. */
   private stopIdle(): void {
     const now = performance.now();

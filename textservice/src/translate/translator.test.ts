@@ -1,7 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TranslationFailed, UnknownLanguage, UnservedPair } from './errors.ts';
 import { needs } from './testing/installedModes.ts';
@@ -74,6 +75,14 @@ describe.skipIf(missing !== undefined)(`the translator${missing ? ` (${missing})
     expect(await translator.translate('en-GB', 'es-ES', input)).toMatch(expected);
   });
 
+  it('reads Serbian written in Cyrillic, and writes Serbian in Cyrillic', async (context) => {
+    context.skip(needs(['hbs-eng', 'eng-hbs_SR']) !== undefined);
+    expect(await translator.translate('sr-RS', 'en-GB', 'Кућа је велика.')).toMatch(/house/i);
+    expect(await translator.translate('en-GB', 'sr-RS', 'The house is big.')).toMatch(
+      /^[\u0400-\u04ff\s.]+$/,
+    );
+  });
+
   it('keeps line breaks and a text without a final stop as they were', async () => {
     expect(await translator.translate('en-GB', 'es-ES', 'The house\nThe cat')).toMatch(
       /^La casa\nEl gato$/,
@@ -128,6 +137,38 @@ describe.skipIf(missing !== undefined)(`the translator${missing ? ` (${missing})
   ])('refuses %s', async (_, from, to, type) => {
     await expect(translator.translate(from, to, 'Hello')).rejects.toBeInstanceOf(type);
   });
+});
+
+it('leaves out a mode that fails on its probe sentences, and serves the others', async () => {
+  const folder = await mkdtemp(join(tmpdir(), 'probe-'));
+  try {
+    const stage = fileURLToPath(new URL('./testing/fakeStage.mjs', import.meta.url));
+    await mkdir(join(folder, 'bin'));
+    await mkdir(join(folder, 'modes'));
+    await writeFile(
+      join(folder, 'bin', 'fake-stage'),
+      `#!/bin/sh\nexec '${process.execPath}' '${stage}' "$@"\n`,
+      { mode: 0o755 },
+    );
+    await writeFile(join(folder, 'modes', 'eng-spa.mode'), 'fake-stage +es\n');
+    await writeFile(join(folder, 'modes', 'spa-eng.mode'), 'fake-stage +en\n');
+    const own = await Translator.create({
+      modesDirectory: join(folder, 'modes'),
+      path: `${join(folder, 'bin')}${delimiter}${process.env.PATH ?? ''}`,
+      probes: { eng: ['A house.', 'It may crash.'], spa: ['Una casa.'] },
+    });
+    try {
+      await own.checked;
+      expect([...own.broken]).toEqual(['eng-spa']);
+      expect(() => own.route('en-GB', 'es-ES')).toThrow(UnservedPair);
+      expect(own.capabilities()).toEqual({ 'es-ES': ['en-GB'] });
+      expect(own.health().broken).toEqual(['eng-spa']);
+    } finally {
+      await own.close();
+    }
+  } finally {
+    await rm(folder, { recursive: true, force: true });
+  }
 });
 
 it('needs no Apertium to know that no pair is installed', async () => {

@@ -4,20 +4,26 @@ import {
   packagesFor,
   readPackageList,
 } from './debianPackages.ts';
-import { UnknownLanguage, UnservedPair } from './errors.ts';
+import { TranslationFailed, UnknownLanguage, UnservedPair } from './errors.ts';
 import { apertiumLanguageOf } from './languages.ts';
 import { discoverModes, type InstalledMode } from './modes.ts';
 import { PairGraph, type Route } from './pairGraph.ts';
 import { cutIntoParts, joinParts } from './parts.ts';
 import { defaultPoolLimits, PipelinePool, type PoolLimits } from './pipelinePool.ts';
 import { polish } from './polish.ts';
+import { toCyrillic, toLatin } from './serbianScript.ts';
 import { fromStream, toStream } from './streamFormat.ts';
 
 export interface TranslatorOptions {
   modesDirectory?: string;
   path?: string;
   limits?: Partial<PoolLimits>;
+  /** Sentences each mode must translate to stay served, by source language (`probeSentences`). */
+  probes?: Readonly<Record<string, readonly string[]>>;
 }
+
+/** What the service translates: for each source app code, the target app codes. */
+export type TranslationCapabilities = Record<string, string[]>;
 
 /** What the service tells about translation in its health answer. */
 export interface TranslationHealth {
@@ -32,36 +38,72 @@ export interface TranslationHealth {
   languages: string[];
   /** For each source app language, its targets: "direct" or "via" the pivots. */
   routes: Record<string, Record<string, string>>;
+  /** Installed modes left out because they failed on ordinary sentences. */
+  broken: string[];
 }
 
 /** Chooses the route for a pair of app codes and runs it through persistent pipelines. */
 export class Translator {
-  readonly graph: PairGraph;
+  graph: PairGraph;
   private readonly pool: PipelinePool;
+  /** Modes that failed on ordinary sentences when first found, so they are not served. */
+  readonly broken = new Set<string>();
+  /** Settles once every mode has been tried on its probe sentences. */
+  readonly checked: Promise<void>;
 
   private constructor(
     readonly modes: readonly InstalledMode[],
     readonly apertiumFound: boolean,
     private readonly missingPrograms: readonly string[],
     limits: PoolLimits,
+    probes: Readonly<Record<string, readonly string[]>>,
   ) {
     this.graph = new PairGraph(modes);
     const programs = new Map(modes.map((mode) => [mode.name, mode.programs]));
     this.pool = new PipelinePool((name) => programs.get(name), limits);
+    this.checked = this.probe(probes);
   }
 
   static async create(options: TranslatorOptions = {}): Promise<Translator> {
     const found = await discoverModes(options.modesDirectory, options.path);
     const limits = { ...defaultPoolLimits, ...options.limits };
     const modes = found.apertium ? found.modes : [];
-    return new Translator(modes, found.apertium, found.missingPrograms, limits);
+    const probes = options.probes ?? {};
+    return new Translator(modes, found.apertium, found.missingPrograms, limits, probes);
+  }
+
+  /**
+   * Tries each mode on the sentences of its source language, one mode at a time in the helper
+   * process, while the service already answers; a mode that fails on one is taken out.
+   */
+  private async probe(probes: Readonly<Record<string, readonly string[]>>): Promise<void> {
+    for (const mode of this.modes) {
+      const sentences = probes[mode.from] ?? [];
+      let failed = false;
+      for (const sentence of sentences) {
+        if (this.closing) return;
+        try {
+          await this.pool.run(mode.name, [toStream(sentence)]);
+        } catch (error) {
+          // Only the chain's own failure counts; a busy or closing pool says nothing of the mode.
+          failed = error instanceof TranslationFailed;
+          break;
+        }
+      }
+      this.pool.release(mode.name);
+      if (!failed) continue;
+      this.broken.add(mode.name);
+      this.graph = new PairGraph(this.modes.filter((each) => !this.broken.has(each.name)));
+      this.healthReport = undefined;
+    }
   }
 
   get isReady(): boolean {
     return this.apertiumFound && this.modes.length > 0;
   }
 
-  // The modes are found once at start, so what follows from them is worked out once too.
+  // The modes are found once at start, so what follows from them is worked out once too
+  // (and again when the probe takes a mode out).
   private installed?: Set<string>;
   private healthReport?: TranslationHealth;
 
@@ -89,9 +131,11 @@ export class Translator {
     );
   }
 
-  async translate(fromCode: string, toCode: string, text: string): Promise<string> {
+  async translate(fromCode: string, toCode: string, input: string): Promise<string> {
     const route = this.route(fromCode, toCode);
-    if (route.kind === 'same' || text.trim() === '') return text;
+    if (route.kind === 'same' || input.trim() === '') return input;
+    // The Serbo-Croatian pairs read Latin letters only.
+    const text = route.modes[0]?.from === 'hbs' ? toLatin(input) : input;
     const parts = cutIntoParts(text);
     let texts = parts.texts;
     // Each step gets plain text again, so the stop and blank added for one mode are never
@@ -103,7 +147,17 @@ export class Translator {
       );
     }
     const target = route.modes.at(-1)?.to ?? '';
-    return polish(joinParts(parts, texts), text, target);
+    const answer = polish(joinParts(parts, texts), text, target);
+    // Serbian's own script is Cyrillic; the pair writes Latin.
+    return toCode === 'sr-RS' ? toCyrillic(answer) : answer;
+  }
+
+  /** For each source app code, the target app codes served now. */
+  capabilities(): TranslationCapabilities {
+    const table: TranslationCapabilities = {};
+    for (const [from, targets] of Object.entries(this.graph.served()))
+      table[from] = Object.keys(targets);
+    return table;
   }
 
   /** The running pipelines' process ids, for tests that stop one from outside. */
@@ -138,11 +192,16 @@ export class Translator {
       missing,
       languages: this.graph.servedLanguages(),
       routes: this.graph.served(),
+      broken: [...this.broken].sort(),
     };
   }
 
   /** Stops every pipeline; no translator process outlives this. */
-  close(): Promise<void> {
-    return this.pool.close();
+  private closing = false;
+
+  async close(): Promise<void> {
+    this.closing = true;
+    await this.pool.close();
+    await this.checked;
   }
 }
