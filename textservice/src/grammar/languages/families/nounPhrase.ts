@@ -10,6 +10,8 @@ export interface NounPhrase {
   readonly info: Determiner;
   readonly noun: Word;
   readonly nouns: readonly Reading[];
+  /** Whether the determiner may be an object pronoun before the word read as a verb ("la casa"). */
+  readonly mayBeVerb: boolean;
   /** The next word of the sentence after one space, if any. */
   readonly after?: Word;
 }
@@ -18,8 +20,7 @@ const plainWord = /^\p{Ll}[\p{L}\p{M}]*$/u;
 
 /**
  * The noun phrases agreement can judge safely: the determiner is no capitalised name ("El
- * Salvador"), the noun is a lower-case word whose readings are all nouns (or verbs, where the
- * determiner cannot be an object pronoun).
+ * Salvador"), the noun is a lower-case word whose readings are all nouns or verbs.
  */
 export function nounPhrases(
   input: LanguageInput,
@@ -38,15 +39,16 @@ export function nounPhrases(
     const readings = input.readings(noun);
     const nouns = readings.filter(isNoun);
     if (nouns.length === 0) return [];
-    const verbsAllowed =
-      !pronouns.has(determiner.lower) ||
-      (determiner.opens && determiners.pronounsOpen === false) ||
-      afterPreposition(input, words[i - 1], determiner, readings);
-    if (readings.some((r) => !isNoun(r) && !(verbsAllowed && isVerb(r)))) return [];
+    if (readings.some((r) => !isNoun(r) && !isVerb(r))) return [];
+    const mayBeVerb =
+      readings.some(isVerb) &&
+      pronouns.has(determiner.lower) &&
+      !(determiner.opens && determiners.pronounsOpen === false) &&
+      !afterPreposition(input, words[i - 1], determiner, readings);
     const next = words[i + 2];
     const after =
       next && next.sentence === noun.sentence && spaced(text, noun, next) ? next : undefined;
-    return [{ determiner, info, noun, nouns, ...(after ? { after } : {}) }];
+    return [{ determiner, info, noun, nouns, mayBeVerb, ...(after ? { after } : {}) }];
   });
 }
 

@@ -50,6 +50,8 @@ export const portuguese: AgreeingLanguage = {
     // "a" is a preposition too ("ir a pé"); "o", "os", "as" and "nos" are object pronouns.
     ignored: ['a'],
     alsoPronouns: ['o', 'os', 'as', 'nos'],
+    // European Portuguese puts no object pronoun first in a sentence ("Vejo-o").
+    pronounsOpen: false,
     soundOf,
   },
 };

@@ -1,0 +1,105 @@
+import { readFileSync } from 'node:fs';
+import type { Match } from '../../src/grammar/matches.ts';
+import { corrected } from '../../src/grammar/testing/corrected.ts';
+import { median } from './speedEval.ts';
+
+export interface LanguageErrorSentence {
+  language: string;
+  family: string;
+  wrong: string;
+  right: string;
+}
+
+const data = (name: string) => readFileSync(new URL(`../data/${name}`, import.meta.url), 'utf8');
+
+export function readLanguageErrors(): LanguageErrorSentence[] {
+  return data('grammar-errors-languages.tsv')
+    .split('\n')
+    .filter((line) => line.includes('\t') && !line.startsWith('#'))
+    .map((line) => {
+      const [language = '', family = '', wrong = '', right = ''] = line.split('\t');
+      return { language, family, wrong, right };
+    });
+}
+
+export function readLanguageCorrect(language: string): string[] {
+  return data(`correct-sentences-${language}.txt`)
+    .split('\n')
+    .filter((line) => line.trim() !== '');
+}
+
+export interface FamilyFigures {
+  family: string;
+  sentences: number;
+  caught: number;
+  fixed: number;
+  missed: string[];
+}
+
+export interface LanguageFigures {
+  language: string;
+  families: FamilyFigures[];
+  /** Correct sentences (public prose, then the corrected error sentences) and those flagged. */
+  correct: number;
+  prose: number;
+  flagged: string[];
+}
+
+type Check = (language: string, text: string) => Promise<Match[]>;
+
+const shown = (text: string, matches: Match[]) =>
+  `${text}  [${matches.map((m) => `${text.slice(m.offset, m.offset + m.length)}→${m.replacements[0]?.value}`).join('; ')}]`;
+
+/** Errors caught and fixed by family, and flags on correct sentences, for one language. */
+export async function languageFigures(check: Check, language: string): Promise<LanguageFigures> {
+  const families = new Map<string, FamilyFigures>();
+  const errors = readLanguageErrors().filter((s) => s.language === language);
+  for (const { family, wrong, right } of errors) {
+    const figures = families.get(family) ?? { family, sentences: 0, caught: 0, fixed: 0, missed: [] };
+    families.set(family, figures);
+    const matches = await check(language, wrong);
+    figures.sentences++;
+    if (matches.length > 0) figures.caught++;
+    const result = corrected(wrong, matches);
+    if (result === right) figures.fixed++;
+    else figures.missed.push(`${shown(wrong, matches)} gives “${result}”`);
+  }
+  const prose = readLanguageCorrect(language);
+  const correct = [...prose, ...errors.map((s) => s.right)];
+  const flagged: string[] = [];
+  for (const sentence of correct) {
+    const matches = await check(language, sentence);
+    if (matches.length > 0) flagged.push(shown(sentence, matches));
+  }
+  return { language, families: [...families.values()], correct: correct.length, prose: prose.length, flagged };
+}
+
+/** About `length` characters of one language's sentences, some with mistakes, numbered by `seed`. */
+export function languageSample(language: string, length: number, seed: number): string {
+  const sentences = [
+    ...readLanguageCorrect(language),
+    ...readLanguageErrors()
+      .filter((s) => s.language === language)
+      .map((s) => s.wrong),
+  ];
+  let text = '';
+  let n = seed * 7919;
+  while (text.length < length) {
+    text += `${n}. ${sentences[n % sentences.length] ?? ''} `;
+    n++;
+    if (n % 5 === 0) text += '\n\n';
+  }
+  return text.slice(0, length);
+}
+
+/** Median time of `runs` checks of fresh samples of one language. */
+export async function timeLanguage(check: Check, language: string, length: number, runs: number) {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const text = languageSample(language, length, length + i);
+    const start = performance.now();
+    await check(language, text);
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
