@@ -55,7 +55,13 @@ export async function languageFigures(check: Check, language: string): Promise<L
   const families = new Map<string, FamilyFigures>();
   const errors = readLanguageErrors().filter((s) => s.language === language);
   for (const { family, wrong, right } of errors) {
-    const figures = families.get(family) ?? { family, sentences: 0, caught: 0, fixed: 0, missed: [] };
+    const figures = families.get(family) ?? {
+      family,
+      sentences: 0,
+      caught: 0,
+      fixed: 0,
+      missed: [],
+    };
     families.set(family, figures);
     const matches = await check(language, wrong);
     figures.sentences++;
@@ -71,7 +77,13 @@ export async function languageFigures(check: Check, language: string): Promise<L
     const matches = await check(language, sentence);
     if (matches.length > 0) flagged.push(shown(sentence, matches));
   }
-  return { language, families: [...families.values()], correct: correct.length, prose: prose.length, flagged };
+  return {
+    language,
+    families: [...families.values()],
+    correct: correct.length,
+    prose: prose.length,
+    flagged,
+  };
 }
 
 /** About `length` characters of one language's sentences, some with mistakes, numbered by `seed`. */

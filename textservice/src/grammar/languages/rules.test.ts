@@ -1,5 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
-import { ruleCases } from '../registry.ts';
+import { ruleCases, wordList, wordListFault } from '../registry.ts';
 import { corrected } from '../testing/corrected.ts';
 import { closeLanguageRules, languageRules, ruleLanguages, runLanguageRules } from './index.ts';
 
@@ -30,5 +31,18 @@ describe('runLanguageRules', () => {
   });
   it('refuses a language it has no rules for', async () => {
     await expect(runLanguageRules('ja', 'テスト')).rejects.toThrow('"ja"');
+  });
+});
+
+describe('the word lists beside the rules', () => {
+  const lists = readdirSync(new URL('.', import.meta.url), { recursive: true, encoding: 'utf8' })
+    .filter((path) => path.endsWith('.txt'))
+    .sort();
+  it.each(lists)('%s is sorted, unique and lower case', (path) => {
+    const url = new URL(path, import.meta.url);
+    const words = wordList(url);
+    expect(words.length).toBeGreaterThan(0);
+    expect(wordListFault(words)).toBeUndefined();
+    expect(readFileSync(url, 'utf8').endsWith('\n')).toBe(true);
   });
 });

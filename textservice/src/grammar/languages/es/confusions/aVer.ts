@@ -1,0 +1,80 @@
+import { confusion } from '../../families/confusion.ts';
+import { spanish } from '../language.ts';
+
+/** Forms of "ir" that take "a" and an infinitive ("vamos a ver"). */
+const goForms = new Set([
+  'voy',
+  'vas',
+  'va',
+  'vamos',
+  'vais',
+  'van',
+  'iba',
+  'ibas',
+  'íbamos',
+  'iban',
+  'fui',
+  'fue',
+  'fuimos',
+  'fueron',
+  'ir',
+  'vaya',
+  'vayamos',
+]);
+/** Verbs that take a bare infinitive, so "puede haber", never "puede a ver". */
+const bareInfinitive = new Set([
+  'puede',
+  'pueden',
+  'podría',
+  'podrían',
+  'pudo',
+  'podrá',
+  'debe',
+  'deben',
+  'debería',
+  'deberían',
+  'suele',
+  'suelen',
+  'solía',
+  'parece',
+  'parecía',
+  'va',
+  'podía',
+]);
+const tenerForms = new Set(['tiene', 'tienen', 'tenía', 'tendrá', 'tendría', 'hay']);
+const deberForms = new Set(['debe', 'deben', 'debía', 'debería', 'deberían']);
+
+export const aVer = confusion(spanish, {
+  id: 'aVer',
+  description: '"A ver" is "let us see"; "haber" is the verb (there to be, to have).',
+  message: '“A ver” means “let us see”; “haber” is the verb “to be there” or “to have”.',
+  triggers: ['haber', 'a'],
+  needsTags: false,
+  find: (place) => {
+    if (place.word.lower === 'haber') {
+      if (goForms.has(place.lower(-1))) return { value: 'a ver' };
+      if (place.word.opens && /^\s*,/.test(place.gap(1))) return { value: 'a ver' };
+      return undefined;
+    }
+    if (place.lower(1) !== 'ver' || place.gap(1) !== ' ') return undefined;
+    const before = place.lower(-1);
+    // "va a ver" (he is going to see) is right; "puede a ver" never is.
+    const bare = bareInfinitive.has(before) && before !== 'va';
+    const tieneQue = before === 'que' && tenerForms.has(place.lower(-2));
+    const debeDe = before === 'de' && deberForms.has(place.lower(-2));
+    return bare || tieneQue || debeDe ? { words: 2, value: 'haber' } : undefined;
+  },
+  examples: [
+    { wrong: 'Vamos haber si llueve.', right: 'Vamos a ver si llueve.' },
+    { wrong: 'Haber, dime qué pasó.', right: 'A ver, dime qué pasó.' },
+    { wrong: 'Puede a ver tormenta esta noche.', right: 'Puede haber tormenta esta noche.' },
+    { wrong: 'Tiene que a ver otra salida.', right: 'Tiene que haber otra salida.' },
+  ],
+  nearMisses: [
+    'Va a ver a su abuela.',
+    'Debe haber un error.',
+    'Vamos a ver la película.',
+    'Podría haber llegado antes.',
+    'Fui a ver el partido.',
+  ],
+});
