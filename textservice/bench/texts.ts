@@ -28,3 +28,31 @@ export function texts(count: number): string[] {
     return text.slice(0, 1000);
   });
 }
+
+const plainWords = (
+  'the people who live near the old river walk every morning along the quiet road and talk ' +
+  'about the weather the town the market their children and the work they have to finish'
+).split(' ');
+
+/** A text of `length` characters of ordinary words with no sentence end and no comma. */
+export function withoutSentenceEnds(length: number): string {
+  let text = '';
+  for (let i = 0; text.length < length; i++) text += `${plainWords[i % plainWords.length]} `;
+  return text.slice(0, length);
+}
+
+/** A text of `length` characters of made-up words (from a fixed seed: the same every run). */
+export function nonWords(length: number, seed = 7): string {
+  let state = seed;
+  const next = () => {
+    state = (state * 1103515245 + 12345) % 2 ** 31;
+    return state / 2 ** 31;
+  };
+  const letters = 'bcdfghjklmnpqrstvwxzaeiouy';
+  let text = '';
+  while (text.length < length) {
+    const size = 4 + Math.floor(next() * 8);
+    text += `${Array.from({ length: size }, () => letters[Math.floor(next() * 26)]).join('')} `;
+  }
+  return text.slice(0, length);
+}

@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { GrammarPool } from './grammar/pool.ts';
 import { createService, type Engines } from './http/server.ts';
 import { log } from './log.ts';
-import { Paraphraser } from './paraphrase/paraphraser.ts';
+import { ParaphrasePool } from './paraphrase/pool.ts';
 import { harperDialect, parseSettings, SettingsError } from './settings.ts';
 import { probeSentences } from './translate/probeSentences.ts';
 import { Translator } from './translate/translator.ts';
@@ -40,9 +40,10 @@ server.listen(settings.port, settings.host, () => {
   log('info', 'listening', { url: `http://${host}:${port}` });
 });
 
-const paraphraser = Paraphraser.create().then(
-  (ready) => {
-    engines.paraphraser = ready;
+const paraphrasePool = new ParaphrasePool(settings.paraphraseWorkers);
+const paraphraser = paraphrasePool.ready.then(
+  () => {
+    engines.paraphraser = paraphrasePool;
   },
   (error: Error) => log('error', 'the paraphraser could not load WordNet', { error: error.name }),
 );
@@ -75,7 +76,7 @@ async function stop(signal: NodeJS.Signals): Promise<void> {
   stopping = true;
   log('info', 'draining', { signal, limitMs: settings.drainMs });
   const clean = await service.drain();
-  await Promise.allSettled([grammar.close(), translator.close()]);
+  await Promise.allSettled([grammar.close(), translator.close(), paraphrasePool.close()]);
   log('info', 'stopped', { clean });
   process.exit(clean ? 0 : 1);
 }

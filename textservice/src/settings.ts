@@ -8,6 +8,8 @@ export interface ServiceSettings {
   port: number;
   corsOrigins: readonly string[];
   grammarWorkers: number;
+  /** Paraphrasers, one per worker thread. */
+  paraphraseWorkers: number;
   dialect: 'American' | 'British';
   keyFiller: string;
   keyMarker: string;
@@ -188,6 +190,7 @@ export const settingNames = [
   'TEXTSERVICE_PORT',
   'TEXTSERVICE_CORS_ORIGINS',
   'TEXTSERVICE_GRAMMAR_WORKERS',
+  'TEXTSERVICE_PARAPHRASE_WORKERS',
   'TEXTSERVICE_DIALECT',
   'TEXTSERVICE_HEADERS_TIMEOUT_MS',
   'TEXTSERVICE_REQUEST_TIMEOUT_MS',
@@ -225,6 +228,7 @@ export function parseSettings(env: Env): ServiceSettings {
     port: wholeNumber(env, 'TEXTSERVICE_PORT', 8787, 0, 65535),
     corsOrigins: origins(env),
     grammarWorkers: wholeNumber(env, 'TEXTSERVICE_GRAMMAR_WORKERS', 2, 1, 64),
+    paraphraseWorkers: wholeNumber(env, 'TEXTSERVICE_PARAPHRASE_WORKERS', 1, 1, 16),
     dialect,
     keyFiller: lettersAndDigits(env, 'VERBALO_KEY_FILLER', 42),
     keyMarker: lettersAndDigits(env, 'VERBALO_KEY_MARKER', 3),

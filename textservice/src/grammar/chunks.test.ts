@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { maskLongTokens, splitText } from './chunks.ts';
+import { cutBefore, maskLongTokens, splitText } from './chunks.ts';
 
 describe('splitText', () => {
   const sentence = 'This is one sentence of some length. ';
@@ -14,7 +14,14 @@ describe('splitText', () => {
       3,
     ],
     ['a huge paragraph, at sentence ends', sentence.repeat(30), 200, 6],
-    ['a huge paragraph with no sentence end', 'word '.repeat(100), 100, 1],
+    ['a huge paragraph with no sentence end, at spaces', 'word '.repeat(100), 100, 3],
+    ['a run with no space at all, whole', 'x'.repeat(450), 100, 1],
+    [
+      'a long sentence among short ones, only the long one',
+      `${sentence}${'and so on, '.repeat(30)}end. ${sentence}`,
+      100,
+      4,
+    ],
   ])('cuts %s into pieces that make the text again', (_, text, target, count) => {
     const chunks = splitText(text, target);
     expect(chunks).toHaveLength(count);
@@ -27,6 +34,16 @@ describe('splitText', () => {
     const text = `${'Dr. Smith arrived. '.repeat(20)}Then “he left!” Again? Yes.`;
     for (const chunk of splitText(text, 60).slice(0, -1))
       expect(chunk.text).toMatch(/[.!?]["”’)]*\s+$/);
+  });
+});
+
+describe('cutBefore', () => {
+  it.each([
+    ['after the last clause mark in the second half', 'aaaa bbbb, cccc dddd eeee', 20, 11],
+    ['after the last space when no clause mark is late enough', 'aa, bbbb cccc dddd eeee', 20, 19],
+    ['after a run with no space, whole', `${'x'.repeat(30)} yy`, 20, 31],
+  ])('cuts %s', (_, text, target, cut) => {
+    expect(cutBefore(text, target)).toBe(cut);
   });
 });
 

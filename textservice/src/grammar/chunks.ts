@@ -4,6 +4,8 @@ import { sentenceEnds } from '../english/sentences.ts';
 export interface Chunk {
   offset: number;
   text: string;
+  /** Set when the piece starts inside a sentence that was too long to keep whole. */
+  continues?: true;
 }
 
 /** Longer than any real word: such runs (pasted hashes, blobs) are left unchecked. */
@@ -58,11 +60,64 @@ function splitParagraph(chunk: Chunk, target: number): Chunk[] {
 }
 
 /**
+ * Where to cut a run with no sentence end so the piece before is at most `target` long: after
+ * the last clause mark (, ; : and the space after) in its second half, else after the last space,
+ * else after the first space past it.
+ */
+export function cutBefore(text: string, target: number): number {
+  const window = text.slice(0, target + 1);
+  const clause = /[,;:]\s+/g;
+  let cut = 0;
+  for (let m = clause.exec(window); m; m = clause.exec(window)) {
+    const end = m.index + m[0].length;
+    if (end <= target) cut = end;
+  }
+  if (cut >= target / 2) return cut;
+  const space = window.search(/\s\S*$/);
+  if (space > 0) return space + 1;
+  // No space at all: a masked run of digits, which costs nothing; cut after it, not inside.
+  const after = text.slice(target).search(/\s/);
+  return after === -1 ? text.length : target + after + 1;
+}
+
+/**
+ * Cuts every sentence longer than `longest` inside the piece at clauses or spaces, so that no
+ * piece holds more than `longest` of one sentence (the engines' cost grows faster than a
+ * sentence's length); the text before a long sentence goes with its first part.
+ */
+function cutLongSentences(chunk: Chunk, longest: number): Chunk[] {
+  const { text, offset } = chunk;
+  if (text.length <= longest) return [chunk];
+  const pieces: Chunk[] = [];
+  const cuts = new Set<number>();
+  const piece = (start: number, end: number): Chunk => {
+    const part: Chunk = { offset: offset + start, text: text.slice(start, end) };
+    if (cuts.has(start)) part.continues = true;
+    return part;
+  };
+  let pieceStart = 0;
+  let sentenceStart = 0;
+  for (const end of [...sentenceEnds(text), text.length]) {
+    for (let from = sentenceStart; end - from > longest; ) {
+      const cut = from + cutBefore(text.slice(from, end), longest);
+      cuts.add(cut);
+      pieces.push(piece(pieceStart, cut));
+      pieceStart = cut;
+      from = cut;
+    }
+    sentenceStart = end;
+  }
+  if (pieceStart < text.length || pieces.length === 0) pieces.push(piece(pieceStart, text.length));
+  return pieces;
+}
+
+/**
  * Splits a text into pieces that can be checked apart: paragraphs (cut at line breaks, the
  * breaks kept with the piece before), huge ones cut at sentence ends, small neighbours joined
- * again up to `target` so a short text stays one piece. Concatenated, the pieces are the text.
+ * again up to `target` so a short text stays one piece; a sentence past `longest` is cut at
+ * clauses or spaces. Concatenated, the pieces are the text.
  */
-export function splitText(text: string, target = chunkTarget): Chunk[] {
+export function splitText(text: string, target = chunkTarget, longest = target * 2): Chunk[] {
   const paragraphs: Chunk[] = [];
   const pattern = /\n\s*/g;
   let start = 0;
@@ -74,11 +129,27 @@ export function splitText(text: string, target = chunkTarget): Chunk[] {
   if (start < text.length || paragraphs.length === 0)
     paragraphs.push({ offset: start, text: text.slice(start) });
   const chunks: Chunk[] = [];
-  for (const piece of paragraphs.flatMap((p) => splitParagraph(p, target))) {
+  const pieces = paragraphs.flatMap((p) =>
+    splitParagraph(p, target).flatMap((piece) => cutLongSentences(piece, longest)),
+  );
+  for (const piece of pieces) {
     const last = chunks.at(-1);
-    if (last && last.text.length + piece.text.length <= target && /\n\s*$/.test(last.text)) {
+    if (
+      last &&
+      !piece.continues &&
+      last.text.length + piece.text.length <= target &&
+      /\n\s*$/.test(last.text)
+    ) {
       last.text += piece.text;
     } else chunks.push({ ...piece });
   }
   return chunks;
+}
+
+/** Words before a piece that starts inside a sentence, so the engines do not take it for a sentence start. */
+export const leadLength = 60;
+
+/** The text before `offset`, at most `leadLength` of it (what it flags there is dropped). */
+export function leadBefore(text: string, offset: number): string {
+  return text.slice(Math.max(0, offset - leadLength), offset);
 }

@@ -21,3 +21,11 @@ export class GrammarFailed extends GrammarError {
     this.name = 'GrammarFailed';
   }
 }
+
+/** A piece of the check took longer than its limit; its worker has been replaced. */
+export class GrammarTooLong extends GrammarError {
+  constructor(readonly limitMs: number) {
+    super(`the grammar check took longer than its limit of ${limitMs / 1000} s; send less text`);
+    this.name = 'GrammarTooLong';
+  }
+}

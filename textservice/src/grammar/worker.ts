@@ -2,21 +2,19 @@ import { getHeapStatistics } from 'node:v8';
 import { parentPort, workerData } from 'node:worker_threads';
 import { type Dialect, LocalLinter } from 'harper.js';
 import { binary } from 'harper.js/binary';
+import { serveWorker } from '../workers/pool.ts';
 import { combine } from './combine.ts';
 import { lintMatches } from './lints.ts';
-import type { orderMatches } from './matches.ts';
+import type { Match } from './matches.ts';
 import { Lexicon } from './spelling/lexicon.ts';
 import { defaultWeights, type RankWeights, SpellingRanker } from './spelling/ranker.ts';
+import { maskUnknownWords } from './unknownWords.ts';
 
-export interface WorkerRequest {
-  id: number;
+/** One piece of a check, and how many words no list knows the engine may spell-check in it. */
+export interface GrammarPiece {
   text: string;
+  unknownWords: number;
 }
-
-/** A piece's matches, or the name of the engine's failure; with the engine's memory after it. */
-export type WorkerReply =
-  | { id: number; matches: ReturnType<typeof orderMatches>; memory: number }
-  | { id: number; failed: string; memory: number };
 
 /** WebAssembly memory counts as external memory of this thread's heap. */
 const engineMemory = () => getHeapStatistics().external_memory;
@@ -42,22 +40,17 @@ if (port) {
   // The first lint compiles the rules and the first misspelling builds the word index;
   // pay for both before the first request.
   await linter.lint('This are a warm-up text with a mispelled word.', { language: 'plaintext' });
-  port.on('message', async ({ id, text }: WorkerRequest) => {
-    try {
-      const lints = await linter.lint(text, { language: 'plaintext' });
-      const matches = lintMatches(text, lints);
-      port.postMessage({
-        id,
-        matches: combine(text, matches, lexicon, ranker),
-        memory: engineMemory(),
-      } satisfies WorkerReply);
-    } catch (error) {
-      port.postMessage({
-        id,
-        failed: (error as Error).name,
-        memory: engineMemory(),
-      } satisfies WorkerReply);
-    }
-  });
-  port.postMessage({ ready: engineMemory() });
+  serveWorker<GrammarPiece, Match[]>(
+    port,
+    async ({ text, unknownWords }) => {
+      // The engine spends milliseconds on each word it cannot find: past the budget, such
+      // words go to it as digits of the same length and stay unmarked.
+      const { text: shown, masked } = maskUnknownWords(text, lexicon, unknownWords);
+      const lints = await linter.lint(shown, { language: 'plaintext' });
+      const outside = (m: Match) =>
+        masked.every(([start, end]) => m.offset + m.length <= start || m.offset >= end);
+      return combine(text, lintMatches(shown, lints).filter(outside), lexicon, ranker);
+    },
+    engineMemory,
+  );
 }

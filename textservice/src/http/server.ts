@@ -1,9 +1,14 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { GrammarFailed, GrammarUnavailable } from '../grammar/errors.ts';
+import { GrammarFailed, GrammarTooLong, GrammarUnavailable } from '../grammar/errors.ts';
 import type { GrammarPool } from '../grammar/pool.ts';
 import { issueServiceKey, judgeRequestKey } from '../keys.ts';
 import { log } from '../log.ts';
-import type { Paraphraser } from '../paraphrase/paraphraser.ts';
+import {
+  ParaphraseFailed,
+  ParaphraseTooLong,
+  ParaphraseUnavailable,
+} from '../paraphrase/errors.ts';
+import type { ParaphrasePool } from '../paraphrase/pool.ts';
 import { proxyList, type ServiceSettings } from '../settings.ts';
 import {
   TranslationFailed,
@@ -23,7 +28,8 @@ import { mayReadMetrics } from './metricsAccess.ts';
 export interface Engines {
   grammar: GrammarPool;
   translator: Translator;
-  paraphraser: Paraphraser | undefined;
+  /** Set once its workers are ready. */
+  paraphraser: ParaphrasePool | undefined;
 }
 
 /** The running service: its HTTP server, its metrics, and the drain that ends it. */
@@ -62,7 +68,11 @@ const errorTable: ErrorRow[] = [
     headers: (error) => ({ 'retry-after': String(error.seconds) }),
   }),
   errorRow(GrammarUnavailable, 503),
+  errorRow(GrammarTooLong, 503),
   errorRow(GrammarFailed, 500),
+  errorRow(ParaphraseUnavailable, 503),
+  errorRow(ParaphraseTooLong, 503),
+  errorRow(ParaphraseFailed, 500),
   errorRow(UnknownLanguage, 400),
   errorRow(UnservedPair, 422, {
     body: (error) => ({
@@ -163,10 +173,15 @@ export function createService(settings: ServiceSettings, engines: Engines): Text
       grammar: {
         ready: grammar.isReady,
         workers: grammar.healthyWorkers,
+        busy: grammar.busyWorkers,
         dialect: settings.dialect,
       },
       translate: translator.health(),
-      paraphrase: { ready: paraphraser !== undefined },
+      paraphrase: {
+        ready: paraphraser !== undefined,
+        workers: paraphraser?.healthyWorkers ?? 0,
+        busy: paraphraser?.busyWorkers ?? 0,
+      },
     };
   }
 

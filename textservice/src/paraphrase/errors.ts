@@ -1,0 +1,31 @@
+/** A paraphrase that could not be made; the server maps each kind to its status. */
+export class ParaphraseError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ParaphraseError';
+  }
+}
+
+/** No worker can take the paraphrase now (starting, stopping or too much queued); try again. */
+export class ParaphraseUnavailable extends ParaphraseError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ParaphraseUnavailable';
+  }
+}
+
+/** The engine failed on this text; its worker has been replaced. */
+export class ParaphraseFailed extends ParaphraseError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ParaphraseFailed';
+  }
+}
+
+/** A piece of the text took longer than its limit; its worker has been replaced. */
+export class ParaphraseTooLong extends ParaphraseError {
+  constructor(readonly limitMs: number) {
+    super(`the paraphrase took longer than its limit of ${limitMs / 1000} s; send less text`);
+    this.name = 'ParaphraseTooLong';
+  }
+}
