@@ -97,7 +97,7 @@ function cutLongSentences(chunk: Chunk, longest: number): Chunk[] {
   };
   let pieceStart = 0;
   let sentenceStart = 0;
-  for (const end of [...sentenceEnds(text), text.length]) {
+  for (const end of [...cutsAfterSentences(text), text.length]) {
     for (let from = sentenceStart; end - from > longest; ) {
       const cut = from + cutBefore(text.slice(from, end), longest);
       cuts.add(cut);
