@@ -20,6 +20,7 @@ const grammar = new GrammarPool(settings.grammarWorkers, harperDialect(settings.
 const translator = await Translator.create({
   limits: { idleMs: settings.translateIdleMs },
   probes: probeSentences,
+  floor: settings.translateFloor,
 });
 const engines: Engines = {
   grammar,

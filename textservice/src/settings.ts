@@ -28,6 +28,8 @@ export interface ServiceSettings {
   metricsToken: string | undefined;
   /** A translation chain unused this long is stopped. */
   translateIdleMs: number;
+  /** Directions whose chrF on the bundled sample is below this are not offered. */
+  translateFloor: number;
 }
 
 export interface ConnectionLimits {
@@ -206,6 +208,7 @@ export const settingNames = [
   'TEXTSERVICE_TRUSTED_PROXIES',
   'TEXTSERVICE_METRICS_TOKEN',
   'TEXTSERVICE_TRANSLATE_IDLE_MS',
+  'TEXTSERVICE_TRANSLATE_FLOOR',
 ] as const;
 
 /** Reads and checks the settings; throws `SettingsError` for the first bad one. */
@@ -240,6 +243,7 @@ export function parseSettings(env: Env): ServiceSettings {
     trustedProxies: proxies(env),
     metricsToken: metricsToken(env),
     translateIdleMs: wholeNumber(env, 'TEXTSERVICE_TRANSLATE_IDLE_MS', 300_000, 1_000, 86_400_000),
+    translateFloor: wholeNumber(env, 'TEXTSERVICE_TRANSLATE_FLOOR', 30, 0, 100),
   };
 }
 

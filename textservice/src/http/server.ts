@@ -15,6 +15,7 @@ import {
   TranslatorBusy,
   UnknownLanguage,
   UnservedPair,
+  WeakPair,
 } from '../translate/errors.ts';
 import type { Translator } from '../translate/translator.ts';
 import { readJson } from './body.ts';
@@ -81,6 +82,9 @@ const errorTable: ErrorRow[] = [
       packages: error.packages,
       ...(error.install && { install: error.install }),
     }),
+  }),
+  errorRow(WeakPair, 422, {
+    body: (error) => ({ from: error.from, to: error.to, chrF: error.chrF, floor: error.floor }),
   }),
   errorRow(TranslatorBusy, 503),
   errorRow(TranslationFailed, 503),

@@ -35,6 +35,20 @@ export class UnservedPair extends TranslateError {
   }
 }
 
+/** A direction whose measured quality is below the service's floor, so it is not offered. */
+export class WeakPair extends TranslateError {
+  constructor(
+    readonly from: string,
+    readonly to: string,
+    readonly chrF: number,
+    readonly floor: number,
+  ) {
+    super(
+      `translation from ${from} to ${to} is not offered: it scores chrF ${chrF.toFixed(1)} on the bundled sample, below the floor of ${floor}`,
+    );
+  }
+}
+
 /** Every pipeline of a mode is busy and the queue in front of them is full. */
 export class TranslatorBusy extends TranslateError {
   constructor() {

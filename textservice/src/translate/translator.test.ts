@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TranslationFailed, UnknownLanguage, UnservedPair } from './errors.ts';
+import { TranslationFailed, UnknownLanguage, UnservedPair, WeakPair } from './errors.ts';
+import { readGrades } from './grades.ts';
 import { needs } from './testing/installedModes.ts';
 import { Translator } from './translator.ts';
 
@@ -129,6 +130,30 @@ describe.skipIf(missing !== undefined)(`the translator${missing ? ` (${missing})
     expect(own.pipelineProcesses().length).toBeLessThanOrEqual(2);
     await own.close();
     expect([...seen].filter(isRunning)).toEqual([]);
+  });
+
+  it('has grades measured with the pairs installed here, for the routes taken today', () => {
+    const grades = readGrades();
+    expect(translator.modes.map((mode) => mode.name).sort()).toEqual(grades.modes);
+    for (const [key, grade] of Object.entries(grades.directions)) {
+      const [from = '', to = ''] = key.split('>');
+      expect(
+        translator.route(from, to).modes.map((mode) => mode.name),
+        key,
+      ).toEqual(grade.route);
+    }
+  });
+
+  it('does not offer a direction graded below the floor', async () => {
+    const strict = await Translator.create({ floor: 30 });
+    try {
+      expect(() => strict.route('en-GB', 'hr-HR')).toThrow(WeakPair);
+      expect(strict.capabilities()['en-GB']).not.toContain('hr-HR');
+      expect(strict.capabilities()['en-GB']).toContain('es-ES');
+      expect(strict.capabilities()['hr-HR']).toContain('en-GB');
+    } finally {
+      await strict.close();
+    }
   });
 
   it.each([

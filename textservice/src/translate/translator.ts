@@ -4,7 +4,8 @@ import {
   packagesFor,
   readPackageList,
 } from './debianPackages.ts';
-import { TranslationFailed, UnknownLanguage, UnservedPair } from './errors.ts';
+import { TranslationFailed, UnknownLanguage, UnservedPair, WeakPair } from './errors.ts';
+import { directionKey, type Grades, readGrades } from './grades.ts';
 import { apertiumLanguageOf } from './languages.ts';
 import { discoverModes, type InstalledMode } from './modes.ts';
 import { PairGraph, type Route } from './pairGraph.ts';
@@ -20,6 +21,10 @@ export interface TranslatorOptions {
   limits?: Partial<PoolLimits>;
   /** Sentences each mode must translate to stay served, by source language (`probeSentences`). */
   probes?: Readonly<Record<string, readonly string[]>>;
+  /** The measured quality of each direction; the committed grades by default. */
+  grades?: Grades;
+  /** Directions graded below this chrF are not offered; 0 offers all. */
+  floor?: number;
 }
 
 /** What the service translates: for each source app code, the target app codes. */
@@ -57,6 +62,8 @@ export class Translator {
     private readonly missingPrograms: readonly string[],
     limits: PoolLimits,
     probes: Readonly<Record<string, readonly string[]>>,
+    readonly grades: Grades,
+    readonly floor: number,
   ) {
     this.graph = new PairGraph(modes);
     const programs = new Map(modes.map((mode) => [mode.name, mode.programs]));
@@ -69,7 +76,16 @@ export class Translator {
     const limits = { ...defaultPoolLimits, ...options.limits };
     const modes = found.apertium ? found.modes : [];
     const probes = options.probes ?? {};
-    return new Translator(modes, found.apertium, found.missingPrograms, limits, probes);
+    const grades = options.grades ?? readGrades();
+    return new Translator(
+      modes,
+      found.apertium,
+      found.missingPrograms,
+      limits,
+      probes,
+      grades,
+      options.floor ?? 0,
+    );
   }
 
   /**
@@ -122,6 +138,9 @@ export class Translator {
     if (!from) throw new UnknownLanguage('From', fromCode);
     if (!to) throw new UnknownLanguage('To', toCode);
     const route = this.graph.route(fromCode, toCode);
+    const grade = this.grades.directions[directionKey(fromCode, toCode)];
+    if (route && grade && grade.chrF < this.floor)
+      throw new WeakPair(fromCode, toCode, grade.chrF, this.floor);
     if (route) return route;
     const packages = packagesFor(from, to, this.installedPackages()) ?? [];
     throw new UnservedPair(
@@ -155,8 +174,13 @@ export class Translator {
   /** For each source app code, the target app codes served now. */
   capabilities(): TranslationCapabilities {
     const table: TranslationCapabilities = {};
-    for (const [from, targets] of Object.entries(this.graph.served()))
-      table[from] = Object.keys(targets);
+    for (const [from, targets] of Object.entries(this.graph.served())) {
+      const offered = Object.keys(targets).filter((to) => {
+        const grade = this.grades.directions[directionKey(from, to)];
+        return !grade || grade.chrF >= this.floor;
+      });
+      if (offered.length > 0) table[from] = offered;
+    }
     return table;
   }
 
