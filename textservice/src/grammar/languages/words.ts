@@ -1,6 +1,8 @@
 /** One word of a text, with the sentence it belongs to. */
 export interface Word {
   readonly text: string;
+  /** Lower case, with a curly apostrophe made straight. */
+  /** Lower case, with a curly apostrophe made straight. */
   readonly lower: string;
   /** Offsets in UTF-16 code units, end excluded. */
   readonly start: number;
@@ -29,7 +31,7 @@ export function splitWords(text: string, startsSentence: SentenceStart): Word[] 
     const word = found[0];
     words.push({
       text: word,
-      lower: word.toLowerCase(),
+      lower: word.toLowerCase().replace(/’/g, "'"),
       start,
       end: start + word.length,
       sentence,

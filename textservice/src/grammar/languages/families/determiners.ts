@@ -18,6 +18,8 @@ export interface Determiners {
   readonly alsoPronouns: readonly string[];
   /** Whether an object pronoun may open a sentence ("La veo"); French says no. */
   readonly pronounsOpen?: boolean;
+  /** Words after which a determiner is a confusion, not a determiner ("elle ses levée"). */
+  readonly notAfter?: readonly string[];
   /** Forms never read (Portuguese "a" is a preposition too). */
   readonly ignored?: readonly string[];
   /** How a word's start shapes the determiner before it; "skip" where the form is elided or irregular. */

@@ -28,6 +28,7 @@ export function nounPhrases(
   table: ReadonlyMap<string, Determiner> = determinerTable(determiners),
 ): NounPhrase[] {
   const pronouns = new Set(determiners.alsoPronouns);
+  const notAfter = new Set(determiners.notAfter ?? []);
   const { words, text } = input;
   return words.flatMap((determiner, i) => {
     const info = table.get(determiner.lower);
@@ -35,6 +36,8 @@ export function nounPhrases(
     if (!info || !noun || noun.sentence !== determiner.sentence || !spaced(text, determiner, noun))
       return [];
     if (!determiner.opens && /^\p{Lu}/u.test(determiner.text)) return [];
+    const before = words[i - 1];
+    if (before?.sentence === determiner.sentence && notAfter.has(before.lower)) return [];
     if (!plainWord.test(noun.text)) return [];
     const readings = input.readings(noun);
     const nouns = readings.filter(isNoun);

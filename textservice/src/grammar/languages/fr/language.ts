@@ -48,6 +48,8 @@ export const french: AgreeingLanguage = {
     // "leur" is an object pronoun too ("je leur parle").
     alsoPronouns: ['le', 'la', 'les', 'leur'],
     pronounsOpen: false,
+    // A subject is followed by a verb: "elle ses levée" is "elle s'est levée".
+    notAfter: ['je', 'tu', 'il', 'elle', 'on', 'ils', 'elles'],
     soundOf,
   },
 };

@@ -3,11 +3,17 @@ import type { LanguageInput } from '../input.ts';
 import { articleNoun } from './agreement/articleNoun.ts';
 import { nounAdjective } from './agreement/nounAdjective.ts';
 import { sentenceStart } from './capitals/sentenceStart.ts';
+import { aAccent } from './confusions/aAccent.ts';
+import { cesSes } from './confusions/cesSes.ts';
+import { ouAccent } from './confusions/ouAccent.ts';
 import { doubledWords } from './repetition/doubledWords.ts';
 
 /** The rules of this language, in the order their matches win. */
 export const registry = defineRegistry<LanguageInput>([
   doubledWords,
+  aAccent,
+  ouAccent,
+  cesSes,
   articleNoun,
   nounAdjective,
   sentenceStart,
