@@ -1,0 +1,65 @@
+import type { Reading } from '../../../analysis/readings.ts';
+import {
+  confusion,
+  isAdjectiveReading,
+  isFiniteVerb,
+  isParticiple,
+  type Place,
+} from '../../families/confusion.ts';
+import { italian } from '../language.ts';
+import { askingWords, degreeWords, thirdPerson, weekdays } from '../words.ts';
+
+/** A name: a capitalised word inside the sentence, or one the analyser knows only as a name. */
+const isName = (place: Place, offset: number) => {
+  const word = place.at(offset);
+  if (!word || !/^\p{Lu}/u.test(word.text)) return false;
+  const readings = place.readings(offset);
+  return !word.opens || readings.every((r) => r.tags[0] === 'np');
+};
+
+export const eAccent = confusion(italian, {
+  id: 'eAccent',
+  description: '"È" is the verb essere (it is); "e" joins words (and).',
+  message: '“è” is the verb (lui è); “e” means “and”.',
+  triggers: ['e', 'è'],
+  needsTags: true,
+  find: (place) => {
+    const before = place.lower(-1);
+    if (place.word.lower === 'e') {
+      if (before === 'non') return { value: 'è' };
+      if (askingWords.has(before) && place.sentenceEnd === '?') return { value: 'è' };
+      if (['oggi', 'domani', 'ieri'].includes(before) && weekdays.has(place.lower(1)))
+        return { value: 'è' };
+      if (!thirdPerson.has(before) && !isName(place, -1)) return undefined;
+      // After a pronoun a word that can be an adjective or participle is one ("lei è partita");
+      // after a name it must be nothing else ("Luca e Anna").
+      const describes = (r: Reading) => isAdjectiveReading(r) || isParticiple(r);
+      const predicate =
+        degreeWords.has(place.lower(1)) ||
+        (thirdPerson.has(before)
+          ? place.some(1, describes) && !place.some(1, isFiniteVerb)
+          : place.only(1, describes));
+      return predicate && !isName(place, 1) ? { value: 'è' } : undefined;
+    }
+    // "il libro è la penna sono": a plural verb after two nouns joined by "è".
+    const plural = [2, 3].some((k) =>
+      place.some(k, (r) => isFiniteVerb(r) && r.tags.includes('p3') && r.tags.includes('pl')),
+    );
+    return plural && ['la', 'il', 'lo', 'le', 'i', 'gli'].includes(place.lower(1))
+      ? { value: 'e' }
+      : undefined;
+  },
+  examples: [
+    { wrong: 'Luca e molto stanco.', right: 'Luca è molto stanco.' },
+    { wrong: 'Questa casa non e mia.', right: 'Questa casa non è mia.' },
+    { wrong: 'Come e andata?', right: 'Come è andata?' },
+    { wrong: 'Lei e partita ieri.', right: 'Lei è partita ieri.' },
+    { wrong: 'Il pane è il latte sono finiti.', right: 'Il pane e il latte sono finiti.' },
+  ],
+  nearMisses: [
+    'Luca e Anna sono amici.',
+    'Pane e latte, per favore.',
+    'Lui e lei ballano.',
+    'Oggi e domani piove.',
+  ],
+});
