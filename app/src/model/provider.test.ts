@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -8,8 +8,11 @@ import {
   initBoxStore,
   openBox,
 } from '../storage/boxStore.ts';
-import { readFrames } from '../storage/decoder.ts';
+import { readFrames, storedElement } from '../storage/decoder.ts';
+import { encodeFrame } from '../storage/encoder.ts';
 import { NodeFileSystem } from '../storage/nodeFileSystem.ts';
+import { FailingFileSystem } from '../storage/testing/failingFileSystem.ts';
+import { f64, frameAround, textKey, u32 } from '../storage/testing/frames.ts';
 import { temporaryFolders } from '../storage/testing/tempDir.ts';
 import { availableTranslationLanguages, Data, loadHistory } from './provider.ts';
 import { type ResultRecord, UnreadableRecord } from './record.ts';
@@ -194,7 +197,87 @@ describe('loadHistory', () => {
     // The file held one History frame; the loading step wrote the very same one again.
     expect(written.subarray(before.length, 2 * before.length)).toEqual(before);
     again.deleteResult(2);
-    expect(again.userBox.get('History')).toEqual([X, 'not a record', Y]);
+    const last = new Data(await reopen(dir, again.userBox));
+    loadHistory(last);
+    expect(last.history.map((r) => (r instanceof UnreadableRecord ? r.stored : r))).toEqual([
+      X,
+      'not a record',
+      Y,
+    ]);
+  });
+
+  // Each kept in its own bytes: a date 512 levels deep, which the writer once refused, and
+  // values whose decoded form would be written back otherwise.
+  const hostile: [string, number[]][] = [
+    [
+      'a date 512 levels deep',
+      [
+        ...Array(511)
+          .fill([10, ...u32(1)])
+          .flat(),
+        16,
+        ...f64(0),
+      ],
+    ],
+    ['a real with a whole value', [2, ...f64(2)]],
+    ['a real minus zero', [2, ...f64(-0)]],
+    ['a truth byte 7', [3, 7]],
+    ['a big integer with leading zeros', [17, 3, 0x30, 0x30, 0x37]],
+    ['a map with one key twice', [11, ...u32(2), 4, ...u32(1), 0x61, 0, 4, ...u32(1), 0x61, 3, 1]],
+  ];
+
+  it('opens a history holding hostile entries, shows them unreadable, and keeps the next records and their bytes', async () => {
+    const dir = await tempDir();
+    const x = encodeFrame('History', [X]);
+    // The record's own bytes: past the length, the key, the list code and count.
+    const xBytes = [...x.subarray(4 + 9 + 5, x.length - 4)];
+    const elements = [xBytes, ...hostile.map(([, bytes]) => bytes)];
+    await writeFile(
+      join(dir, 'user.box'),
+      frameAround([...textKey('History'), 10, ...u32(elements.length), ...elements.flat()]),
+    );
+    const data = new Data(await userBoxIn(dir));
+    const failures = vi.fn();
+    data.subscribeToWriteFailures(failures);
+    loadHistory(data);
+    expect(data.history.map((r) => r instanceof UnreadableRecord)).toEqual([
+      false,
+      ...hostile.map(() => true),
+    ]);
+    data.addResult(Y);
+    await data.userBox.put('flush', 0);
+    expect(failures).not.toHaveBeenCalled();
+
+    const again = await reopen(dir, data.userBox);
+    const stored = again.get('History') as unknown[];
+    expect(stored).toHaveLength(elements.length + 1);
+    expect(stored[0]).toEqual(X);
+    expect(stored.at(-1)).toEqual(Y);
+    for (const [index, [, bytes]] of hostile.entries()) {
+      expect([...(storedElement(stored, index + 1)?.bytes ?? [])]).toEqual(bytes);
+    }
+  });
+
+  it('tells its listeners when a history write did not reach the file, and not when only a compaction failed', async () => {
+    const dir = await tempDir();
+    const fs = new FailingFileSystem(new NodeFileSystem());
+    const store = new BoxStore(fs);
+    store.initialise(dir);
+    const user = await store.openBox('User');
+    boxes.push(user);
+    const data = new Data(user);
+    const failures: Error[] = [];
+    data.subscribeToWriteFailures((failure) => failures.push(failure));
+    fs.failWrites = 1;
+    data.addResult(X);
+    await user.put('flush', 0);
+    expect(failures.map((failure) => failure.message)).toEqual(['ENOSPC: no space left on device']);
+    // Enough writes for a compaction, whose rename fails: the history is in the file.
+    fs.failRenames = 1;
+    for (let i = 0; i < 62; i++) data.setHistory([X, Y]);
+    await user.put('flush', 1);
+    expect(failures).toHaveLength(1);
+    expect(fs.failRenames).toBe(0);
   });
 
   it.each([['not a list'], [null], [{ 0: 'a record' }]])(

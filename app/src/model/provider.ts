@@ -1,4 +1,6 @@
 import { type Box, box } from '../storage/boxStore.ts';
+import { storedElement } from '../storage/decoder.ts';
+import { BoxCompactionFailedError } from '../storage/errors.ts';
 import {
   type HistoryRecord,
   type ResultRecord,
@@ -19,6 +21,7 @@ export class Data {
   readonly userBox: Box;
   history: HistoryRecord[] = [];
   private readonly listeners = new Set<() => void>();
+  private readonly failureListeners = new Set<(failure: Error) => void>();
 
   /** Takes the box "User", which must already be open. */
   constructor(userBox: Box = box(userBoxName)) {
@@ -54,14 +57,30 @@ export class Data {
     };
   }
 
+  /**
+   * Calls `listener` with the cause whenever a write of the history did not reach the box
+   * file, so the user can be told; returns the call that stops it.
+   */
+  subscribeToWriteFailures(listener: (failure: Error) => void): () => void {
+    this.failureListeners.add(listener);
+    return () => {
+      this.failureListeners.delete(listener);
+    };
+  }
+
   private changed(): void {
     // Not waited for: the box holds the new list in memory at once.
-    void this.userBox.put(historyKey, storedHistory(this.history));
+    this.userBox.put(historyKey, storedHistory(this.history)).catch((error: unknown) => {
+      // A failed compaction after the write keeps the history: nothing to tell.
+      if (error instanceof BoxCompactionFailedError) return;
+      const failure = error instanceof Error ? error : new Error(String(error));
+      for (const listener of [...this.failureListeners]) listener(failure);
+    });
     for (const listener of [...this.listeners]) listener();
   }
 }
 
-/** The history as the box stores it: unreadable entries go back exactly as they were read. */
+/** The history as the box stores it: unreadable entries go back in the bytes they were read from. */
 function storedHistory(history: HistoryRecord[]): unknown[] {
   return history.some((record) => record instanceof UnreadableRecord)
     ? history.map(storedFormOf)
@@ -81,5 +100,12 @@ export function loadHistory(data: Data): void {
       `The stored "History" is not a list but ${stored === null ? 'null' : typeof stored}`,
     );
   }
-  data.setHistory(stored.map(readRecord));
+  data.setHistory(
+    stored.map((value, index) => {
+      const record = readRecord(value);
+      if (!(record instanceof UnreadableRecord)) return record;
+      // Kept in its own bytes, so it goes back to the file exactly as it came.
+      return new UnreadableRecord(value, record.reason, storedElement(stored, index));
+    }),
+  );
 }

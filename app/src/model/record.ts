@@ -1,4 +1,5 @@
 import { TextList } from '../storage/textList.ts';
+import type { EncodedValue } from '../storage/values.ts';
 
 /** The three tools; the text is also the run button's label and a record's "Type". */
 export type ToolKind = 'Check Grammar' | 'Paraphrase' | 'Translate';
@@ -63,10 +64,12 @@ export function makeRecord<T extends ToolKind>(type: T, result: ResultOf[T]): Re
  */
 export class UnreadableRecord {
   constructor(
-    /** The value exactly as it was read from the box. */
+    /** The value as it was read from the box. */
     readonly stored: unknown,
     /** What is wrong with it, for support; never shown with the stored texts. */
     readonly reason: string,
+    /** Its own bytes in the box file, when read from one: what is written back. */
+    readonly bytes?: EncodedValue,
   ) {}
 }
 
@@ -75,7 +78,8 @@ export type HistoryRecord = ResultRecord | UnreadableRecord;
 
 /** The value of a history entry as the box stores it. */
 export function storedFormOf(record: HistoryRecord): unknown {
-  return record instanceof UnreadableRecord ? record.stored : record;
+  if (!(record instanceof UnreadableRecord)) return record;
+  return record.bytes ?? record.stored;
 }
 
 type Check = (value: unknown) => boolean;

@@ -265,7 +265,7 @@ describe('get, put and delete', () => {
 describe('a failed write', () => {
   it('fails the put, restores the value, and the next write lands at the same offset', async () => {
     const dir = await tempDir();
-    const fs = new FailingFileSystem();
+    const fs = new FailingFileSystem(new NodeFileSystem());
     const user = await openIn(dir, fs);
     await user.put('k', 1);
     const end = statSync(join(dir, 'user.box')).size;
@@ -283,7 +283,7 @@ describe('a failed write', () => {
   });
 
   it('leaves a later pending put of the same key in place, and removes a new key again', async () => {
-    const fs = new FailingFileSystem();
+    const fs = new FailingFileSystem(new NodeFileSystem());
     const user = await openIn(await tempDir(), fs);
     fs.failWrites = 2;
     const first = user.put('k', 1);
@@ -300,7 +300,7 @@ describe('a failed write', () => {
   });
 
   it('brings a deleted value back when its deletion frame cannot be written', async () => {
-    const fs = new FailingFileSystem();
+    const fs = new FailingFileSystem(new NodeFileSystem());
     const user = await openIn(await tempDir(), fs);
     await user.put('k', 1);
     fs.failWrites = 1;
@@ -393,7 +393,7 @@ describe('compaction', () => {
     'keeps the put and the old file when %s fails, says so, and tries again on the next write',
     async (_, fault, copyLeft) => {
       const dir = await tempDir();
-      const fs = new FailingFileSystem();
+      const fs = new FailingFileSystem(new NodeFileSystem());
       const user = await openIn(dir, fs);
       await user.put('k', 0);
       for (let i = 1; i <= 60; i++) await user.put('k', i);
@@ -411,7 +411,7 @@ describe('compaction', () => {
 
   it('fails an explicit compaction that cannot write its copy, and drops the copy', async () => {
     const dir = await tempDir();
-    const fs = new FailingFileSystem();
+    const fs = new FailingFileSystem(new NodeFileSystem());
     const user = await openIn(dir, fs);
     await user.put('k', 0);
     await user.put('k', 1);

@@ -348,19 +348,16 @@ function readKeptList(): unknown[] {
 }
 
 /**
- * The elements of `list` each in its own stored bytes, when `list` is the value of a live
- * frame read at opening and is a generic list; otherwise undefined. Written back, an
- * element in its bytes is the very same bytes, whatever of it the decoded value lost.
+ * Element `index` of `list` in its own stored bytes, when `list` is the generic list that
+ * a live frame held at opening; otherwise undefined. Written back, it is the very same
+ * bytes, whatever of them the decoded value lost.
  */
-export function storedElementsOf(list: unknown): EncodedValue[] | undefined {
+export function storedElement(list: unknown, index: number): EncodedValue | undefined {
   const kept = typeof list === 'object' && list !== null ? keptLists.get(list) : undefined;
-  if (!kept) return undefined;
-  let at = 5; // the code and the count
-  return kept.ends.map((stop) => {
-    const element = new EncodedValue(kept.bytes.subarray(at, stop), 1);
-    at = stop;
-    return element;
-  });
+  const stop = kept?.ends[index];
+  if (!kept || stop === undefined) return undefined;
+  const start = index === 0 ? 5 : (kept.ends[index - 1] as number); // past the code and count
+  return new EncodedValue(kept.bytes.subarray(start, stop), 1);
 }
 
 /**

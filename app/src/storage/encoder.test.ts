@@ -2,9 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { readFrame } from './decoder.ts';
 import { checkKey, encodeFrame } from './encoder.ts';
 import { BoxFormatError, BoxKeyError } from './errors.ts';
+import { messages } from './format.ts';
 import { f64, hex } from './testing/frames.ts';
 import { TextList, textListOf } from './textList.ts';
-import { BoxDate, BoxReferences, RealList, TruthList, WholeNumberList } from './values.ts';
+import {
+  BoxDate,
+  BoxReferences,
+  EncodedValue,
+  RealList,
+  TruthList,
+  WholeNumberList,
+} from './values.ts';
 
 /** The value type code the encoder chose (after length, key code 1, key length 1, "k"). */
 const codeOf = (value: unknown) => encodeFrame('k', value)[7];
@@ -170,6 +178,30 @@ describe('values that cannot be stored', () => {
     const list: unknown[] = [];
     list.push(list);
     expect(() => encodeFrame('k', list)).toThrow(BoxFormatError);
+  });
+});
+
+describe('what the reader accepts, the writer writes', () => {
+  const nest = (levels: number, leaf: unknown): unknown =>
+    levels === 0 ? leaf : [nest(levels - 1, leaf)];
+
+  it.each([
+    ['a date', new BoxDate(0, true)],
+    ['a date without zone', new BoxDate(0, false, true)],
+  ])('writes %s at the deepest level the reader takes, 512', (_, date) => {
+    expect(roundTrip(nest(512, date))).toEqual(nest(512, date));
+  });
+
+  it('refuses a list one level deeper than the reader takes', () => {
+    expect(() => encodeFrame('k', nest(513, 1))).toThrow(messages.tooDeep);
+  });
+
+  it('writes a value kept in its bytes unchanged, at its depth or above, never deeper', () => {
+    const truthSeven = new EncodedValue(Uint8Array.of(3, 7), 1);
+    const frame = encodeFrame('k', [truthSeven]);
+    expect([...frame.subarray(7, frame.length - 4)]).toEqual([10, 1, 0, 0, 0, 3, 7]);
+    expect(roundTrip(truthSeven)).toBe(true);
+    expect(() => encodeFrame('k', [[truthSeven]])).toThrow(BoxFormatError);
   });
 });
 

@@ -20,7 +20,8 @@ describeRenameFailures('node:fs', async () => {
   return {
     fs: new NodeFileSystem(),
     root,
-    failingRenames: (times) => Object.assign(new FailingFileSystem(), { failRenames: times }),
+    failingRenames: (times) =>
+      Object.assign(new FailingFileSystem(new NodeFileSystem()), { failRenames: times }),
     cleanup: () => rm(root, { recursive: true, force: true }),
   };
 });

@@ -1,8 +1,7 @@
 import type { FileLock, FileSystemPort, OpenFile } from '../fileSystem.ts';
-import { NodeFileSystem } from '../nodeFileSystem.ts';
 
 /**
- * The Node adapter with faults on demand, like a full disk: the next `failWrites`
+ * An adapter (node:fs in most tests, OPFS in the browser) with faults on demand, like a full disk: the next `failWrites`
  * appends write only `partialBytes` of their bytes and then fail; the next
  * `failFileWrites` whole-file writes (a compaction's copy) write half and then fail.
  */
@@ -13,7 +12,7 @@ export class FailingFileSystem implements FileSystemPort {
   failFileWrites = 0;
   readonly separator: string;
 
-  constructor(private readonly inner: FileSystemPort = new NodeFileSystem()) {
+  constructor(private readonly inner: FileSystemPort) {
     this.separator = inner.separator;
   }
 
