@@ -12,6 +12,7 @@ import { userBoxName } from './model/userBox.ts';
 import { choosePlatform, type Platform } from './platform/platform.ts';
 import { BackHistory, type Layers } from './screens/backHistory.ts';
 import { DataProvider } from './screens/dataContext.tsx';
+import { HistoryWriteNotice } from './screens/historyWriteNotice.tsx';
 import { Home } from './screens/home/home.tsx';
 import { ScreenStack } from './screens/navigation.tsx';
 import { PlatformProvider } from './screens/platformContext.tsx';
@@ -32,6 +33,7 @@ export function MyApp({ platform, layers }: { platform: Platform; layers?: Layer
       <PlatformProvider platform={platform}>
         <DataProvider>
           <ScreenStack root={<Home />} onBackAtRoot={() => platform.shell.exit()} layers={layers} />
+          <HistoryWriteNotice />
         </DataProvider>
       </PlatformProvider>
     </IonApp>
