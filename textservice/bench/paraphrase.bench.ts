@@ -11,7 +11,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 
 const here = new URL('.', import.meta.url);
-const setNames = ['paraphrase-sentences', 'paraphrase-prose'];
+const setNames = ['paraphrase-sentences', 'paraphrase-prose', 'paraphrase-reports'];
 
 /** A set's sentences by group; a line "## name" opens a group, other "#" lines are notes. */
 function groupsOf(name: string): Map<string, string[]> {

@@ -17,6 +17,32 @@ const subjects = words('i you he she we they it');
 const clearSubjects = words('i you he she we they');
 const openers = words('the a an this these those my your his her our their its');
 
+/** Verbs that a clause's subject is followed by: a tensed verb, a modal or an auxiliary. */
+const finite = (term: Term | undefined) =>
+  has(term, 'Modal') ||
+  has(term, 'Auxiliary') ||
+  has(term, 'Copula') ||
+  (has(term, 'Verb') && (has(term, 'PastTense') || has(term, 'PresentTense')));
+
+/**
+ * Whether a noun phrase that opens with an article or a possessive starts at `start` and is
+ * followed by a tensed verb, so that it is the subject of a clause ("said the plan would
+ * fail"), not an object ("said the words").
+ */
+function subjectPhraseAt(terms: Term[], start: number): boolean {
+  if (!openers.has(lower(terms[start]))) return false;
+  for (let at = start + 1; at < terms.length && at <= start + 4; at++) {
+    const term = terms[at] as Term;
+    if (!/^ +$/.test(terms[at - 1]?.post ?? '')) return false;
+    if (has(term, 'Noun') && !has(term, 'Pronoun')) {
+      const verb = terms[at + 1];
+      return /^ +$/.test(term.post) && finite(verb) && !has(verb, 'Noun');
+    }
+    if (!has(term, 'Adjective')) return false;
+  }
+  return false;
+}
+
 /** "said that the plan failed" and "said the plan failed" for one another. */
 export function complementChanges(
   text: string,
@@ -43,9 +69,10 @@ export function complementChanges(
       index++;
     } else if (
       !perceiving.has(lemma) &&
-      clearSubjects.has(lower(next).replace(/['’].*$/, '')) &&
       plainRun(terms, index, index + 1) &&
-      (has(after, 'Verb') || !after.text)
+      ((clearSubjects.has(lower(next).replace(/['’].*$/, '')) &&
+        (has(after, 'Verb') || !after.text)) ||
+        subjectPhraseAt(terms, index + 1))
     ) {
       const at = span(text, terms, index, index);
       if (!at) continue;

@@ -17,22 +17,19 @@ describe('Paraphraser', () => {
     ],
     [
       'She bought a big house near the river last year.',
-      '<pro>Last year</pro>, <pro>she</pro> <pro>purchased</pro> a big house near the river.',
+      '<pro>Last year</pro>, <pro>she</pro> bought a big house near the river.',
     ],
     ['I have purchased an expensive gift.', 'I have <pro>bought</pro> an expensive gift.'],
-    ['He buys cars and repairs them.', 'He <pro>purchases</pro> cars and <pro>fixes</pro> them.'],
+    ['He buys cars and repairs them.', 'He buys cars and <pro>fixes</pro> them.'],
     ['She is repairing the roof.', 'She is <pro>fixing</pro> the roof.'],
     ['The road became wider.', 'The road became <pro>broader</pro>.'],
-    ['THE CHILDREN BOUGHT A CAR.', 'THE <pro>KIDS</pro> <pro>PURCHASED</pro> A CAR.'],
+    ['THE CHILDREN BOUGHT A CAR.', 'THE <pro>KIDS</pro> BOUGHT A CAR.'],
     [
       'Difficult questions need careful answers.',
       '<pro>Hard</pro> questions need careful answers.',
     ],
     ['This is an enormous house.', 'This is <pro>a</pro> <pro>tremendous</pro> house.'],
-    [
-      'He bought it (quickly) and left.',
-      'He <pro>purchased</pro> it (<pro>rapidly</pro>) and left.',
-    ],
+    ['He bought it (quickly) and left.', 'He bought it (<pro>rapidly</pro>) and left.'],
     ['This film is beautiful.', 'This <pro>movie</pro> is beautiful.'],
     ['She usually walks.', 'She <pro>normally</pro> walks.'],
     [
@@ -53,6 +50,23 @@ describe('Paraphraser', () => {
     ],
     ['It was a nice evening.', 'It was a <pro>pleasant</pro> evening.'],
     ['I cannot remember his name.', 'I cannot <pro>recall</pro> his name.'],
+    [
+      'The team is reviewing the proposal.',
+      '<pro>The proposal is being reviewed by the team</pro>.',
+    ],
+    [
+      'The proposal is being reviewed by the team.',
+      '<pro>The team is reviewing the proposal</pro>.',
+    ],
+    [
+      'The minister said the plan would cost millions.',
+      'The minister <pro>said that</pro> the plan would cost millions.',
+    ],
+    [
+      'The road was closed for six hours, police said.',
+      '<pro>Police said that</pro> <pro>the</pro> road was closed for six hours.',
+    ],
+    ['We apologize for any inconvenience.', '<pro>We are sorry for</pro> <pro>any trouble</pro>.'],
   ])('paraphrases %j', async (text, expected) => {
     expect(await paraphraser.paraphrase(text)).toBe(expected);
   });
@@ -386,7 +400,7 @@ describe('Paraphraser', () => {
     ['a verb of perceiving before a bare verb', 'I heard you sing.'],
     ['an active verb of measure', 'The meeting lasted an hour.'],
     ['a noun in a set phrase with a light verb', 'The rule will take effect.'],
-    ['"would like to", which wants', 'I would like to ask a question.'],
+    ['"would like to", which wants', 'They would like to ask a question.'],
     ['"should" opening a condition', 'Should you need help, call me.'],
     ['a phrase that may describe the noun before it', 'I met the woman in the red dress.'],
     ['the place a verb of placing needs', 'Put the book in the box.'],
@@ -417,8 +431,11 @@ describe('Paraphraser', () => {
     ['"sufficient" after an article', 'We have a sufficient number of chairs.'],
     ['"that" opening what a verb says', 'I told the manager that he was late.'],
     ['a phrase of time inside a noun phrase', 'The price rose sharply over the last year.'],
-    ['"thank you for" after "to"', 'We would like to thank you for your patience.'],
+    ['"thank you for" after "to"', 'They would like to thank you for your patience.'],
     ['"thank you for" after a subject', 'They did not thank you for the gift.'],
+    ['words inside quotation marks', 'He said "the plan is difficult" and “she bought it”.'],
+    ["a report in the speaker's own words", 'We will win the match, he said.'],
+    ['a span from one date until another', 'She led the team from April 2006 until April 2007.'],
   ])('leaves alone %s: %j', async (_, text) => {
     expect(await paraphraser.paraphrase(text)).toBe(text);
   });

@@ -54,17 +54,31 @@ export class Paraphraser {
   async changes(text: string): Promise<MadeChange[]> {
     const sentences = nlp(text).json({ offset: true }) as { terms: Term[] }[];
     const apostrophe = contractionStyle(text);
+    const quotes = quoted(text);
     const found = await Promise.all(
-      sentences.map(({ terms }) => this.sentenceChanges(text, terms, apostrophe)),
+      sentences.map(({ terms }) => this.sentenceChanges(text, terms, apostrophe, quotes)),
     );
-    return found.flat().map(({ change, by }) => ({ ...change, by }));
+    // What is quoted is someone's own words, which a paraphrase must not put in its mouth.
+    return found
+      .flat()
+      .filter(
+        ({ change }) =>
+          !quotes.some((quote) => change.start < quote.end && change.end > quote.start),
+      )
+      .map(({ change, by }) => ({ ...change, by }));
   }
 
   private async sentenceChanges(
     text: string,
     terms: Term[],
     apostrophe: string | undefined,
+    quotes: { start: number; end: number }[],
   ): Promise<Found[]> {
+    const inQuotes = terms.flatMap(({ offset }, index) =>
+      quotes.some((quote) => offset.start >= quote.start && offset.start < quote.end)
+        ? [index]
+        : [],
+    );
     const sentence: Sentence = {
       text,
       terms,
@@ -72,7 +86,7 @@ export class Paraphraser {
       synonyms: this.synonyms,
       frequency: this.frequency,
       changes: [],
-      taken: new Set(),
+      taken: new Set(inQuotes),
     };
     for (const rewrite of rewrites) {
       const found = await rewrite.find(sentence);
@@ -80,6 +94,17 @@ export class Paraphraser {
     }
     return [...sentence.changes];
   }
+}
+
+const covers = ({ first, last }: Found) =>
+  Array.from({ length: last - first + 1 }, (_, at) => first + at);
+
+/** Stretches between double quotation marks ("…", “…”), the marks included. */
+function quoted(text: string): { start: number; end: number }[] {
+  const found: { start: number; end: number }[] = [];
+  for (const match of text.matchAll(/"[^"]*"|“[^”]*”/g))
+    found.push({ start: match.index, end: match.index + match[0].length });
+  return found;
 }
 
 /** The changes and covered words after the found ones that may stand are added. */
@@ -92,8 +117,8 @@ function claimed(sentence: Sentence, found: Found[]): { changes: Found[]; taken:
       const inside = (other: Found) => other.first >= each.first && other.last <= each.last;
       if (changes.some((other) => overlaps(other) && (other.recast || !inside(other)))) continue;
       changes = changes.filter((other) => !inside(other));
-    } else if (changes.some(overlaps)) continue;
-    for (let index = each.first; index <= each.last; index++) taken.add(index);
+    } else if (changes.some(overlaps) || covers(each).some((index) => taken.has(index))) continue;
+    for (const index of covers(each)) taken.add(index);
     changes.push(each);
   }
   changes.sort((a, b) => a.change.start - b.change.start);

@@ -62,6 +62,12 @@ async function canAct(agent: Term[], kindOf: NounKind): Promise<boolean> {
   return doers.has(kind ?? '');
 }
 
+/** The form of "be" for a subject: its tense, its number, and "I". */
+function beFor(past: boolean, plural: boolean, subject: string): string {
+  if (subject === 'i') return past ? 'was' : 'am';
+  return past ? (plural ? 'were' : 'was') : plural ? 'are' : 'is';
+}
+
 /** The active form of a sentence that is one passive clause with its agent, if it is one. */
 export async function activeFor(terms: Term[], kindOf: NounKind): Promise<Active | undefined> {
   const last = terms.length - 1;
@@ -70,23 +76,30 @@ export async function activeFor(terms: Term[], kindOf: NounKind): Promise<Active
   if (!terms.slice(0, -1).every((term) => /^ +$/.test(term.post) && term.pre === '' && term.text))
     return undefined;
   const be = terms.findIndex((term) => pastBe.has(lower(term)) || presentBe.has(lower(term)));
-  const by = be + 2;
+  // "is being built by": the progressive passive, said as "are building".
+  const progressive = lower(terms[be + 1]) === 'being';
+  const participleAt = progressive ? be + 2 : be + 1;
+  const by = participleAt + 1;
   if (be < 1 || lower(terms[by]) !== 'by' || by >= last) return undefined;
-  const participle = terms[be + 1];
+  const participle = terms[participleAt];
   if (!has(participle, 'Verb') || has(participle, 'Gerund')) return undefined;
   const patient = terms.slice(0, be);
   const agent = terms.slice(by + 1);
   if (!nounPhrase(patient) || !nounPhrase(agent) || !(await canAct(agent, kindOf)))
     return undefined;
-  const form = verbFormAt(terms, be + 1);
+  const form = verbFormAt(terms, participleAt);
   if (form?.form !== 'Participle') return undefined;
   const head = lower(agent[agent.length - 1]);
   const plural =
     agent.length === 1
       ? plainSubjects.has(head) || has(agent[0], 'Plural')
       : has(agent[agent.length - 1], 'Plural');
-  const tense = pastBe.has(lower(terms[be])) ? 'PastTense' : plural ? 'Infinitive' : 'PresentTense';
-  const verb = inflectVerb(form.lemma, tense);
+  const past = pastBe.has(lower(terms[be]));
+  const tense = past ? 'PastTense' : plural ? 'Infinitive' : 'PresentTense';
+  const verb = progressive
+    ? inflectVerb(form.lemma, 'Gerund') &&
+      `${beFor(past, plural, head)} ${inflectVerb(form.lemma, 'Gerund')}`
+    : inflectVerb(form.lemma, tense);
   if (!verb) return undefined;
   return {
     agent: { first: by + 1, last },
@@ -132,9 +145,32 @@ export async function passiveFor(terms: Term[], kindOf: NounKind): Promise<Passi
   if (!end || !/^[.!]\s*$/.test(end.post)) return undefined;
   if (!terms.slice(0, -1).every((term) => /^ +$/.test(term.post) && term.pre === '' && term.text))
     return undefined;
-  const at = terms.findIndex((term) => has(term, 'Verb'));
-  if (at < 1) return undefined;
+  const first = terms.findIndex((term) => has(term, 'Verb'));
+  // "is building the bridge": the progressive, said as "is being built".
+  const progressive =
+    (presentBe.has(lower(terms[first])) || pastBe.has(lower(terms[first]))) &&
+    has(terms[first + 1], 'Gerund');
+  const at = progressive ? first + 1 : first;
+  if (first < 1) return undefined;
   const verb = terms[at] as Term;
+  if (progressive) {
+    const subject = terms.slice(0, first);
+    const object = terms.slice(at + 1);
+    if (!nounPhrase(subject) || has(subject[0], 'Pronoun') || !objectPhrase(object))
+      return undefined;
+    const form = verbFormAt(terms, at);
+    const participle = form && !stative.has(form.lemma) && inflectVerb(form.lemma, 'Participle');
+    if (!participle || object.some((term) => has(term, 'Value') || has(term, 'Date')))
+      return undefined;
+    const of = object.findIndex((term) => lower(term) === 'of');
+    const head = object[(of < 0 ? object.length : of) - 1] as Term;
+    const be = beFor(pastBe.has(lower(terms[first])), has(head, 'Plural'), '');
+    return {
+      patient: { first: at + 1, last },
+      verb: `${be} being ${participle} by`,
+      agent: { first: 0, last: first - 1 },
+    };
+  }
   if (
     ['Auxiliary', 'Copula', 'Modal', 'Gerund', 'PhrasalVerb', 'Passive'].some((tag) =>
       has(verb, tag),

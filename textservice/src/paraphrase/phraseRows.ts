@@ -25,10 +25,12 @@ import {
   permission,
   pluralAhead,
   politeRequest,
+  previous,
   type Target,
   withoutObject,
 } from './phraseGuards.ts';
-import { has } from './words.ts';
+import { has, lower } from './words.ts';
+
 /** A phrase, what it becomes, where it may, and a sentence it changes and one it must not. */
 export interface Row {
   /** Its words; a first word written "~make" stands for every form of that verb. */
@@ -1034,6 +1036,168 @@ export const phraseRows: Row[] = [
   linking('to sum up', 'in short'),
   linking('in short', 'in brief'),
   linking('in other words', 'that is'),
+  // Formulas of correspondence.
+  {
+    from: 'please find attached',
+    to: (found) =>
+      found.start === 0 && beforeNounPhrase(found)
+        ? pluralAhead(found)
+          ? 'attached are'
+          : 'attached is'
+        : undefined,
+    example: 'Please find attached the invoice for March.',
+    nearMiss: 'We could not find attached files anywhere.',
+  },
+  {
+    from: 'please find enclosed',
+    to: (found) =>
+      found.start === 0 && beforeNounPhrase(found)
+        ? pluralAhead(found)
+          ? 'enclosed are'
+          : 'enclosed is'
+        : undefined,
+    example: 'Please find enclosed the signed contracts.',
+    nearMiss: 'They could not find enclosed spaces.',
+  },
+  {
+    from: 'we apologize for',
+    to: 'we are sorry for',
+    when: formulaStart,
+    example: 'We apologize for the delay.',
+    nearMiss: 'Then we apologize for nothing.',
+  },
+  {
+    from: 'we apologise for',
+    to: 'we are sorry for',
+    when: formulaStart,
+    example: 'We apologise for the delay.',
+    nearMiss: 'Then we apologise for nothing.',
+  },
+  {
+    from: 'i apologize for',
+    to: 'I am sorry for',
+    when: formulaStart,
+    example: 'I apologize for the late reply.',
+    nearMiss: 'Then I apologize for nothing.',
+  },
+  {
+    from: 'i apologise for',
+    to: 'I am sorry for',
+    when: formulaStart,
+    example: 'I apologise for the late reply.',
+    nearMiss: 'Then I apologise for nothing.',
+  },
+  {
+    from: 'any inconvenience',
+    to: 'any trouble',
+    when: (found) => ['for', 'cause', 'caused'].includes(lower(previous(found))),
+    example: 'We are sorry for any inconvenience.',
+    nearMiss: 'Any inconvenience should be reported.',
+  },
+  {
+    from: 'would like to',
+    to: 'wish to',
+    when: (found) => ['i', 'we'].includes(lower(previous(found))) && beforeInfinitive(found),
+    example: 'We would like to invite you to the meeting.',
+    nearMiss: 'Would you like to join us?',
+  },
+  {
+    from: 'could you please',
+    to: 'would you kindly',
+    when: (found) => found.start === 0 && beforeInfinitive(found),
+    example: 'Could you please confirm the date of the meeting?',
+    nearMiss: 'If you could, please call me.',
+  },
+  {
+    from: 'can you please',
+    to: 'could you',
+    when: (found) => found.start === 0 && beforeInfinitive(found),
+    example: 'Can you please send me the file?',
+    nearMiss: 'If you can, please call me.',
+  },
+  {
+    from: 'kindly',
+    to: 'please',
+    when: (found) => found.start === 0 && beforeInfinitive(found),
+    example: 'Kindly send us the signed form.',
+    nearMiss: 'She smiled kindly at us.',
+  },
+  {
+    from: '~look forward to hearing from you',
+    to: 'hope to hear from you soon',
+    example: 'We look forward to hearing from you.',
+    nearMiss: 'We look forward to the meeting.',
+  },
+  {
+    from: 'i am writing to inform you that',
+    to: 'this is to let you know that',
+    when: (found) => found.start === 0,
+    example: 'I am writing to inform you that the office will close.',
+    nearMiss: 'She knows I am writing to inform you that the office will close.',
+  },
+  {
+    from: 'we are writing to inform you that',
+    to: 'this is to let you know that',
+    when: (found) => found.start === 0,
+    example: 'We are writing to inform you that the office will close.',
+    nearMiss: 'She knows we are writing to inform you that the office will close.',
+  },
+  {
+    from: 'please be advised that',
+    to: 'please note that',
+    example: 'Please be advised that the office will close early.',
+    nearMiss: 'Please be advised by your doctor.',
+  },
+  {
+    from: 'thank you in advance for',
+    to: 'thanks in advance for',
+    when: formulaStart,
+    example: 'Thank you in advance for your help.',
+    nearMiss: 'They thank you in advance, for once.',
+  },
+  {
+    from: 'as discussed',
+    to: 'as we discussed',
+    when: (found) => formulaStart(found) && /^[, ]/.test(found.terms[found.end - 1]?.post ?? ''),
+    example: 'As discussed, the meeting moves to Friday.',
+    nearMiss: 'The plan was not as discussed.',
+  },
+  {
+    from: 'with reference to',
+    to: 'regarding',
+    when: beforeNounPhrase,
+    example: 'With reference to your letter, we agree.',
+    nearMiss: 'He spoke with reference to it.',
+  },
+  {
+    from: 'i hope this email finds you well',
+    to: 'I hope you are well',
+    example: 'I hope this email finds you well.',
+    nearMiss: 'I hope this email finds you.',
+  },
+  // Verbs that let someone do something, said with "let" and a bare verb.
+  ...['you', 'us', 'them', 'users', 'people'].map(
+    (who): Row => ({
+      from: `~allow ${who} to`,
+      to: `let ${who}`,
+      when: beforeInfinitive,
+      example: `The new tool allows ${who} to check the files.`,
+      nearMiss: `The new tool allows ${who} access to the files.`,
+    }),
+  ),
+  {
+    from: '~participate in',
+    to: 'take part in',
+    example: 'Many students participate in the festival.',
+    nearMiss: 'Many students participate.',
+  },
+  {
+    from: 'more information',
+    to: 'further information',
+    when: (found) => lower(next(found)) !== 'than',
+    example: 'More information about the service is available online.',
+    nearMiss: 'We have more information than we need.',
+  },
   // Verbs with a particle or a fixed object, and a one-word verb for them.
   {
     from: '~make sure',

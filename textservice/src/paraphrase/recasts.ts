@@ -11,7 +11,7 @@ export const keepsCapital = (term: Term | undefined) =>
   ['ProperNoun', 'Person', 'Place', 'Organization', 'Acronym'].some((tag) => has(term, tag));
 
 /** The rendered words with the first letter in the wanted case, marked if that changed it. */
-function recased(rendered: string, upper: boolean): string {
+export function recased(rendered: string, upper: boolean): string {
   const at = rendered.startsWith('<pro>') ? 5 : 0;
   const letter = rendered.charAt(at);
   const wanted = upper ? letter.toUpperCase() : letter.toLowerCase();

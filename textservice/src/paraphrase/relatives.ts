@@ -22,6 +22,8 @@ export async function relativeChanges(
     if (!/^ +$/.test(noun.post) || !has(after, 'Verb')) continue;
     // "the people that" but not "told the manager that he" (a verb's object and its clause).
     if (has(after, 'Pronoun')) continue;
+    // A plural noun before a verb in "-s" ("helpers that allows") is not what "that" stands for.
+    if (has(noun, 'Plural') && has(after, 'PresentTense') && /s$/.test(lower(after))) continue;
     const lemma = has(noun, 'Plural') ? singular(lower(noun)) : lower(noun);
     if (!(await onlyPerson(lemma))) continue;
     const at = where(text, term);

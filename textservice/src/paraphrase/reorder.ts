@@ -40,6 +40,7 @@ const askingVerbs = words(`
 /** Words that open a clause or phrase of their own inside the main clause. */
 const clauseLinks = words('what which that who whom whose where how why whether than');
 const gerundOpeners = words('when while after before since');
+const spanEnds = words('until till to through');
 
 const isVerb = (term: Term | undefined) => has(term, 'Verb');
 const isNoun = (term: Term) =>
@@ -174,6 +175,8 @@ function trailing(terms: Term[]): Move | undefined {
     } else if (comma === undefined && timePhrase(adverbial)) fits = true;
     if (!fits) continue;
     if (!mainClauseFits(main) || pronounsAtRisk(main, adverbial)) return undefined;
+    // "from April until May" is one span; its end cannot move away from its start.
+    if (spanEnds.has(word) && main.some((term) => lower(term) === 'from')) return undefined;
     // After a preposition or inside a noun phrase ("over the last year") it is not a phrase of its own.
     if (has(before, 'Preposition') || has(before, 'Determiner') || has(before, 'Possessive'))
       return undefined;

@@ -1,3 +1,4 @@
+import { attributionFronted } from './attribution.ts';
 import { complementChanges, gerundChanges } from './complement.ts';
 import type { Term } from './context.ts';
 import { contractionChanges } from './contractions.ts';
@@ -108,6 +109,14 @@ export const rewrites: Rewrite[] = [
     example: 'She purchased a difficult puzzle.',
     nearMiss: 'She took a good look.',
     find: async (sentence) => made('synonym', await wordSwaps(sentence)),
+  },
+  {
+    id: 'attribution-first',
+    summary: 'a report closing with who said it ("…, police said.") opening with them',
+    example: 'The road was closed for six hours, police said.',
+    nearMiss: 'The road was closed for six hours, and police left.',
+    find: ({ text, terms, changes }) =>
+      attributionFronted('attribution-first', text, terms, changes),
   },
   {
     id: 'voice',

@@ -26,7 +26,7 @@ const confidence = [
  * Below this many tagged uses a word with several senses has no reliable dominant one, and
  * below `dominantUses` in its first sense even a word with one sense is too rarely seen.
  */
-const evidence = 10;
+const evidence = 25;
 const dominantUses = 3;
 /** A word tagged in a part of speech it is seldom used in is more likely mistagged. */
 const usualShare = 0.2;

@@ -9,7 +9,7 @@ import { type Change, has, marked, matchCase, where } from './words.ts';
 
 /** How common the new form must be: at least this many uses, and this share of the old. */
 const minimumUses = 20;
-const frequencyShare = 1 / 40;
+const frequencyShare = 1 / 5;
 
 type Covered = { change: Change; first: number; last: number };
 
