@@ -30,7 +30,7 @@ describe('Paraphraser', () => {
     ],
     ['This is an enormous house.', 'This is <pro>a</pro> <pro>tremendous</pro> house.'],
     ['He bought it (quickly) and left.', 'He bought it (<pro>rapidly</pro>) and left.'],
-    ['This film is beautiful.', 'This <pro>movie</pro> is beautiful.'],
+    ['This movie is beautiful.', 'This <pro>film</pro> is beautiful.'],
     ['She usually walks.', 'She <pro>normally</pro> walks.'],
     [
       'The purpose of this letter is to confirm your booking.',

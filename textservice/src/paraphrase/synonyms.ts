@@ -196,18 +196,7 @@ export class Synonyms {
     return total < 5 || own >= total * usualShare;
   }
 
-  /** The topics (such as computing or law) WordNet files any sense of the words under. */
-  async topicsOf(forms: string[]): Promise<string[]> {
-    const all = forms.flatMap((form) =>
-      (Object.keys(letters) as PartOfSpeech[]).map((pos) => this.sensesOf(form, pos)),
-    );
-    return (await Promise.all(all)).flat().flatMap(topics);
-  }
-
-  /**
-   * Topics of the word's other senses that its dominant sense lacks: where the text is on
-   * one of them ("program" among files and data), the word may well mean that sense.
-   */
+  /** Topics (such as computing or law) of the word's other senses that its dominant sense lacks. */
   async rivalTopicsOf(lemma: string, pos: PartOfSpeech): Promise<string[]> {
     const [dominant, ...others] = await this.sensesOf(lemma, pos);
     if (!dominant) return [];

@@ -1,11 +1,11 @@
 import { commonSynonymFor } from './commonSynonyms.ts';
-import { partOfSpeech, type Term } from './context.ts';
-import { singular, takesAn } from './inflection.ts';
+import type { Term } from './context.ts';
+import { takesAn } from './inflection.ts';
 import type { Sentence } from './rewrites.ts';
-import { slotFor, verbFormAt } from './slots.ts';
+import { slotFor } from './slots.ts';
 import type { Synonyms } from './synonyms.ts';
 import type { WordFrequency } from './wordFrequency.ts';
-import { type Change, has, marked, matchCase, where } from './words.ts';
+import { type Change, marked, matchCase, where } from './words.ts';
 
 /** How common the new form must be: at least this many uses, and this share of the old. */
 const minimumUses = 20;
@@ -25,31 +25,10 @@ export async function wordSwaps({
   synonyms,
   frequency,
 }: Sentence): Promise<Covered[]> {
-  const topics = await Promise.all(
-    terms.map((term, index) => {
-      if (!partOfSpeech(term)) return [];
-      const lower = term.text.toLowerCase();
-      const lemma = has(term, 'Plural')
-        ? singular(lower)
-        : has(term, 'Verb')
-          ? verbFormAt(terms, index)?.lemma
-          : undefined;
-      return synonyms.topicsOf(lemma && lemma !== lower ? [lower, lemma] : [lower]);
-    }),
-  );
-  // How many words of the sentence name each topic, so that the topics of the words around
-  // one are its count less its own, not a set rebuilt per word (quadratic in a long sentence).
-  const topicCounts = new Map<string, number>();
-  for (const list of topics)
-    for (const topic of list) topicCounts.set(topic, (topicCounts.get(topic) ?? 0) + 1);
   const words = await Promise.all(
-    terms.map((_, index) => {
-      if (taken.has(index)) return undefined;
-      const own = topics[index] ?? [];
-      const around = (topic: string) =>
-        (topicCounts.get(topic) ?? 0) > own.filter((each) => each === topic).length;
-      return replacementFor(synonyms, frequency, terms, index, around);
-    }),
+    terms.map((_, index) =>
+      taken.has(index) ? undefined : replacementFor(synonyms, frequency, terms, index),
+    ),
   );
   const found: Covered[] = [];
   words.forEach((word, index) => {
@@ -83,7 +62,6 @@ async function replacementFor(
   frequency: WordFrequency,
   terms: Term[],
   index: number,
-  topicAround: (topic: string) => boolean,
 ): Promise<string | undefined> {
   const slot = slotFor(terms, index);
   if (!slot) return undefined;
@@ -98,8 +76,9 @@ async function replacementFor(
   // "gotten" reads as regional; the word is better left.
   if (inflectedCommon && !uninflected && inflectedCommon !== lower && inflectedCommon !== 'gotten')
     return matchCase(word, inflectedCommon);
-  const rivals = await synonyms.rivalTopicsOf(slot.lemma, slot.pos);
-  if (rivals.some(topicAround)) return undefined;
+  // A word with a sense on a topic of its own ("program" in computing) may mean that sense,
+  // which the tagged texts, older than most such senses, undercount.
+  if ((await synonyms.rivalTopicsOf(slot.lemma, slot.pos)).length) return undefined;
   const floor = Math.max(minimumUses, frequency.of(lower) * frequencyShare);
   for (const synonym of await synonyms.of(slot.lemma, slot.pos)) {
     const inflected = slot.inflect(synonym);
