@@ -3,8 +3,14 @@
 // three) suggestions is the word meant, false flags on correct words and sentences, grammar
 // errors caught and fixed by type, and the time a check takes.
 import { Dialect } from 'harper.js';
+import {
+  closeLanguageRules,
+  ruleLanguages,
+  runLanguageRules,
+} from '../src/grammar/languages/index.ts';
 import { GrammarPool } from '../src/grammar/pool.ts';
 import { grammarFigures } from './quality/grammarEval.ts';
+import { printLanguageRules } from './quality/languagesEval.ts';
 import { layerCost, timeChecks } from './quality/speedEval.ts';
 import {
   hunspellFigures,
@@ -61,6 +67,7 @@ try {
   console.log(
     `  1,000 characters: ${one.toFixed(1)} ms; 10,000 characters: ${ten.toFixed(1)} ms; ratio ${(ten / one).toFixed(2)} (goal <= 2.5)`,
   );
+  await printLanguageRules(runLanguageRules, ruleLanguages, one, closeLanguageRules, detail);
   // For reference: the same texts with a pool of 4, since 2 workers can at best halve a long check.
   const four = new GrammarPool(4, Dialect.American);
   try {
@@ -81,4 +88,5 @@ try {
   );
 } finally {
   await pool.close();
+  await closeLanguageRules();
 }

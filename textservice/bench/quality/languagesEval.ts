@@ -115,3 +115,47 @@ export async function timeLanguage(check: Check, language: string, length: numbe
   }
   return median(times);
 }
+
+/**
+ * Prints, per language, the grammar families caught and fixed and the flags on correct
+ * sentences, then the time of a 1,000-character check beside the English one measured in the
+ * same run (`englishMs`): the first check with fresh analysers, and the median afterwards.
+ */
+export async function printLanguageRules(
+  check: Check,
+  languages: readonly string[],
+  englishMs: number,
+  restart: () => Promise<void>,
+  detail: boolean,
+): Promise<void> {
+  console.log(
+    'grammar in other languages (bench/data/grammar-errors-languages.tsv, correct-sentences-*.txt):',
+  );
+  for (const language of languages) {
+    const figures = await languageFigures(check, language);
+    const families = figures.families
+      .map((f) => `${f.family} ${f.caught}/${f.sentences} caught, ${f.fixed}/${f.sentences} fixed`)
+      .join('; ');
+    console.log(`  ${language}: ${families}`);
+    console.log(
+      `      correct sentences flagged: ${figures.flagged.length} of ${figures.correct} (${figures.prose} of public prose)`,
+    );
+    if (detail)
+      for (const line of [...figures.families.flatMap((f) => f.missed), ...figures.flagged])
+        console.log(`      ${line}`);
+  }
+  console.log('  goals: >= 9 in 10 of each family fixed, <= 1 flag in 30 correct sentences');
+  console.log(
+    `  1,000 characters (English through the grammar pool: ${englishMs.toFixed(1)} ms; goal <= 2x):`,
+  );
+  for (const language of languages) {
+    await restart();
+    const start = performance.now();
+    await check(language, languageSample(language, 1_000, 1));
+    const cold = performance.now() - start;
+    const warm = await timeLanguage(check, language, 1_000, 15);
+    console.log(
+      `    ${language}: first check ${cold.toFixed(1)} ms (starting the analysers), then ${warm.toFixed(1)} ms = ${(warm / englishMs).toFixed(2)}x English`,
+    );
+  }
+}
