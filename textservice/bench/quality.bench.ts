@@ -10,7 +10,7 @@ import {
 } from '../src/grammar/languages/index.ts';
 import { GrammarPool } from '../src/grammar/pool.ts';
 import { grammarFigures } from './quality/grammarEval.ts';
-import { printLanguageRules } from './quality/languagesEval.ts';
+import { printLanguageRules } from './quality/grammarLanguagesEval.ts';
 import { layerCost, timeChecks } from './quality/speedEval.ts';
 import {
   hunspellFigures,
