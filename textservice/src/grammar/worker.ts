@@ -34,6 +34,8 @@ if (port) {
     ...(await linter.getLintConfig()),
     SplitWords: false,
     LongSentences: false,
+    // Which name a place goes by is the writer's call, not a mistake.
+    UpdatePlaceNames: false,
   });
   const lexicon = Lexicon.load();
   const ranker = new SpellingRanker(lexicon, { ...defaultWeights, ...rankWeights });

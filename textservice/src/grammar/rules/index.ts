@@ -6,11 +6,16 @@ import { nounSubject } from './agreement/nounSubject.ts';
 import { subjectPronoun } from './agreement/subjectPronoun.ts';
 import { missingApostrophe } from './apostrophes/missingApostrophe.ts';
 import { aOrAn } from './articles/aOrAn.ts';
+import { lotOf } from './articles/lotOf.ts';
+import { uncountableArticle } from './articles/uncountableArticle.ts';
 import { sentenceStart } from './capitals/sentenceStart.ts';
 import { confusions } from './confusions/rows.ts';
+import { numberAfterQuantifier } from './nouns/numberAfterQuantifier.ts';
 import { uncountable } from './nouns/uncountable.ts';
+import { collocations } from './prepositions/collocations.ts';
 import { doubledWord } from './repetition/doubledWord.ts';
 import type { RuleInput } from './rule.ts';
+import { missingBe } from './verbs/missingBe.ts';
 import { modalVerb } from './verbs/modalVerb.ts';
 import { pastParticiple } from './verbs/pastParticiple.ts';
 import { tagWords } from './words.ts';
@@ -29,6 +34,11 @@ export const englishRules = defineRegistry<RuleInput>([
   pastParticiple,
   ...confusions,
   uncountable,
+  uncountableArticle,
+  numberAfterQuantifier,
+  missingBe,
+  ...collocations,
+  lotOf,
   goodAfterVerb,
   aOrAn,
   sentenceStart,

@@ -52,8 +52,13 @@ describe.each(englishRules.rules.map((rule) => rule.id))('the rule %s', (id) => 
   });
 });
 
-describe('the word lists beside the rules', () => {
-  const lists = readdirSync(new URL('.', import.meta.url), { recursive: true, encoding: 'utf8' })
+describe('the word lists beside the rules and the speller', () => {
+  const lists = ['./', '../spelling/']
+    .flatMap((folder) =>
+      readdirSync(new URL(folder, import.meta.url), { recursive: true, encoding: 'utf8' }).map(
+        (path) => folder + path,
+      ),
+    )
     .filter((path) => path.endsWith('.txt'))
     .sort();
   it('exist', () => {

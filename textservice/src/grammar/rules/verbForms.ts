@@ -4,8 +4,15 @@ type Transform = {
   toInfinitive: (word: string, model: unknown, tense?: string) => string;
   conjugate: (word: string, model: unknown) => Record<string, string>;
 };
-const methods = nlp.methods() as unknown as { two: { transform: { verb: Transform } } };
+type NounTransform = {
+  toPlural: (word: string, model: unknown) => string;
+  toSingular: (word: string, model: unknown) => string;
+};
+const methods = nlp.methods() as unknown as {
+  two: { transform: { verb: Transform; noun: NounTransform } };
+};
 const verb = methods.two.transform.verb;
+const noun = methods.two.transform.noun;
 const model = nlp.model();
 
 /** The forms of "be", "have" and "do" that agreement swaps, as [singular, plural]. */
@@ -41,6 +48,16 @@ export function baseForm(word: string, tags: ReadonlySet<string>): string {
 /** The form after he, she or it ("go" gives "goes"). */
 export function thirdPerson(base: string): string {
   return verb.conjugate(base, model).PresentTense ?? base;
+}
+
+/** The plural of a noun ("student" gives "students", "city" gives "cities"). */
+export function pluralOf(singular: string): string {
+  return noun.toPlural(singular, model) || `${singular}s`;
+}
+
+/** Whether a noun is written in the singular: no -s, and no irregular plural ("people", "men"). */
+export function looksSingular(word: string): boolean {
+  return !word.endsWith('s') && (noun.toSingular(word, model) || word) === word;
 }
 
 /** Writes the replacement with the capital of the word it replaces. */

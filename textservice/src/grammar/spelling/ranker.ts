@@ -1,3 +1,4 @@
+import { wordList } from '../registry.ts';
 import { defaultCosts, type EditCosts, editCost } from './distance.ts';
 import type { Lexicon } from './lexicon.ts';
 import { soundKey } from './phonetic.ts';
@@ -40,6 +41,41 @@ export const defaultWeights: RankWeights = {
 };
 
 export const suggestionLimit = 3;
+
+/** Fixed phrases people write as one word ("forexample"), by that word. */
+const phrases = new Map(
+  wordList(new URL('./run-together.txt', import.meta.url)).map((phrase) => [
+    phrase.replaceAll(' ', ''),
+    phrase,
+  ]),
+);
+/** Verbs that take "not" and are written run together with it ("donot", "isnot"). */
+const beforeNot = new Set([
+  'do',
+  'does',
+  'did',
+  'is',
+  'are',
+  'was',
+  'were',
+  'has',
+  'have',
+  'had',
+  'could',
+  'would',
+  'should',
+  'will',
+  'must',
+  'need',
+]);
+
+/** The words of a fixed phrase or of a verb and "not" written as one, or undefined. */
+function runTogether(lower: string): string | undefined {
+  const phrase = phrases.get(lower);
+  if (phrase) return phrase;
+  const verb = lower.endsWith('not') ? lower.slice(0, -3) : '';
+  return beforeNot.has(verb) ? `${verb} not` : undefined;
+}
 
 interface Scored {
   word: string;
@@ -98,6 +134,7 @@ export class SpellingRanker {
     const halves = this.split(lower);
     // "infront" is "in front", not "front": a close word that is one of the halves drops a whole word.
     const split =
+      runTogether(lower) ??
       this.engineSplit(lower, engineSuggestions) ??
       (halves && (closest > w.splitBelow || this.dropsHalf(halves, scored[0]?.word))
         ? halves

@@ -41,6 +41,9 @@ describe('the spelling ranker', () => {
     ['alot', ['a lot', 'lot'], 'a lot'],
     ['infront', [], 'in front'],
     ['atleast', [], 'at least'],
+    ['Forexample', ['Forecastle'], 'For example'],
+    ['donot', [], 'do not'],
+    ['isnot', [], 'is not'],
     // near-misses: one slip from a single word (or a lone letter) is no run-together pair
     ['adress', [], 'address'],
     ['arange', [], 'arrange'],

@@ -42,7 +42,9 @@ export function agreeingForm(verb: Word, person: Person): string | undefined {
   }
   if (!verb.tags.has('Verb') || !verb.tags.has('PresentTense') || verb.tags.has('Modal'))
     return undefined;
-  if (verb.tags.has('Auxiliary') || !/^[a-z]+$/.test(verb.lower)) return undefined;
+  // A bare "be" lost its modal ("it will be"), it does not want "is".
+  if (verb.tags.has('Auxiliary') || verb.lower === 'be' || !/^[a-z]+$/.test(verb.lower))
+    return undefined;
   const base = baseForm(verb.lower, verb.tags);
   const isThird = verb.lower !== base && verb.lower.endsWith('s');
   if (person === 'one' && !isThird && verb.lower === base) return thirdPerson(base);

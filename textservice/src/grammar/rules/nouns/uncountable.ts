@@ -3,10 +3,10 @@ import { wordList } from '../../registry.ts';
 import { type EnglishRule, matchOver } from '../rule.ts';
 import { sameCase } from '../verbForms.ts';
 
-/** Nouns that take no plural in English, by the plural learners write for them. */
-const singularOf = new Map(
-  wordList(new URL('./uncountable.txt', import.meta.url)).map((noun) => [`${noun}s`, noun]),
-);
+/** Nouns that take no plural and no "a" in English. */
+export const uncountableNouns = wordList(new URL('./uncountable.txt', import.meta.url));
+/** The same nouns by the plural learners write for them. */
+const singularOf = new Map(uncountableNouns.map((noun) => [`${noun}s`, noun]));
 
 export const uncountable: EnglishRule = {
   id: 'nouns.uncountable',
