@@ -21,7 +21,7 @@ export const lotOf: EnglishRule = {
       const of = inSentence(word, words[i + 1]);
       if (word.lower !== 'lot' || of?.lower !== 'of' || word.text !== 'lot') return [];
       const previous = inSentence(word, words[i - 1]);
-      if (!previous || previous.after !== ' ') return [];
+      if (previous?.after !== ' ' || !previous) return [];
       if (!(previous.tags.has('Verb') || previous.tags.has('Preposition'))) return [];
       if (previous.tags.has('Noun') || previous.tags.has('Adjective')) return [];
       return [matchOver(word, word, 'a lot', 'Grammar', 'Write “a lot of”, with the article.')];

@@ -31,7 +31,7 @@ const pluralInUse = 20;
 /** A countable singular noun that is the head of its phrase here, not the first of a compound. */
 function singularHead(noun: Word | undefined, after: Word | undefined): boolean {
   // The tagger reads the noun's number off the word before it ("these city" as a plural).
-  if (!noun || !noun.tags.has('Noun') || !looksSingular(noun.lower)) return false;
+  if (!noun?.tags.has('Noun') || !looksSingular(noun.lower)) return false;
   const other = ['Uncountable', 'ProperNoun', 'Pronoun', 'Value', 'Adjective', 'Verb'];
   if (other.some((tag) => noun.tags.has(tag)) || !/^[a-z]+$/.test(noun.text)) return false;
   if (mass.has(noun.lower)) return false;
