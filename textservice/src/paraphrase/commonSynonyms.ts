@@ -1,3 +1,4 @@
+import { beForms } from '../english/closedClass.ts';
 import type { PartOfSpeech, Term } from './context.ts';
 import { has, lower, words } from './words.ts';
 
@@ -8,8 +9,8 @@ const notBefore = (list: string): Guard => {
   const set = words(list);
   return (terms, index) => !set.has(lower(terms[index + 1]));
 };
-const notAfter = (list: string): Guard => {
-  const set = words(list);
+const notAfter = (list: string | ReadonlySet<string>): Guard => {
+  const set = typeof list === 'string' ? words(list) : list;
   return (terms, index) => !set.has(lower(terms[index - 1]));
 };
 /** Followed by a noun phrase, not a pronoun or a preposition ("provide the code", not "provide for"). */
@@ -24,7 +25,6 @@ const beforeNounPhrase: Guard = (terms, index) => {
       has(next, 'Noun'))
   );
 };
-const be = 'be is are was were am been being';
 
 /**
  * High-frequency words and a common word that shares their sense in WordNet and reads right in
@@ -92,7 +92,7 @@ export const commonSynonyms: [PartOfSpeech, string, string, Guard?][] = [
   ['verb', 'choose', 'select', notBefore('to')],
   ['verb', 'select', 'choose'],
   ['verb', 'eliminate', 'remove'],
-  ['verb', 'locate', 'find', notAfter(be)],
+  ['verb', 'locate', 'find', notAfter(beForms)],
   ['verb', 'attempt', 'try'],
   ['verb', 'purchase', 'buy'],
   ['verb', 'inform', 'tell'],

@@ -4,13 +4,14 @@ import { contractionStyle } from './contractions.ts';
 import { type Found, rewrites, type Sentence } from './rewrites.ts';
 import { Synonyms } from './synonyms.ts';
 import { WordFrequency } from './wordFrequency.ts';
+import { WordNet } from './wordnet.ts';
 import { type Change, render } from './words.ts';
 
-const warmUpRounds = 12;
-const warmUp =
+const selfTest =
   'In order to finish the report, the manager is reviewing the figures that were sent. ' +
-  'The results were approved by the board last week, and the staff will receive them soon. ' +
   'Please make sure that every customer gets a reply as soon as possible.';
+/** Every so many of WordNet's definitions are run through once at start; about 200 in all. */
+const warmUpStep = 600;
 
 /** A change in the text, with the ids of the rewrites that made it. */
 export interface MadeChange extends Change {
@@ -31,17 +32,18 @@ export class Paraphraser {
 
   /**
    * Loads WordNet, its sense counts and the word frequencies, checks that they answer, and
-   * runs a short text through every step so that the first request finds the tagger and
+   * runs ordinary text through every step so that the first request finds the tagger and
    * the lookups compiled rather than paying for that itself.
    */
   static async create(): Promise<Paraphraser> {
     const frequency = WordFrequency.load();
     if (!frequency.of('car')) throw new Error('the word frequencies are missing');
     const paraphraser = new Paraphraser(await Synonyms.load(frequency), frequency);
-    if ((await paraphraser.paraphrase(warmUp)) === warmUp)
+    if ((await paraphraser.paraphrase(selfTest)) === selfTest)
       throw new Error('the paraphraser changed nothing in its own test text');
-    // The tagger is compiled to fast code only after it has run a while.
-    await paraphraser.paraphrase(Array(warmUpRounds).fill(warmUp).join(' '));
+    // The tagger and the lookups are compiled to fast code only after they have run over
+    // varied text, which would otherwise be the first request's cost.
+    await paraphraser.paraphrase(WordNet.shared().definitions(warmUpStep).join(' '));
     return paraphraser;
   }
 

@@ -1,3 +1,4 @@
+import { beForms, modals } from '../english/closedClass.ts';
 import type { Term } from './context.ts';
 import { has, lower, words } from './words.ts';
 
@@ -65,14 +66,13 @@ export const formulaStart: Guard = (found) =>
 const objectPronouns = words('you me him her us them');
 export const beforeObjectPronoun: Guard = (found) => objectPronouns.has(lower(next(found)));
 
-const beWords = words('be is are was were am been being');
-export const notAfterBe: Guard = (found) => !beWords.has(lower(previous(found)));
+export const notAfterBe: Guard = (found) => !beForms.has(lower(previous(found)));
 
 /** A preposition such as "regarding", not the verb it comes from ("regarding him as"). */
 export const asPreposition: Guard = (found) => {
   const before = previous(found);
   if (!before) return found.start === 0 && beforeNounPhrase(found);
-  if (has(before, 'Determiner') || has(before, 'Auxiliary') || beWords.has(lower(before)))
+  if (has(before, 'Determiner') || has(before, 'Auxiliary') || beForms.has(lower(before)))
     return false;
   if (has(before, 'Adverb') && !has(before, 'Negative')) return false;
   for (let at = found.end; at < found.terms.length && at < found.end + 6; at++) {
@@ -165,8 +165,9 @@ export const permission: Guard = (found) =>
   has(next(found), 'Infinitive') &&
   !attitudeVerbs.has(lower(next(found)));
 
-const modals = words('might may could would should must can will just');
-export const notAfterModal: Guard = (found) => !modals.has(lower(previous(found)));
+/** "might as well", "just as well": a modal or "just" before it makes it a set phrase. */
+export const notAfterModal: Guard = (found) =>
+  !modals.has(lower(previous(found))) && lower(previous(found)) !== 'just';
 
 /**
  * A question opening with "can you" or "will you" before a verb of doing: a request, where

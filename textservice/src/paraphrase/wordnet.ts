@@ -145,6 +145,33 @@ export class WordNet {
     return synset;
   }
 
+  /**
+   * The definitions of every `step`-th sense of each part of speech, written as sentences:
+   * ordinary English of every kind, for warming up whatever reads text.
+   */
+  definitions(step: number): string[] {
+    const found: string[] = [];
+    for (const data of Object.values(this.data)) {
+      let line = 0;
+      for (let at = 0; at < data.length; ) {
+        const end = data.indexOf(newline, at);
+        const stop = end < 0 ? data.length : end;
+        if (data[at] !== 32 && line++ % step === 0) {
+          const gloss = data.toString('latin1', at, stop);
+          const definition =
+            gloss
+              .slice(gloss.indexOf(' | ') + 3)
+              .split(';')[0]
+              ?.trim() ?? '';
+          if (definition)
+            found.push(`${definition.charAt(0).toUpperCase()}${definition.slice(1)}.`);
+        }
+        at = stop + 1;
+      }
+    }
+    return found;
+  }
+
   /** The lines of the sense index for one lemma. */
   senseLines(lemma: string): string[] {
     const file = this.senseIndex;
