@@ -1,4 +1,6 @@
+import { existsSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
+import { readPackageList } from '../../translate/debianPackages.ts';
 import { GrammarFailed } from '../errors.ts';
 import { Analyser } from './analyser.ts';
 import { analyserFiles } from './analysers.ts';
@@ -84,4 +86,16 @@ describe('LtProc', () => {
     expect(proc.pid).toBeUndefined();
     await expect(proc.run(['casa'])).rejects.toThrow('the analyser is closed');
   });
+});
+
+describe('analyserFiles', () => {
+  it.each(Object.entries(analyserFiles))(
+    '%s comes from an installed, listed package',
+    (_, files) => {
+      for (const file of [files.automorf, files.autogen]) {
+        expect(existsSync(file)).toBe(true);
+        expect(readPackageList()).toContain(file.split('/').at(-2));
+      }
+    },
+  );
 });
