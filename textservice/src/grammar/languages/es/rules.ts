@@ -4,6 +4,7 @@ import { articleNoun } from './agreement/articleNoun.ts';
 import { nounAdjective } from './agreement/nounAdjective.ts';
 import { sentenceStart } from './capitals/sentenceStart.ts';
 import { aVer } from './confusions/aVer.ts';
+import { haber } from './confusions/haber.ts';
 import { porQue } from './confusions/porQue.ts';
 import { exclamationMarks } from './punctuation/exclamationMarks.ts';
 import { questionMarks } from './punctuation/questionMarks.ts';
@@ -14,6 +15,7 @@ export const registry = defineRegistry<LanguageInput>([
   doubledWords,
   porQue,
   aVer,
+  haber,
   articleNoun,
   nounAdjective,
   questionMarks,

@@ -6,6 +6,7 @@ import { sentenceStart } from './capitals/sentenceStart.ts';
 import { aAccent } from './confusions/aAccent.ts';
 import { cesSes } from './confusions/cesSes.ts';
 import { ouAccent } from './confusions/ouAccent.ts';
+import { subjectVerb } from './confusions/subjectVerb.ts';
 import { doubledWords } from './repetition/doubledWords.ts';
 
 /** The rules of this language, in the order their matches win. */
@@ -14,6 +15,7 @@ export const registry = defineRegistry<LanguageInput>([
   aAccent,
   ouAccent,
   cesSes,
+  subjectVerb,
   articleNoun,
   nounAdjective,
   sentenceStart,

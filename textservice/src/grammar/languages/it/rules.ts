@@ -3,6 +3,7 @@ import type { LanguageInput } from '../input.ts';
 import { articleNoun } from './agreement/articleNoun.ts';
 import { nounAdjective } from './agreement/nounAdjective.ts';
 import { sentenceStart } from './capitals/sentenceStart.ts';
+import { apostrophes } from './confusions/apostrophes.ts';
 import { avere } from './confusions/avere.ts';
 import { ceAccent } from './confusions/ceAccent.ts';
 import { eAccent } from './confusions/eAccent.ts';
@@ -14,6 +15,7 @@ export const registry = defineRegistry<LanguageInput>([
   eAccent,
   ceAccent,
   avere,
+  apostrophes,
   articleNoun,
   nounAdjective,
   sentenceStart,

@@ -30,7 +30,10 @@ export const eAccent = confusion(italian, {
       if (askingWords.has(before) && place.sentenceEnd === '?') return { value: 'è' };
       if (['oggi', 'domani', 'ieri'].includes(before) && weekdays.has(place.lower(1)))
         return { value: 'è' };
-      if (!thirdPerson.has(before) && !isName(place, -1)) return undefined;
+      // A capital opening the sentence is a name when a degree word follows ("Marco e molto").
+      const opener = place.at(-1)?.opens === true && /^\p{Lu}/u.test(place.at(-1)?.text ?? '');
+      const named = isName(place, -1) || (opener && degreeWords.has(place.lower(1)));
+      if (!thirdPerson.has(before) && !named) return undefined;
       // After a pronoun a word that can be an adjective or participle is one ("lei è partita");
       // after a name it must be nothing else ("Luca e Anna").
       const describes = (r: Reading) => isAdjectiveReading(r) || isParticiple(r);
@@ -51,6 +54,7 @@ export const eAccent = confusion(italian, {
   },
   examples: [
     { wrong: 'Luca e molto stanco.', right: 'Luca è molto stanco.' },
+    { wrong: 'Giulia e sempre puntuale.', right: 'Giulia è sempre puntuale.' },
     { wrong: 'Questa casa non e mia.', right: 'Questa casa non è mia.' },
     { wrong: 'Come e andata?', right: 'Come è andata?' },
     { wrong: 'Lei e partita ieri.', right: 'Lei è partita ieri.' },
