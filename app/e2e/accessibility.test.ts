@@ -110,7 +110,10 @@ const states: [string, (page: Page) => Promise<void>][] = [
     'delete alert',
     async (page) => {
       await openHistory(page);
-      await page.getByRole('button', { name: 'Delete', exact: true }).first().click();
+      await page
+        .getByRole('button', { name: /^Delete: / })
+        .first()
+        .click();
       await alertTitled(page, 'Delete from History!').waitFor();
     },
   ],
@@ -118,7 +121,7 @@ const states: [string, (page: Page) => Promise<void>][] = [
 
 describe('every screen and dialog', () => {
   it.each(states)(
-    '%s: no accessibility violation, every control 44 px or more',
+    '%s: no accessibility violation, the focus off the page body, every control 44 px or more',
     async (_s, reach) => {
       const { page } = await h.newPhone();
       await seedHistory(page, h.appUrl, [
@@ -130,6 +133,8 @@ describe('every screen and dialog', () => {
       await reach(page);
       await settle(page);
       expect(await accessibilityViolations(page)).toEqual([]);
+      // Some control, heading or dialog holds the focus, never the page itself.
+      expect(await page.evaluate(() => document.activeElement !== document.body)).toBe(true);
       const targets = await smallTargets(page);
       expect(targets.small).toEqual([]);
       expect(targets.measured).toBeGreaterThan(0);

@@ -116,7 +116,10 @@ describe.each<[string, boolean, [string, Back][]]>([
       await resultScreens(page).first().waitFor({ state: 'detached' });
       await openHistory(page);
 
-      await page.getByRole('button', { name: 'Delete', exact: true }).first().click();
+      await page
+        .getByRole('button', { name: /^Delete: / })
+        .first()
+        .click();
       const alert = alertTitled(page, 'Delete from History!');
       await alert.waitFor();
       await back(page);

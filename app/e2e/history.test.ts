@@ -46,7 +46,7 @@ async function deleteEntry(page: Page, index: number, button: 'Delete' | 'Cancel
   await page
     .locator('.history-entry')
     .nth(index)
-    .getByRole('button', { name: 'Delete', exact: true })
+    .getByRole('button', { name: /^Delete: / })
     .click();
   const alert = page.locator('ion-alert.verbalo-alert-information');
   await expect.poll(() => alert.locator('.alert-title').innerText()).toBe('Delete from History!');

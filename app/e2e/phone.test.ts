@@ -183,7 +183,7 @@ describe('small things', () => {
     await topResult(page).getByRole('button', { name: 'Close' }).click();
     await topResult(page).waitFor({ state: 'detached' });
     await openHistory(page);
-    await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    await page.getByRole('button', { name: /^Delete: / }).click();
     const alert = alertTitled(page, 'Delete from History!');
     await alert.waitFor();
     await page.waitForTimeout(300);
@@ -227,7 +227,7 @@ describe('small things', () => {
     await textArea(page).fill('a'.repeat(10000));
     expect(await colour()).toBe('rgb(198, 40, 40)');
     await textArea(page).fill('a'.repeat(12000));
-    expect(await counter.textContent()).toBe('12000/10000');
+    expect(await counter.textContent()).toBe('12000/10000, too long to run');
     expect(await colour()).toBe('rgb(198, 40, 40)');
   });
 

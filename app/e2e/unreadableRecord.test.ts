@@ -31,7 +31,7 @@ async function deleteEntry(page: Page, index: number) {
   await page
     .locator('.history-entry')
     .nth(index)
-    .getByRole('button', { name: 'Delete', exact: true })
+    .getByRole('button', { name: /^Delete: / })
     .click();
   const alert = page.locator('ion-alert.verbalo-alert-information');
   await expect.poll(() => alert.locator('.alert-title').innerText()).toBe('Delete from History!');
@@ -53,6 +53,13 @@ describe('a stored history entry that is not a record', () => {
     expect(texts[0]).toContain(newest.Result.Input);
     expect(texts.slice(1, 3)).toEqual([unreadable, unreadable]);
     expect(texts[3]).toContain(readable.Result.Input);
+    // An entry that opens nothing is no button: only its delete control is.
+    const names = await page
+      .locator('.history-entry')
+      .nth(1)
+      .getByRole('button')
+      .evaluateAll((all) => all.map((b) => b.getAttribute('aria-label')));
+    expect(names).toEqual(['Delete: unreadable entry']);
 
     await page.locator('.history-entry').nth(1).click();
     // Taps open a screen at once; give one ample time to show.

@@ -1,5 +1,5 @@
 import { type AlertButton, IonModal, useIonAlert } from '@ionic/react';
-import { type ReactNode, useCallback, useRef } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 import './dialog.css';
 
 export interface HomeDialogProps {
@@ -28,17 +28,18 @@ export function HomeDialog({
   children,
 }: HomeDialogProps) {
   const modal = useRef<HTMLIonModalElement>(null);
+  const name = heading ?? label;
+  useEffect(() => {
+    const element = modal.current;
+    if (!element || name === undefined) return;
+    nameDialog(element, name);
+  }, [name]);
   return (
     <IonModal
       ref={modal}
       isOpen={isOpen}
       onDidDismiss={onClose}
       className={className ? `home-dialog ${className}` : 'home-dialog'}
-      aria-label={heading ?? label}
-      // The toolkit names the card a dialog inside its own shadow; the content it holds sits
-      // outside that, so the element itself says what it is.
-      role="dialog"
-      aria-modal="true"
       onClick={(event) => {
         // Touch adjustment can hand a tap beside the card to the dialog's own element
         // rather than its backdrop; that is still a tap outside.
@@ -62,6 +63,18 @@ export function HomeDialog({
       </div>
     </IonModal>
   );
+}
+
+/**
+ * Names the toolkit's own dialog element, inside its shadow, which holds the content: the
+ * one dialog, named once. Before the toolkit has drawn it, the name goes on the element
+ * itself, which the toolkit moves inside when it loads; a name given as a prop would be
+ * put back on the outer element at every redraw, where it names nothing.
+ */
+function nameDialog(element: HTMLIonModalElement, name: string): void {
+  const wrapper = element.shadowRoot?.querySelector('.modal-wrapper');
+  if (wrapper) wrapper.setAttribute('aria-label', name);
+  else element.setAttribute('aria-label', name);
 }
 
 /** The kind of an alert, shown by its icon. */

@@ -28,19 +28,22 @@ export function ScreenStack({ root, onBackAtRoot, layers }: ScreenStackProps) {
   const nav = useRef<HTMLIonNavElement>(null);
   const layersRef = useRef(layers);
   layersRef.current = layers;
+  // The control that opened each screen above the first, to give the focus back to.
+  const openers = useRef<(Element | null)[]>([]).current;
   const screens = useMemo<Screens>(
     () => ({
       open(screen) {
         const stack = nav.current;
         if (!stack) return;
+        openers.push(document.activeElement);
         layersRef.current?.opened();
-        void stack.push(() => screen);
+        void stack.push(() => screen).then(() => focusHeading(stack));
       },
       close() {
-        void popScreen(nav.current, layersRef.current);
+        void popScreen(nav.current, layersRef.current, openers);
       },
     }),
-    [],
+    [openers],
   );
   const firstScreen = useRef(() => root);
   const backAtRoot = useRef(onBackAtRoot);
@@ -49,12 +52,12 @@ export function ScreenStack({ root, onBackAtRoot, layers }: ScreenStackProps) {
   useEffect(() => {
     const onBack = (event: Event) => {
       (event as BackButtonEvent).detail.register(screenBackPriority, async () => {
-        if (!(await popScreen(nav.current, layersRef.current))) backAtRoot.current?.();
+        if (!(await popScreen(nav.current, layersRef.current, openers))) backAtRoot.current?.();
       });
     };
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
-  }, []);
+  }, [openers]);
 
   return (
     <ScreensContext.Provider value={screens}>
@@ -63,15 +66,31 @@ export function ScreenStack({ root, onBackAtRoot, layers }: ScreenStackProps) {
   );
 }
 
-/** Closes the top screen unless the first one is on top; tells whether one closed. */
+/**
+ * Closes the top screen unless the first one is on top, and gives the focus back to the
+ * control that opened it (or, when that is gone, to the heading beneath); tells whether
+ * one closed.
+ */
 async function popScreen(
   stack: HTMLIonNavElement | null,
   layers: Layers | undefined,
+  openers: (Element | null)[],
 ): Promise<boolean> {
   if (!stack || !(await stack.canGoBack())) return false;
   await stack.pop();
   layers?.closed();
+  const opener = openers.pop();
+  if (opener instanceof HTMLElement && opener.isConnected && opener !== document.body)
+    opener.focus({ preventScroll: true });
+  else await focusHeading(stack);
   return true;
+}
+
+/** Moves the focus to the heading of the screen on top, so a screen reader starts there. */
+async function focusHeading(stack: HTMLIonNavElement): Promise<void> {
+  const view = await stack.getActive();
+  const heading = view?.element?.querySelector<HTMLElement>('h1');
+  heading?.focus({ preventScroll: true });
 }
 
 /** Opens and closes full screens from anywhere beneath the stack. */

@@ -8,7 +8,10 @@ export function screenBar(title: string, onClose: () => void): ReactElement {
   return (
     <IonHeader className="screen-bar ion-no-border">
       <div className="screen-bar-band">
-        <h1 className="screen-bar-title">{title}</h1>
+        {/* Takes the focus when the screen opens, without being a stop of the keyboard. */}
+        <h1 className="screen-bar-title" tabIndex={-1}>
+          {title}
+        </h1>
         <button type="button" className="screen-bar-close" aria-label="Close" onClick={onClose}>
           <IonIcon icon={close} aria-hidden="true" />
         </button>

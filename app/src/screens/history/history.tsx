@@ -57,6 +57,15 @@ export function History(): ReactElement {
   const open = ({ record }: HistoryEntry) => {
     if (!(record instanceof UnreadableRecord)) screens.open(<Result record={record} />);
   };
+  // After a delete the focus goes to the entry that took the deleted one's place.
+  const focusAfterDelete = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const position = focusAfterDelete.current;
+    const element = list.current;
+    if (position === null || !element) return;
+    focusAfterDelete.current = null;
+    focusNeighbour(element, Math.min(position, history.length - 1));
+  });
   const alert = useAlert();
   const remove = (entry: HistoryEntry) =>
     alert({
@@ -67,7 +76,11 @@ export function History(): ReactElement {
         {
           text: 'Delete',
           role: 'destructive',
-          handler: () => void setTimeout(() => data.deleteResult(entry.position), 1),
+          handler: () =>
+            void setTimeout(() => {
+              focusAfterDelete.current = entry.position;
+              data.deleteResult(entry.position);
+            }, 1),
         },
       ],
     });
@@ -112,6 +125,15 @@ function appbar(onClose: () => void): ReactElement {
   return screenBar('History', onClose);
 }
 
+/** Focuses the entry at `position`, or with none left, the screen's heading. */
+function focusNeighbour(list: HTMLElement, position: number): void {
+  const entry = list.querySelector(`.history-entry[data-position="${position}"]`);
+  const target =
+    entry?.querySelector<HTMLElement>('button.history-entry-open, .history-entry-delete') ??
+    list.closest('.ion-page')?.querySelector<HTMLElement>('h1');
+  target?.focus({ preventScroll: true });
+}
+
 function historyWidget(
   entry: HistoryEntry,
   top: number,
@@ -119,35 +141,51 @@ function historyWidget(
   onOpen: () => void,
   onDelete: () => void,
 ): ReactElement {
-  // The entry and its delete control are two controls side by side, not one in the other.
+  const content = (
+    <>
+      <span className="history-entry-header">
+        <span className="history-entry-kind">{entry.label}</span>
+        <span className="history-entry-time">{entry.time}</span>
+      </span>
+      <span className="history-rule" />
+      {entry.languages && (
+        <>
+          <span className="history-entry-languages">
+            <span>{entry.languages.source}</span>
+            <IonIcon icon={swapHorizontal} aria-label="to" className="history-arrows" />
+            <span>{entry.languages.target}</span>
+          </span>
+          <span className="history-rule" />
+        </>
+      )}
+      <span className="history-entry-preview" dir="auto">
+        {entry.preview}
+      </span>
+    </>
+  );
+  // The entry and its delete control are two controls side by side, not one in the other;
+  // an entry that opens nothing is no control at all.
   return (
     <div
       key={recordKey(entry.record)}
       ref={measure}
       className="history-entry"
+      data-position={entry.position}
       style={{ transform: `translateY(${top}px)` }}
     >
-      <button type="button" className="history-entry-open" onClick={onOpen}>
-        <span className="history-entry-header">
-          <span className="history-entry-kind">{entry.label}</span>
-          <span className="history-entry-time">{entry.time}</span>
-        </span>
-        <span className="history-rule" />
-        {entry.languages && (
-          <>
-            <span className="history-entry-languages">
-              <span>{entry.languages.source}</span>
-              <IonIcon icon={swapHorizontal} aria-label="to" className="history-arrows" />
-              <span>{entry.languages.target}</span>
-            </span>
-            <span className="history-rule" />
-          </>
-        )}
-        <span className="history-entry-preview" dir="auto">
-          {entry.preview}
-        </span>
-      </button>
-      <button type="button" className="history-entry-delete" aria-label="Delete" onClick={onDelete}>
+      {entry.opens ? (
+        <button type="button" className="history-entry-open" onClick={onOpen}>
+          {content}
+        </button>
+      ) : (
+        <div className="history-entry-open">{content}</div>
+      )}
+      <button
+        type="button"
+        className="history-entry-delete"
+        aria-label={entry.deleteName}
+        onClick={onDelete}
+      >
         <span className="history-entry-delete-circle">
           <IonIcon icon={trash} aria-hidden="true" />
         </span>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ResultRecord } from '../../model/record.ts';
+import { UnreadableRecord } from '../../model/record.ts';
 import { textListOf } from '../../storage/textList.ts';
 import { historyEntries, historyEntry, inputPreview, kindLabel } from './historyEntries.ts';
 
@@ -68,6 +69,23 @@ describe('history entries', () => {
     expect(top).toMatchObject({ time: '03-04-2026', preview: 'Hello' });
     expect(top?.languages).toEqual({ source: 'English', target: 'French' });
     expect(bottom?.languages).toBeUndefined();
+  });
+
+  it.each([
+    ['I has a apple and a idea.', 'Delete: I has a apple…, 21-12-2026'],
+    ['Short one', 'Delete: Short one, 21-12-2026'],
+    [`${'x'.repeat(40)} y`, `Delete: ${'x'.repeat(30)}…, 21-12-2026`],
+    ['😀'.repeat(31), `Delete: ${'😀'.repeat(30)}…, 21-12-2026`],
+  ])('names the delete control of %j by its words and time', (input, name) => {
+    expect(historyEntry([paraphrase(input, '21-12-2026')], 0)).toMatchObject({
+      deleteName: name,
+      opens: true,
+    });
+  });
+
+  it('names an unreadable entry, which opens nothing', () => {
+    const entry = historyEntry([new UnreadableRecord(42, 'not a map')], 0);
+    expect([entry.deleteName, entry.opens]).toEqual(['Delete: unreadable entry', false]);
   });
 
   it('refuses a position outside the list', () => {

@@ -15,6 +15,23 @@ export interface HistoryEntry {
   time: string;
   languages: { source: string; target: string } | undefined;
   preview: string;
+  /** The delete control's name, which says which entry it deletes. */
+  deleteName: string;
+  /** Whether a tap on the entry opens anything: an unreadable one only can be deleted. */
+  opens: boolean;
+}
+
+// How much of the input a delete control's name quotes: enough to tell entries apart by ear.
+const quotedWords = 4;
+const quotedLength = 30;
+
+/** The first few words of the input, with "…" when anything was left out. */
+export function quoteOf(input: string): string {
+  const words = input.trim().split(/\s+/);
+  let quote = words.slice(0, quotedWords).join(' ');
+  const characters = Array.from(quote);
+  if (characters.length > quotedLength) quote = characters.slice(0, quotedLength).join('');
+  return quote.length < input.trim().length ? `${quote}…` : quote;
 }
 
 /** The kind label: the record's "Type" with every "Check " removed. */
@@ -41,6 +58,8 @@ export function historyEntry(history: readonly HistoryRecord[], position: number
       time: '',
       languages: undefined,
       preview: unreadablePreview,
+      deleteName: `Delete: ${unreadableLabel.toLowerCase()} entry`,
+      opens: false,
     };
   }
   return {
@@ -53,6 +72,8 @@ export function historyEntry(history: readonly HistoryRecord[], position: number
         ? { source: record.Result.SourceLanguage, target: record.Result.TargetLanguage }
         : undefined,
     preview: inputPreview(record.Result.Input),
+    deleteName: `Delete: ${quoteOf(record.Result.Input)}, ${record.Time}`,
+    opens: true,
   };
 }
 

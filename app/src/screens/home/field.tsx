@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { clipboard as clipboardIcon, close, mic, volumeHigh } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { HomeState } from '../../model/homeState.ts';
 import type { Clipboard } from '../../platform/clipboard.ts';
 import type { SpeechSynthesizer } from '../../platform/speech.ts';
@@ -23,14 +23,21 @@ export function replaceInput(state: HomeState, text: string): void {
   state.inputLength = text.length;
 }
 
+// One input card per screen, so one counter.
+const counterId = 'input-counter';
+
 /** The input card: the text area and, under a rule, the row of text tools. */
 export function Field({ state, redraw, speechSynthesizer, clipboard, dictation }: FieldProps) {
   const [dictationOpen, setDictationOpen] = useState(false);
+  const area = useRef<HTMLTextAreaElement>(null);
+  const overLimit = state.inputLength >= inputLimit;
 
   const textArea = () => (
     <textarea
+      ref={area}
       className="text-area"
       aria-label="Text"
+      aria-describedby={counterId}
       dir="auto"
       placeholder="Enter Text Here"
       value={state.inputController.text}
@@ -99,6 +106,8 @@ export function Field({ state, redraw, speechSynthesizer, clipboard, dictation }
       onClick={() => {
         replaceInput(state, '');
         redraw();
+        // The control goes with the text; the focus stays near, in the empty text area.
+        area.current?.focus();
       }}
     >
       <span className="clear-tool-circle">
@@ -111,10 +120,10 @@ export function Field({ state, redraw, speechSynthesizer, clipboard, dictation }
     <div className="text-area-tools">
       {speechToTextWidget()}
       <span className="text-tools-space" />
-      <span
-        className={state.inputLength >= inputLimit ? 'input-counter over-limit' : 'input-counter'}
-      >
+      <span id={counterId} className={overLimit ? 'input-counter over-limit' : 'input-counter'}>
         {`${state.inputLength}/${inputLimit}`}
+        {/* Said as well as coloured. */}
+        {overLimit && <span className="visually-hidden">, too long to run</span>}
       </span>
       {textToSpeechWidget()}
       {pasteWidget()}

@@ -103,6 +103,7 @@ export function Home() {
   const [infoOpen, setInfoOpen] = useState(false);
   const [toolsOpen, setToolsOpen] = useState(false);
   const [support, setSupport] = useState<LanguageSupport>();
+  const [announcement, setAnnouncement] = useState('');
   const page = useRef<HTMLDivElement>(null);
 
   const made = useRef<HomeFields | null>(null);
@@ -145,6 +146,7 @@ export function Home() {
         loadResultScreen().then(({ Result }) => screens.open(<Result record={record} />));
       },
       alert: (options) => void alert(options),
+      announce: setAnnouncement,
     });
 
   const openHistory = () => {
@@ -163,7 +165,9 @@ export function Home() {
 
   const appbar = () => (
     <header className="appbar">
-      <h1 className="appbar-title">Verbalo</h1>
+      <h1 className="appbar-title" tabIndex={-1}>
+        Verbalo
+      </h1>
       <button type="button" className="appbar-control" aria-label="History" onClick={openHistory}>
         {historyIcon()}
       </button>
@@ -221,6 +225,9 @@ export function Home() {
           />
         </main>
         {tool()}
+        <p className="visually-hidden" role="status">
+          {announcement}
+        </p>
       </div>
       <InfoDialog
         isOpen={infoOpen}

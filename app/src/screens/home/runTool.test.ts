@@ -13,7 +13,12 @@ function harness(
   stored: Record<string, unknown> = {},
 ) {
   const state = new HomeState();
-  const seen = { busy: [] as boolean[], requests: [] as ToolKind[], events: [] as string[] };
+  const seen = {
+    busy: [] as boolean[],
+    requests: [] as ToolKind[],
+    events: [] as string[],
+    said: [] as string[],
+  };
   const added: ResultRecord[] = [];
   const opened: ResultRecord[] = [];
   const alerts: AlertOptions[] = [];
@@ -36,6 +41,7 @@ function harness(
     addResult: (r) => added.push(r),
     openResult: (r) => opened.push(r),
     alert: (options) => alerts.push(options),
+    announce: (line) => seen.said.push(line),
   };
   return { state, run, seen, added, opened, alerts, box };
 }
@@ -66,6 +72,7 @@ describe('runTool', () => {
     expect(h.seen.events).toEqual([event]);
     expect(h.added).toEqual([record(tool)]);
     expect(h.opened).toEqual(h.added);
+    expect(h.seen.said).toEqual(['Checking…', 'Done']);
   });
 
   it('on a failure clears the spinner, says "Failed!" and changes nothing else', async () => {
@@ -76,6 +83,8 @@ describe('runTool', () => {
       { kind: 'error', title: 'Failed!', message: 'Something went wrong in the app.' },
     ]);
     expect([h.added, h.opened, h.seen.events, [...h.box.keys()]]).toEqual([[], [], [], []]);
+    // The alert speaks for itself; "Done" is never said of a failure.
+    expect(h.seen.said).toEqual(['Checking…', '']);
   });
 
   it('names the tool that ran when the user switches during the request', async () => {

@@ -30,7 +30,12 @@ export interface RunContext {
   addResult(record: ResultRecord): void;
   openResult(record: ResultRecord): void;
   alert(options: AlertOptions): void;
+  /** Says a line politely to a screen reader: the run's start and its end. */
+  announce?(line: string): void;
 }
+
+/** What a screen reader hears when a run starts and when its result is in. */
+export const runLines = { started: 'Checking…', done: 'Done' } as const;
 
 /**
  * What a press of the run button does. It does not look at `isBusy`: a press during
@@ -44,6 +49,7 @@ export async function runTool(run: RunContext): Promise<void> {
   }
   state.isBusy = true;
   run.redraw();
+  run.announce?.(runLines.started);
   // Read once: the user may switch tools or languages while the request waits.
   const tool = state.currentTool;
   const asked: FailedRun = {
@@ -57,6 +63,8 @@ export async function runTool(run: RunContext): Promise<void> {
   } catch (error) {
     state.isBusy = false;
     run.redraw();
+    // The alert says what went wrong.
+    run.announce?.('');
     run.alert({ kind: 'error', title: 'Failed!', message: failureLine(error, asked) });
     return;
   }
@@ -65,5 +73,6 @@ export async function runTool(run: RunContext): Promise<void> {
   run.addResult(record);
   state.isBusy = false;
   run.redraw();
+  run.announce?.(runLines.done);
   run.openResult(record);
 }
