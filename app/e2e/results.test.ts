@@ -10,26 +10,46 @@ beforeAll(async () => {
 afterAll(() => h?.close());
 beforeEach(() => h.service.reset());
 
-/** Keeps what the page hands to the speech synthesiser, and lets it speak on. */
-async function recordSpeech(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+/**
+ * Keeps what the page hands to the speech synthesiser, and lets it speak on; the
+ * synthesiser claims voices for exactly the given languages.
+ */
+async function recordSpeech(page: Page, voices: string[] = []): Promise<void> {
+  await page.addInitScript((languages: string[]) => {
     const log: string[] = [];
     (window as { spoken?: string[] }).spoken = log;
     const synth = window.speechSynthesis;
     const speak = synth.speak.bind(synth);
     const cancel = synth.cancel.bind(synth);
+    synth.getVoices = () => languages.map((lang) => ({ lang }) as SpeechSynthesisVoice);
     synth.speak = (utterance) => {
-      log.push(`speak:${utterance.text}`);
+      log.push(`speak:${utterance.text}${utterance.lang ? ` (${utterance.lang})` : ''}`);
       speak(utterance);
     };
     synth.cancel = () => {
       log.push('cancel');
       cancel();
     };
-  });
+  }, voices);
 }
 
 const spoken = (page: Page) => page.evaluate(() => (window as { spoken?: string[] }).spoken ?? []);
+
+describe('reading a translation aloud', () => {
+  it.each([
+    ['with a voice for it, in the target language', ['en-GB', 'es-ES'], 'speak:Hola (es-ES)'],
+    ['without one, in the default voice', ['en-GB'], 'speak:Hola'],
+  ])('%s', async (_name, voices, said) => {
+    h.service.answer('/p2/translate', { body: { data: 'Hola' } });
+    const { page } = await h.newPhone();
+    await recordSpeech(page, voices);
+    await openHome(page, h.appUrl);
+    await pickTool(page, 'Translate');
+    const result = await run(page, 'Hello');
+    await result.getByRole('button', { name: 'Read aloud' }).click();
+    expect((await spoken(page)).filter((s) => s.startsWith('speak:'))).toEqual([said]);
+  });
+});
 
 describe('result screen', () => {
   it('shows a translation with its language line, and sent the language codes', async () => {

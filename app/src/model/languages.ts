@@ -98,3 +98,10 @@ export const availableTranslationLanguages: ReadonlyMap<string, string> = new Ma
   ['yi-YD', 'Yiddish'],
   ['zu-ZA', 'Zulu'],
 ]);
+
+const codes = new Map([...availableTranslationLanguages].map(([code, name]) => [name, code]));
+
+/** The language-region code of a display name of the table, or undefined for any other name. */
+export function languageCode(name: string): string | undefined {
+  return codes.get(name);
+}

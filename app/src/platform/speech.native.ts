@@ -1,12 +1,23 @@
 import { SpeechRecognition } from '@capacitor-community/speech-recognition';
 import { TextToSpeech } from '@capacitor-community/text-to-speech';
 import type { Availability, SpeechRecognizerAdapter, SpeechSynthesizer } from './speech.ts';
-import { listeningStatus } from './speech.ts';
+import { listeningStatus, matchingLanguage } from './speech.ts';
 
 /** Reads aloud through the platform's text-to-speech engine. */
 export class NativeSpeechSynthesizer implements SpeechSynthesizer {
-  speak(text: string): void {
-    TextToSpeech.speak({ text }).catch(() => {});
+  speak(text: string, language?: string): void {
+    void this.languageFor(language).then((lang) =>
+      TextToSpeech.speak(lang === undefined ? { text } : { text, lang }).catch(() => {}),
+    );
+  }
+
+  private async languageFor(language: string | undefined): Promise<string | undefined> {
+    if (language === undefined) return undefined;
+    try {
+      return matchingLanguage(language, (await TextToSpeech.getSupportedLanguages()).languages);
+    } catch {
+      return undefined;
+    }
   }
 
   stop(): void {

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { type Availability, type SpeechRecognizerAdapter, sharedRecognizer } from './speech.ts';
+import {
+  type Availability,
+  matchingLanguage,
+  type SpeechRecognizerAdapter,
+  sharedRecognizer,
+} from './speech.ts';
 
 function scriptedAdapter(answers: Availability[]) {
   const callbacks: ((status: string) => void)[] = [];
@@ -37,5 +42,16 @@ describe('sharedRecognizer', () => {
       initialize: () => Promise.reject(new Error('denied')),
     });
     expect(await throwing.initialize(() => {})).toBe('unavailable');
+  });
+});
+
+describe('matchingLanguage', () => {
+  it.each([
+    ['fr-FR', ['en-US', 'fr-CA', 'fr-FR'], 'fr-FR'],
+    ['fr-FR', ['en-US', 'fr_CA'], 'fr_CA'],
+    ['ja-JP', ['en-US', 'de-DE'], undefined],
+    ['es-ES', [], undefined],
+  ])('finds a voice for %s among %j: %s', (wanted, available, found) => {
+    expect(matchingLanguage(wanted, available)).toBe(found);
   });
 });

@@ -1,9 +1,23 @@
-/** Reads a text aloud with the platform's default voice, language and rate. */
+/** Reads a text aloud with the platform's default voice and rate. */
 export interface SpeechSynthesizer {
-  /** Starts speaking; nothing is awaited or read back. */
-  speak(text: string): void;
+  /**
+   * Starts speaking; nothing is awaited or read back. `language` (a tag such as "fr-FR") is
+   * used where the platform has a voice for it; otherwise the default voice speaks.
+   */
+  speak(text: string, language?: string): void;
   /** Ends any speech in progress. */
   stop(): void;
+}
+
+/** The best of `available` language tags for `wanted`: the same tag, else the same language. */
+export function matchingLanguage(wanted: string, available: readonly string[]): string | undefined {
+  const norm = (tag: string) => tag.replace('_', '-').toLowerCase();
+  const tag = norm(wanted);
+  const primary = tag.split('-')[0];
+  return (
+    available.find((a) => norm(a) === tag) ??
+    available.find((a) => norm(a).split('-')[0] === primary)
+  );
 }
 
 /** Status text a recogniser reports while it listens; any other text means it does not. */

@@ -1,11 +1,15 @@
 import type { Availability, SpeechRecognizerAdapter, SpeechSynthesizer } from './speech.ts';
-import { listeningStatus } from './speech.ts';
+import { listeningStatus, matchingLanguage } from './speech.ts';
 
 /** Reads aloud through the Web Speech API; utterances queue behind one another. */
 export class WebSpeechSynthesizer implements SpeechSynthesizer {
-  speak(text: string): void {
+  speak(text: string, language?: string): void {
     if (!('speechSynthesis' in globalThis)) return;
-    speechSynthesis.speak(new SpeechSynthesisUtterance(text));
+    const utterance = new SpeechSynthesisUtterance(text);
+    const voices = speechSynthesis.getVoices().map((voice) => voice.lang);
+    const lang = language === undefined ? undefined : matchingLanguage(language, voices);
+    if (lang !== undefined) utterance.lang = lang;
+    speechSynthesis.speak(utterance);
   }
 
   stop(): void {

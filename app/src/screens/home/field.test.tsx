@@ -101,10 +101,13 @@ describe('the input card', () => {
     await type('old text');
     clipboardText = 'y'.repeat(12000);
     await act(async () => control('Paste')?.click());
-    expect([state.inputController.text.length, counter()]).toEqual([12000, '12000/10000, too long to run']);
+    expect([state.inputController.text.length, counter()]).toEqual([
+      12000,
+      '12000/10000, too long to run',
+    ]);
     clipboardText = new Error('not allowed');
     await act(async () => control('Paste')?.click());
-    expect(counter()).toBe('12000/10000');
+    expect(counter()).toBe('12000/10000, too long to run');
     clipboardText = '';
     await act(async () => control('Paste')?.click());
     expect([state.inputController.text, counter()]).toEqual(['', '0/10000']);

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { swapHorizontal } from 'ionicons/icons';
 import { type ReactElement, useState } from 'react';
 import type { HomeState } from '../../model/homeState.ts';
+import { languageCode } from '../../model/languages.ts';
 import { availableTranslationLanguages } from '../../model/provider.ts';
 import { type LanguageSupport, translates } from '../../service/languageSupport.ts';
 import { HomeDialog } from '../dialog.tsx';
@@ -22,7 +23,6 @@ export interface LanguagePickerProps {
 export const notOfferedLine = 'not offered by this text service';
 
 const languages = [...availableTranslationLanguages];
-const codeOf = new Map(languages.map(([code, name]) => [name, code]));
 
 /** The picker row for the home screen's middle area while "Translate" is selected. */
 export function translateLangugaeWidget(props: LanguagePickerProps): ReactElement {
@@ -87,7 +87,7 @@ function offered(
   support: LanguageSupport | undefined,
 ): (code: string) => boolean {
   if (!support) return () => true;
-  const other = codeOf.get(side === 0 ? state.targetLanguageName : state.sourceLanguageName);
+  const other = languageCode(side === 0 ? state.targetLanguageName : state.sourceLanguageName);
   if (other === undefined) return () => true;
   return side === 0
     ? (code) => translates(support, code, other)

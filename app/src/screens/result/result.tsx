@@ -1,6 +1,7 @@
 import { IonContent, IonIcon, IonPage, IonToast } from '@ionic/react';
 import { copyOutline, swapHorizontal, volumeHighOutline } from 'ionicons/icons';
 import { type ReactElement, useEffect, useMemo, useRef, useState } from 'react';
+import { languageCode } from '../../model/languages.ts';
 import type { ResultRecord } from '../../model/record.ts';
 import { useDataWithoutRedraw } from '../dataContext.tsx';
 import { requestReview } from '../home/requestReview.ts';
@@ -50,7 +51,7 @@ export function Result({ record }: { record: ResultRecord }): ReactElement {
           <h2 className="result-heading">Input</h2>
           {view.kind === 'grammar' ? grammarInput(view.grammar) : input(view.input)}
           <h2 className="result-heading">Output</h2>
-          {output(view, () => speechSynthesizer.speak(view.output), copy)}
+          {output(view, () => speechSynthesizer.speak(view.output, outputLanguage(view)), copy)}
         </div>
       </IonContent>
       {notice > 0 && shownNotice === notice && (
@@ -67,6 +68,11 @@ export function Result({ record }: { record: ResultRecord }): ReactElement {
       )}
     </IonPage>
   );
+}
+
+/** The output's language where the record knows it: a translation's target. */
+function outputLanguage(view: RecordView): string | undefined {
+  return view.kind === 'translate' ? languageCode(view.targetLanguage) : undefined;
 }
 
 function appbar(onClose: () => void): ReactElement {
