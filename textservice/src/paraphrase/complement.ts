@@ -5,10 +5,17 @@ import { inflectVerb, verbFormAt } from './slots.ts';
 import { type Change, has, lower, marked, plainRun, span, words } from './words.ts';
 
 /** Verbs of saying and thinking, after which "that" may come or go ("said (that) it rained"). */
-const reporting = words(`
+export const reporting = words(`
   say think believe know hope suppose realize realise expect assume claim argue suggest agree
   decide show find learn report explain admit deny insist mention promise fear doubt
   understand guess imagine remember forget confirm discover predict note feel notice hear`);
+/**
+ * Verbs of saying and believing, whose noun phrase after them opens the clause they report;
+ * after "found" or "saw" it may be their object ("found the book left on the table").
+ */
+const saying = words(`
+  say report announce claim state explain argue insist warn admit deny confirm believe think
+  suppose expect hope fear suggest predict estimate`);
 /** Verbs of perceiving take a bare verb too ("heard you sing"), which "that" would change. */
 const perceiving = words('feel notice hear see watch');
 
@@ -72,7 +79,7 @@ export function complementChanges(
       plainRun(terms, index, index + 1) &&
       ((clearSubjects.has(lower(next).replace(/['’].*$/, '')) &&
         (has(after, 'Verb') || !after.text)) ||
-        subjectPhraseAt(terms, index + 1))
+        (saying.has(lemma) && subjectPhraseAt(terms, index + 1)))
     ) {
       const at = span(text, terms, index, index);
       if (!at) continue;

@@ -1198,6 +1198,44 @@ export const phraseRows: Row[] = [
     example: 'More information about the service is available online.',
     nearMiss: 'We have more information than we need.',
   },
+  // Wordings of purpose, means and reach.
+  {
+    from: 'in conjunction with',
+    to: 'together with',
+    example: 'The tool is used in conjunction with a compiler.',
+    nearMiss: 'The word "and" is a conjunction.',
+  },
+  ...['is', 'are', 'was', 'were'].map(
+    (be): Row => ({
+      from: `${be} intended to`,
+      to: `${be} meant to`,
+      when: beforeInfinitive,
+      example: `The rules ${be} intended to protect users.`,
+      nearMiss: `The rules ${be} intended for users.`,
+    }),
+  ),
+  ...['have', 'has', 'had'].map(
+    (have): Row => ({
+      from: `${have} access to`,
+      to: have === 'had' ? 'could access' : 'can access',
+      when: (found) => afterSubject(found) && beforeNounPhrase(found),
+      example: `Only the staff ${have} access to the archive.`,
+      nearMiss: `Only the staff ${have} access to it.`,
+    }),
+  ),
+  {
+    from: 'around the world',
+    to: 'worldwide',
+    when: (found) => clauseEnd(found) && lower(previous(found)) !== 'all',
+    example: 'The software is used by people around the world.',
+    nearMiss: 'She sailed around the world twice.',
+  },
+  {
+    from: '~get in contact with',
+    to: 'get in touch with',
+    example: 'Users can get in contact with the developers.',
+    nearMiss: 'Users can get in contact.',
+  },
   // Verbs with a particle or a fixed object, and a one-word verb for them.
   {
     from: '~make sure',

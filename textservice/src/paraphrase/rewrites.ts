@@ -5,7 +5,7 @@ import { contractionChanges } from './contractions.ts';
 import { phraseChanges } from './phrases.ts';
 import { possessiveChanges } from './possessive.ts';
 import { reordered, voiced } from './recasts.ts';
-import { relativeChanges } from './relatives.ts';
+import { reducedRelativeChanges, relativeChanges } from './relatives.ts';
 import { moveFor } from './reorder.ts';
 import type { Synonyms } from './synonyms.ts';
 import type { WordFrequency } from './wordFrequency.ts';
@@ -72,6 +72,17 @@ export const rewrites: Rewrite[] = [
     example: 'We left early in order to catch the train.',
     nearMiss: 'The files were kept in order, to be safe.',
     find: ({ text, terms }) => phraseChanges(text, terms),
+  },
+  {
+    id: 'relative-expanded',
+    summary: 'a past participle after its noun said as a relative clause ("files used by")',
+    example: 'This package contains the files used by the server.',
+    nearMiss: 'After the files used by the server were lost, we left.',
+    find: async ({ text, terms, synonyms }) =>
+      made(
+        'relative-expanded',
+        await reducedRelativeChanges(text, terms, (noun) => synonyms.onlyPerson(noun)),
+      ),
   },
   {
     id: 'complement-that',
