@@ -409,6 +409,45 @@ describe('compaction', () => {
     },
   );
 
+  it.each([
+    ['only the compaction file', 'source', ['user.boxc', 'user.lock']],
+    ['neither file', 'neither', ['user.box', 'user.lock']],
+  ] as const)(
+    'goes on writing when a failed rename leaves %s, and a restart finds every put',
+    async (_, leaves, files) => {
+      const dir = await tempDir();
+      const fs = Object.assign(new FailingFileSystem(new NodeFileSystem()), {
+        renameLeaves: leaves,
+      });
+      const user = await openIn(dir, fs);
+      for (let i = 0; i <= 60; i++) await user.put('k', i);
+      fs.failRenames = 1;
+      await expect(user.put('k', 61)).rejects.toBeInstanceOf(BoxCompactionFailedError);
+      expect(readdirSync(dir).sort()).toEqual(files);
+      await user.put('later', 'kept');
+      // The closing moves a compaction file that holds the box into place.
+      await user.close();
+      expect(readdirSync(dir)).toEqual(['user.box']);
+      const again = await openIn(dir);
+      expect([again.get('k'), again.get('later')]).toEqual([61, 'kept']);
+    },
+  );
+
+  it('works on the compaction file when restoring it fails, and restores it at the next opening', async () => {
+    const dir = await tempDir();
+    await writeFile(join(dir, 'user.boxc'), encodeFrame('k', 1));
+    const fs = Object.assign(new FailingFileSystem(new NodeFileSystem()), { failRenames: 2 });
+    const user = await openIn(dir, fs);
+    expect(user.get('k')).toBe(1);
+    await user.put('k', 2);
+    // The closing tries the rename once more, and fails too.
+    await user.close();
+    expect(readdirSync(dir).sort()).toEqual(['user.boxc']);
+    const again = await openIn(dir);
+    expect(again.get('k')).toBe(2);
+    expect(readdirSync(dir).sort()).toEqual(['user.box', 'user.lock']);
+  });
+
   it('fails an explicit compaction that cannot write its copy, and drops the copy', async () => {
     const dir = await tempDir();
     const fs = new FailingFileSystem(new NodeFileSystem());

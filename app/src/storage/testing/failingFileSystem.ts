@@ -9,6 +9,9 @@ export class FailingFileSystem implements FileSystemPort {
   failWrites = 0;
   partialBytes = 0;
   failRenames = 0;
+  /** What a failing rename leaves: both files, or it removed the target first (as adapters
+   * do that rename again over a missing file), or it lost both. */
+  renameLeaves: 'both' | 'source' | 'neither' = 'both';
   failFileWrites = 0;
   readonly separator: string;
 
@@ -36,6 +39,9 @@ export class FailingFileSystem implements FileSystemPort {
   async rename(from: string, to: string) {
     if (this.failRenames > 0) {
       this.failRenames--;
+      const gone =
+        this.renameLeaves === 'both' ? [] : this.renameLeaves === 'source' ? [to] : [to, from];
+      for (const path of gone) if (await this.inner.exists(path)) await this.inner.remove(path);
       throw new Error('EIO: rename failed');
     }
     return this.inner.rename(from, to);
