@@ -57,6 +57,16 @@ function measure(runs: number, work: () => unknown): number {
   return compare(runs, { work }).work as number;
 }
 
+/** The median of each contender's times. */
+function mediansOf<K extends string>(times: Map<K, number[]>): Record<K, number> {
+  const medians = {} as Record<K, number>;
+  for (const [name, list] of times) {
+    list.sort((x, y) => x - y);
+    medians[name] = list[Math.floor(list.length / 2)] as number;
+  }
+  return medians;
+}
+
 /**
  * Median milliseconds per call of each contender, taking turns call by call, so that
  * a machine busy with other work weighs on all of them alike.
@@ -73,26 +83,14 @@ function compare<K extends string>(runs: number, contenders: Record<K, () => unk
       times.get(name)?.push(performance.now() - start);
     }
   }
-  const medians = {} as Record<K, number>;
-  for (const [name, list] of times) {
-    list.sort((x, y) => x - y);
-    medians[name] = list[Math.floor(list.length / 2)] as number;
-  }
-  return medians;
+  return mediansOf(times);
 }
 
 async function measureAsync(runs: number, work: () => Promise<unknown>): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await work();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] as number;
+  return (await compareAsync(runs, { work })).work;
 }
 
-/** As compare, for work that is waited for. */
+/** As compare, for work that is waited for (after one warm-up call each). */
 async function compareAsync<K extends string>(
   runs: number,
   contenders: Record<K, () => Promise<unknown>>,
@@ -108,12 +106,7 @@ async function compareAsync<K extends string>(
       times.get(name)?.push(performance.now() - start);
     }
   }
-  const medians = {} as Record<K, number>;
-  for (const [name, list] of times) {
-    list.sort((x, y) => x - y);
-    medians[name] = list[Math.floor(list.length / 2)] as number;
-  }
-  return medians;
+  return mediansOf(times);
 }
 
 const ms = (n: number) => `${n.toFixed(2)} ms`;
