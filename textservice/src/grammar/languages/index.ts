@@ -86,7 +86,7 @@ async function analyse(set: RuleSet, words: readonly Word[]) {
 
 /**
  * The forms agreement may offer, made in one batch so the rules themselves stay synchronous:
- * every gender and number of the two words after each determiner.
+ * every gender and number of the three words after each determiner.
  */
 function formsWanted(
   language: Language,
@@ -96,7 +96,7 @@ function formsWanted(
   const table = language.determiners ? determinerTable(language.determiners) : new Map();
   return words.flatMap((word, i) => {
     if (!table.has(word.lower)) return [];
-    return [words[i + 1], words[i + 2]].flatMap((next) =>
+    return [words[i + 1], words[i + 2], words[i + 3]].flatMap((next) =>
       next ? (readings.get(next.lower) ?? []).flatMap(allInflections) : [],
     );
   });

@@ -3,6 +3,7 @@ import type { GrammarRule, RuleExample } from '../../registry.ts';
 import type { LanguageInput } from '../input.ts';
 import type { AgreeingLanguage } from '../language.ts';
 import { likeCase, matchOver } from '../match.ts';
+import type { Word } from '../words.ts';
 import { type Determiners, determinerFor, determinerTable } from './determiners.ts';
 import { featuresOf, isAdjectival, isNoun, isVerb, only, reinflected } from './features.ts';
 import { nounPhrases } from './nounPhrase.ts';
@@ -20,9 +21,10 @@ function triggersOf(determiners: Determiners): string[] {
 }
 
 /**
- * A determiner that does not agree with its noun in gender or number. The noun's gender
- * decides; where one of the two is plural the plural decides, since a missing "s" is a more
- * common slip than an extra one: "el casa" gives "la casa", "los libro" gives "los libros".
+ * A determiner (or an adjective before the noun) that does not agree with its noun in gender or
+ * number. The noun's gender decides; where one of determiner and noun is plural the plural
+ * decides, since a missing "s" is a more common slip than an extra one: "el casa" gives "la
+ * casa", "los libro" gives "los libros", "une petit chien" gives "un petit chien".
  */
 export function articleNoun(
   language: AgreeingLanguage,
@@ -37,45 +39,59 @@ export function articleNoun(
     description: 'A determiner agrees with its noun in gender and number.',
     ...options,
     check: (input) =>
-      nounPhrases(input, determiners, table).flatMap(
-        ({ determiner, info, noun, nouns, mayBeVerb }) => {
-          if (mayBeVerb || new Set(nouns.map((r) => r.lemma)).size !== 1) return [];
-          const features = featuresOf(nouns);
-          const nounGender = only(features.genders);
-          const nounNumber = only(features.numbers);
-          const detGender = only(info.genders);
-          const detNumber = only(info.numbers);
-          const genderClash =
-            nounGender !== undefined && detGender !== undefined && nounGender !== detGender;
-          const numberClash =
-            nounNumber !== undefined && detNumber !== undefined && nounNumber !== detNumber;
-          if (!genderClash && !numberClash) return [];
-          let newDeterminer: string | undefined;
-          if (genderClash || detNumber === 'sg') {
-            const gender = nounGender ?? detGender;
-            if (!gender) return [];
-            const number = numberClash ? 'pl' : (detNumber ?? 'sg');
-            newDeterminer = determinerFor(determiners, info.series, gender, number, noun.lower);
-            if (!newDeterminer) return [];
-            newDeterminer = likeCase(determiner.text, newDeterminer);
-          }
-          let newNoun: string | undefined;
-          if (numberClash && nounNumber === 'sg') {
-            const reading = nouns[0];
-            const gender = reading?.tags.find((t) => t === 'm' || t === 'f' || t === 'mf') ?? 'mf';
-            newNoun = reading && input.form(reinflected(reading, gender, 'pl'));
-            if (!newNoun || newNoun.includes(' ')) return [];
-          }
-          const message = `“${determiner.text}” does not agree with “${noun.text}” in ${genderClash ? 'gender' : 'number'}.`;
-          if (newDeterminer && newNoun)
-            return [
-              matchOver(determiner, noun, [`${newDeterminer} ${newNoun}`], shortMessage, message),
-            ];
-          if (newDeterminer)
-            return [matchOver(determiner, determiner, [newDeterminer], shortMessage, message)];
-          return newNoun ? [matchOver(noun, noun, [newNoun], shortMessage, message)] : [];
-        },
-      ),
+      nounPhrases(input, determiners, table).flatMap((phrase) => {
+        const { determiner, info, noun, nouns, adjective, adjectives } = phrase;
+        if (phrase.mayBeVerb || new Set(nouns.map((r) => r.lemma)).size !== 1) return [];
+        const features = featuresOf(nouns);
+        const nounGender = only(features.genders);
+        const nounNumber = only(features.numbers);
+        const detGender = only(info.genders);
+        const detNumber = only(info.numbers);
+        const gender = nounGender ?? detGender;
+        const number = nounNumber === 'pl' || detNumber === 'pl' ? 'pl' : (nounNumber ?? detNumber);
+        if (!number) return [];
+        const genderClash =
+          nounGender !== undefined && detGender !== undefined && nounGender !== detGender;
+        // Each word of the phrase as it stays, or its new form; undefined where none can be made.
+        const changed: (string | undefined)[] = [];
+        const words = adjective ? [determiner, adjective, noun] : [determiner, noun];
+        if (genderClash || !info.numbers.has(number)) {
+          const form =
+            gender &&
+            determinerFor(determiners, info.series, gender, number, (adjective ?? noun).lower);
+          changed.push(form ? likeCase(determiner.text, form) : undefined);
+        } else changed.push(determiner.text);
+        if (adjective && adjectives) {
+          const agrees = adjectives.some((r) => {
+            const own = featuresOf([r]);
+            return (!gender || own.genders.has(gender)) && own.numbers.has(number);
+          });
+          const reading = adjectives[0];
+          const form =
+            reading &&
+            ((gender && input.form(reinflected(reading, gender, number))) ||
+              input.form(reinflected(reading, 'mf', number)));
+          changed.push(agrees ? adjective.text : form);
+        }
+        if (nounNumber && nounNumber !== number) {
+          const reading = nouns[0];
+          const own = reading?.tags.find((t) => t === 'm' || t === 'f' || t === 'mf') ?? 'mf';
+          changed.push(reading && input.form(reinflected(reading, own, number)));
+        } else changed.push(noun.text);
+        const firstChange = changed.findIndex((value, k) => value !== words[k]?.text);
+        if (
+          firstChange < 0 ||
+          changed.some((value) => !value || (value.includes(' ') && value !== changed[0]))
+        )
+          return [];
+        let lastChange = changed.length - 1;
+        while (changed[lastChange] === words[lastChange]?.text) lastChange--;
+        const first = words[firstChange] as Word;
+        const last = words[lastChange] as Word;
+        const value = changed.slice(firstChange, lastChange + 1).join(' ');
+        const message = `“${determiner.text}” and “${noun.text}” do not agree in ${genderClash ? 'gender' : 'number'}.`;
+        return [matchOver(first, last, [value], shortMessage, message)];
+      }),
   };
 }
 

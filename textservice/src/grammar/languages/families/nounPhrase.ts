@@ -8,6 +8,9 @@ import { isNoun, isVerb } from './features.ts';
 export interface NounPhrase {
   readonly determiner: Word;
   readonly info: Determiner;
+  /** An adjective between the determiner and the noun ("un petit chien"), if any. */
+  readonly adjective?: Word;
+  readonly adjectives?: readonly Reading[];
   readonly noun: Word;
   readonly nouns: readonly Reading[];
   /** Whether the determiner may be an object pronoun before the word read as a verb ("la casa"). */
@@ -20,7 +23,8 @@ const plainWord = /^\p{Ll}[\p{L}\p{M}]*$/u;
 
 /**
  * The noun phrases agreement can judge safely: the determiner is no capitalised name ("El
- * Salvador"), the noun is a lower-case word whose readings are all nouns or verbs.
+ * Salvador"), the noun is a lower-case word whose readings are all nouns or verbs, and a word
+ * between them, if any, is a lower-case adjective that is no verb ("une petite maison").
  */
 export function nounPhrases(
   input: LanguageInput,
@@ -30,28 +34,63 @@ export function nounPhrases(
   const pronouns = new Set(determiners.alsoPronouns);
   const notAfter = new Set(determiners.notAfter ?? []);
   const { words, text } = input;
+  /** The word after `word` in its sentence, one space on. */
+  const following = (word: Word, at: number) => {
+    const next = words[at];
+    return next && next.sentence === word.sentence && spaced(text, word, next) ? next : undefined;
+  };
+  const nounReadings = (word: Word | undefined) => {
+    if (!word || !plainWord.test(word.text)) return undefined;
+    const readings = input.readings(word);
+    const nouns = readings.filter(isNoun);
+    if (nouns.length === 0 || readings.some((r) => !isNoun(r) && !isVerb(r))) return undefined;
+    return { readings, nouns };
+  };
   return words.flatMap((determiner, i) => {
     const info = table.get(determiner.lower);
-    const noun = words[i + 1];
-    if (!info || !noun || noun.sentence !== determiner.sentence || !spaced(text, determiner, noun))
-      return [];
+    const first = info && following(determiner, i + 1);
+    if (!info || !first) return [];
     if (!determiner.opens && /^\p{Lu}/u.test(determiner.text)) return [];
     const before = words[i - 1];
     if (before?.sentence === determiner.sentence && notAfter.has(before.lower)) return [];
-    if (!plainWord.test(noun.text)) return [];
-    const readings = input.readings(noun);
-    const nouns = readings.filter(isNoun);
-    if (nouns.length === 0) return [];
-    if (readings.some((r) => !isNoun(r) && !isVerb(r))) return [];
+    let noun = first;
+    let found = nounReadings(first);
+    let adjective: Word | undefined;
+    let adjectives: Reading[] | undefined;
+    if (!found && plainWord.test(first.text)) {
+      const between = input.readings(first);
+      const second = following(first, i + 2);
+      const isAdjective = (r: Reading) => r.tags[0] === 'adj';
+      if (
+        !second ||
+        !between.some(isAdjective) ||
+        between.some((r) => !isAdjective(r) && !isNoun(r))
+      )
+        return [];
+      found = nounReadings(second);
+      noun = second;
+      adjective = first;
+      adjectives = between.filter(isAdjective);
+    }
+    if (!found) return [];
+    const { readings, nouns } = found;
     const mayBeVerb =
       readings.some(isVerb) &&
       pronouns.has(determiner.lower) &&
       !(determiner.opens && determiners.pronounsOpen === false) &&
       !afterPreposition(input, words[i - 1], determiner, readings);
-    const next = words[i + 2];
-    const after =
-      next && next.sentence === noun.sentence && spaced(text, noun, next) ? next : undefined;
-    return [{ determiner, info, noun, nouns, mayBeVerb, ...(after ? { after } : {}) }];
+    const after = following(noun, adjective ? i + 3 : i + 2);
+    return [
+      {
+        determiner,
+        info,
+        noun,
+        nouns,
+        mayBeVerb,
+        ...(adjective && adjectives ? { adjective, adjectives } : {}),
+        ...(after ? { after } : {}),
+      },
+    ];
   });
 }
 

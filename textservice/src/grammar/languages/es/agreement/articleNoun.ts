@@ -3,6 +3,7 @@ import { spanish } from '../language.ts';
 
 export const articleNoun = rule(spanish, {
   examples: [
+    { wrong: 'Vivo en un pequeña casa.', right: 'Vivo en una pequeña casa.' },
     {
       wrong: 'Me gusta mucho el casa de tus padres.',
       right: 'Me gusta mucho la casa de tus padres.',
@@ -12,6 +13,7 @@ export const articleNoun = rule(spanish, {
     { wrong: 'Vivimos cerca del playa.', right: 'Vivimos cerca de la playa.' },
   ],
   nearMisses: [
+    'Es una gran ciudad.',
     'El agua está fría.',
     'La veo cada día.',
     'Viajamos a El Salvador en verano.',

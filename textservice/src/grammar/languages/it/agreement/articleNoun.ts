@@ -3,6 +3,7 @@ import { italian } from '../language.ts';
 
 export const articleNoun = rule(italian, {
   examples: [
+    { wrong: 'Abbiamo visto un bella casa.', right: 'Abbiamo visto una bella casa.' },
     { wrong: 'Ho comprato una libro nuovo.', right: 'Ho comprato un libro nuovo.' },
     { wrong: 'Il casa è grande.', right: 'La casa è grande.' },
     { wrong: 'Ho visto la zaino di Marco.', right: 'Ho visto lo zaino di Marco.' },
