@@ -21,11 +21,12 @@ export type AgreeingLanguage = Language & { readonly determiners: Determiners };
  * The sentence-start rule the five languages share, given each one's abbreviations: a sentence
  * starts at the text's start, after a blank line, or after . ! ? and a space; a single line
  * break starts one only after a sentence ended; an ellipsis, an abbreviation, a lone letter or
- * (where `ordinals` is set) a number before the full stop do not end one.
+ * (where `ordinals` is set) a number before the full stop do not end one, nor a mark standing
+ * alone between spaces unless the language spaces its marks (`spacedMarks`, French).
  */
 export function sentenceStarts(
   abbreviations: ReadonlySet<string>,
-  ordinals = false,
+  { ordinals = false, spacedMarks = false } = {},
 ): SentenceStart {
   return (text, offset) => {
     let stop = offset;
@@ -39,9 +40,16 @@ export function sentenceStarts(
     if (/\n[ \t]*\n\s*$/.test(before)) return true;
     const end = /([\p{L}\p{N}.]*)([.!?])["')\]’”»]*\s+$/u.exec(before);
     if (!end) return false;
-    if (end[2] !== '.') return true;
     const last = (end[1] ?? '').toLowerCase();
-    if (last === '') return true;
+    if (last === '') {
+      // A mark alone between spaces ends a sentence only where the language spaces its marks
+      // ("Tu viens ? Oui"); elsewhere it is a symbol ("the command ? finds").
+      const at = before.length - end[0].length;
+      const mark = before[at - 1] ?? ' ';
+      // After a closing quote or bracket it ends one; after ":" ("type :!") it is a command.
+      return /\s/.test(mark) ? spacedMarks : /["')\]’”»]/.test(mark);
+    }
+    if (end[2] !== '.') return true;
     // An ellipsis ("...") does not end a sentence.
     if (last.endsWith('.')) return false;
     if (ordinals && /^\p{N}+$/u.test(last)) return false;

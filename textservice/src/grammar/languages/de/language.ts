@@ -28,6 +28,6 @@ export const german: Language = {
   code: 'de',
   name: 'German',
   // "am 3. Oktober": a number before the stop is an ordinal.
-  startsSentence: sentenceStarts(abbreviations, true),
+  startsSentence: sentenceStarts(abbreviations, { ordinals: true }),
   coordinators: ['und', 'oder'],
 };

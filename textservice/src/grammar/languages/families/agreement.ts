@@ -100,8 +100,9 @@ const otherPerson = (r: Reading) => isVerb(r) && r.tags.some((t) => t === 'p1' |
 
 /**
  * An adjective right after a determiner and its noun that agrees with neither in gender or
- * number ("la casa blanco"); it takes the noun's form. A plural adjective after a singular
- * noun is left alone once the sentence has joined two nouns ("la casa y el coche blancos").
+ * number ("la casa blanco"); it takes the noun's form. A plural adjective is left alone once
+ * the sentence has joined two nouns ("la casa y el coche blancos", "los derechos y las
+ * libertades proclamados").
  * The noun phrase must agree in itself, which also rules out a pronoun before a verb.
  */
 export function nounAdjective(
@@ -136,7 +137,8 @@ export function nounAdjective(
         // An adjective's own reading before a participle's ("cerrado" before "cerrar").
         const adjective = adjectives.find((r) => r.tags[0] === 'adj') ?? adjectives[0];
         if (!adjective) return [];
-        if (number === 'sg' && !featuresOf([adjective]).numbers.has('sg')) {
+        // A plural adjective may agree with two nouns joined before this one, in the masculine.
+        if (!featuresOf([adjective]).numbers.has('sg')) {
           const sentence = input.words.filter(
             (w) => w.sentence === noun.sentence && w.end <= determiner.start,
           );

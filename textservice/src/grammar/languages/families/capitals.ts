@@ -22,7 +22,11 @@ export function sentenceCapitals(
         // "iPhone" keeps its own capitals; an address or a file name is not a sentence.
         if (/\p{Lu}/u.test(word.text) || /^[@./:\\]|^\.\p{L}/u.test(text.slice(word.end)))
           return [];
-        if (/[@/\\]$/.test(text.slice(0, word.start))) return [];
+        if (/[@/\\:[<'‘]$/.test(text.slice(0, word.start))) return [];
+        // A lone letter or a word without a vowel ("j", "gg") is a key or a code here, unless
+        // it is followed like a word ("y luego", "à bientôt").
+        if (!/[aeiouyàáâäãåæéèêëíìîïóòôöõœúùûü']/.test(word.lower)) return [];
+        if (word.text.length === 1 && !/^ \p{L}/u.test(text.slice(word.end))) return [];
         const value = word.text.charAt(0).toUpperCase() + word.text.slice(1);
         return [
           matchOver(

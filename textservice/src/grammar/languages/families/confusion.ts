@@ -103,6 +103,8 @@ export function confusion(
       input.words.flatMap((word, index) => {
         if (!triggers.has(word.lower)) return [];
         const place = new Place(input, index);
+        // "a)" labels a list item, "/a/" is a path: no word of a sentence.
+        if (/^[)\]}>:/\\@]/.test(place.gap(1)) || /[([{</\\@]$/.test(place.gap(-1))) return [];
         const fix = options.find(place);
         if (!fix) return [];
         const last = place.at((fix.words ?? 1) - 1);

@@ -33,6 +33,9 @@ export function doubledWords(
         if (!next || next.sentence !== word.sentence || next.lower !== word.lower) return [];
         if (!spaced(text, word, next) || !/^\p{L}+$/u.test(word.lower)) return [];
         if (onPurpose.has(word.lower)) return [];
+        // "el archivo ARCHIVO": a word in capitals after the same word names something.
+        if ((next.text === next.text.toUpperCase()) !== (word.text === word.text.toUpperCase()))
+          return [];
         if (afterComma.has(word.lower) && /,\s*$/.test(text.slice(0, word.start))) return [];
         return [
           matchOver(

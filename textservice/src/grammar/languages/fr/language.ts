@@ -29,7 +29,7 @@ function soundOf(word: string, _gender: Gender, number: GrammaticalNumber): Soun
 export const french: AgreeingLanguage = {
   code: 'fr',
   name: 'French',
-  startsSentence: sentenceStarts(abbreviations),
+  startsSentence: sentenceStarts(abbreviations, { spacedMarks: true }),
   coordinators: ['et', 'ou', 'ni'],
   determiners: {
     series: {

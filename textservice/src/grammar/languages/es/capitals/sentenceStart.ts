@@ -12,6 +12,8 @@ export const sentenceStart = sentenceCapitals(
     'Lo dijo el Sr. García ayer.',
     'Compramos pan, leche, etc. y volvimos a casa.',
     'Pues... no lo sé.',
+    'Pulse j para bajar. j mueve el cursor.',
+    'Use el comando ? para buscar.',
     'Escríbeme a ana.lopez@ejemplo.com mañana.',
   ],
 );

@@ -14,5 +14,5 @@ export const exclamationMarks: GrammarRule<LanguageInput> = {
     { wrong: 'Vaya, cuánta gente!', right: 'Vaya, ¡cuánta gente!' },
     { wrong: '¡Feliz cumpleaños.', right: '¡Feliz cumpleaños!' },
   ],
-  nearMisses: ['¡Qué calor hace!', 'Bueno, ¡nos vemos!', 'Ven aquí.'],
+  nearMisses: ['Para salir, escriba :q!', '¡Qué calor hace!', 'Bueno, ¡nos vemos!', 'Ven aquí.'],
 };

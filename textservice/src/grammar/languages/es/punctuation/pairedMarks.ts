@@ -60,7 +60,11 @@ function sentences(input: LanguageInput): Sentence[] {
   let start = 0;
   return groups.map((words) => {
     const end = (words.at(-1) as Word).end;
-    const trail = /^[\s"'’”»)\]]*([.!?…]*)/u.exec(input.text.slice(end)) as RegExpExecArray;
+    // Marks count only where they close the last word, not a lone "?" or a command's "!".
+    const trail = /^["'’”»)\]]*([.!?…]*)(?=\s|$|["'’”»)\]])/u.exec(input.text.slice(end)) ?? [
+      '',
+      '',
+    ];
     const sentence = {
       words,
       start,
@@ -111,7 +115,13 @@ export function pairedMarks(
     const region = input.text.slice(sentence.start, sentence.end) + sentence.marks;
     if ([...other].some((mark) => region.includes(mark))) return [];
     const opens = region.includes(open);
-    const closes = region.includes(close);
+    // A question closes where the sentence ends; inside it, a "?" or "!" is something else.
+    const closes = sentence.marks.includes(close);
+    // ":q!" is a command, not a word: no sentence ends there.
+    const last = sentence.words.at(-1) as Word;
+    if (/[:/\\@#]$/.test(input.text.slice(0, last.start))) return [];
+    if (opens && !closes && input.text.slice(sentence.start, sentence.end).includes(close))
+      return [];
     const match = (offset: number, length: number, value: string): Match[] => [
       { message, shortMessage: 'Punctuation', offset, length, replacements: [{ value }] },
     ];

@@ -8,6 +8,7 @@ export const doubledWords = doubled(spanish, {
     { wrong: 'El tren sale de de Madrid a las ocho.', right: 'El tren sale de Madrid a las ocho.' },
   ],
   nearMisses: [
+    'Guarde el archivo ARCHIVO.',
     'No, no quiero más café.',
     'Dijo que, que yo sepa, nadie vino.',
     'Ja ja, qué gracioso.',

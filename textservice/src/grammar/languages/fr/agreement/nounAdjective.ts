@@ -6,5 +6,9 @@ export const nounAdjective = rule(french, {
     { wrong: 'Elle porte une robe blanc.', right: 'Elle porte une robe blanche.' },
     { wrong: 'Les voitures noir sont chères.', right: 'Les voitures noires sont chères.' },
   ],
-  nearMisses: ['La robe et le manteau noirs sont neufs.', 'Une femme riche habite ici.'],
+  nearMisses: [
+    'Les droits et les libertés proclamés ici.',
+    'La robe et le manteau noirs sont neufs.',
+    'Une femme riche habite ici.',
+  ],
 });

@@ -6,5 +6,9 @@ export const nounAdjective = rule(portuguese, {
     { wrong: 'Moramos numa casa pequeno.', right: 'Moramos numa casa pequena.' },
     { wrong: 'Os carros vermelho são rápidos.', right: 'Os carros vermelhos são rápidos.' },
   ],
-  nearMisses: ['A casa e o carro novos são caros.', 'Uma pessoa feliz sorri.'],
+  nearMisses: [
+    'Os direitos e as liberdades proclamados aqui.',
+    'A casa e o carro novos são caros.',
+    'Uma pessoa feliz sorri.',
+  ],
 });
