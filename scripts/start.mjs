@@ -12,7 +12,6 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const envFile = join(root, '.env.local');
 const distDirectory = join(root, 'app', 'dist');
 const appHost = '127.0.0.1';
-const appPort = 5173;
 
 const say = (line) => console.log(`verbalo: ${line}`);
 
@@ -31,14 +30,31 @@ function reachableHost(host) {
   return host === '0.0.0.0' || host === '::' || host === '[::]' ? '127.0.0.1' : host;
 }
 
+/** The app's port: VERBALO_APP_PORT, from the environment or `.env.local`, else 5173. */
+function appPortOf(known) {
+  const value = process.env.VERBALO_APP_PORT || known.VERBALO_APP_PORT || '5173';
+  const port = /^\d{1,5}$/.test(value) ? Number(value) : Number.NaN;
+  if (!(port >= 1 && port <= 65535)) {
+    say(`VERBALO_APP_PORT must be a port number from 1 to 65535, got "${value}"`);
+    process.exit(1);
+  }
+  return port;
+}
+
+// Page addresses that an earlier `npm start` wrote, fixed to the port it served on then.
+const madePage = /^http:\/\/127\.0\.0\.1:\d+\/(privacy|terms)\.html$/;
+
 /** Adds whatever is missing to `.env.local`; values already there are kept. */
 function ensureSettings() {
   const known = readEnvFile();
+  // The build's own pages, found wherever it is served; an earlier run's fixed addresses go.
+  for (const name of ['VERBALO_PRIVACY_POLICY_URL', 'VERBALO_TERMS_OF_USE_URL']) {
+    if (madePage.test(known[name] ?? '')) delete known[name];
+  }
   const serviceHost = process.env.TEXTSERVICE_HOST || known.TEXTSERVICE_HOST || '127.0.0.1';
   const servicePort = process.env.TEXTSERVICE_PORT || known.TEXTSERVICE_PORT || '8787';
-  const appOrigin = `http://${appHost}:${appPort}`;
   const fresh = {
-    ...settingsEnv(freshSettings(`http://${reachableHost(serviceHost)}:${servicePort}`, appOrigin)),
+    ...settingsEnv(freshSettings(`http://${reachableHost(serviceHost)}:${servicePort}`)),
     TEXTSERVICE_SECRET: serviceSecret(),
   };
   const missing = Object.keys(fresh).filter((name) => !known[name]);
@@ -63,6 +79,9 @@ function ensureSettings() {
 }
 
 const env = ensureSettings();
+const appPort = appPortOf(env);
+// The service started here lets the app served here call it, on whichever port that is.
+env.TEXTSERVICE_CORS_ORIGINS ||= `http://${appHost}:${appPort},http://localhost:${appPort}`;
 const children = new Set();
 let stopping = false;
 

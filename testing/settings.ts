@@ -35,19 +35,18 @@ export interface AppSettings {
 
 /**
  * Fresh random settings, so that no key material lives in the source: `npm start` makes
- * them once per machine, every test run for itself.
+ * them once per machine, every test run for itself. The two pages are the build's own
+ * unless `pagesOrigin` names where they live.
  */
-export function freshSettings(
-  textServiceUrl: string,
-  pagesOrigin = 'https://example.org',
-): AppSettings {
+export function freshSettings(textServiceUrl: string, pagesOrigin?: string): AppSettings {
+  const page = (file: string) => (pagesOrigin === undefined ? file : `${pagesOrigin}/${file}`);
   return {
     textServiceUrl,
     keyFiller: randomLetters(42),
     keyMarker: randomLetters(3),
     keyAlphabet: shuffledLetters(),
-    privacyPolicyUrl: `${pagesOrigin}/privacy.html`,
-    termsOfUseUrl: `${pagesOrigin}/terms.html`,
+    privacyPolicyUrl: page('privacy.html'),
+    termsOfUseUrl: page('terms.html'),
   };
 }
 

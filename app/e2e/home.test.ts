@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openHome, pickTool, pressBack, runButton, textArea } from './app.ts';
-import { type Harness, startHarness } from './harness.ts';
+import { type Harness, serveStatic, startHarness } from './harness.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -54,28 +54,38 @@ describe('home screen', () => {
     expect(await runButton(page).textContent()).toBe('Paraphrase');
   });
 
-  it('opens each page from the information dialog, which stays open until closed', async () => {
-    const { context, page } = await h.newPhone();
-    await openHome(page, h.appUrl);
-    await page.getByRole('button', { name: 'Information' }).click();
-    const info = page.locator('ion-modal.info-dialog');
-    for (const [name, url] of [
-      ['Privacy Policy', h.app.settings.VERBALO_PRIVACY_POLICY_URL],
-      ['Terms of Use', h.app.settings.VERBALO_TERMS_OF_USE_URL],
-    ] as const) {
-      const [opened] = await Promise.all([
-        context.waitForEvent('page'),
-        info.getByRole('button', { name }).click(),
-      ]);
-      await opened.waitForURL(url);
-      // Opened without a handle back to the app.
-      expect(await opened.evaluate(() => window.opener)).toBeNull();
-      await opened.close();
-      expect(await info.isVisible()).toBe(true);
-    }
-    await info.getByRole('button', { name: 'Close' }).click();
-    await info.waitFor({ state: 'hidden' });
-  });
+  it.each([
+    ['where the tests serve it', false],
+    ['at another address', true],
+  ])(
+    'opens each page of the build from the information dialog, served %s; the dialog stays open',
+    async (_where, elsewhere) => {
+      const site = elsewhere ? await serveStatic(h.app.dir) : undefined;
+      const origin = site?.url ?? h.appUrl;
+      const { context, page } = await h.newPhone();
+      await openHome(page, origin);
+      await page.getByRole('button', { name: 'Information' }).click();
+      const info = page.locator('ion-modal.info-dialog');
+      for (const [name, url, title] of [
+        ['Privacy Policy', `${origin}/privacy.html`, 'Verbalo: Privacy Policy'],
+        ['Terms of Use', `${origin}/terms.html`, 'Verbalo: Terms of Use'],
+      ] as const) {
+        const [opened] = await Promise.all([
+          context.waitForEvent('page'),
+          info.getByRole('button', { name }).click(),
+        ]);
+        await opened.waitForURL(url);
+        expect(await opened.title()).toBe(title);
+        // Opened without a handle back to the app.
+        expect(await opened.evaluate(() => window.opener)).toBeNull();
+        await opened.close();
+        expect(await info.isVisible()).toBe(true);
+      }
+      await info.getByRole('button', { name: 'Close' }).click();
+      await info.waitFor({ state: 'hidden' });
+      await site?.close();
+    },
+  );
 
   it('takes the focus from the text on a tap beside it', async () => {
     const { page } = await h.newPhone();

@@ -51,6 +51,15 @@ describe.skipIf(!hasApertium)(`the whole road against the reference text service
     await checked.waitFor({ state: 'detached' });
 
     await pickTool(page, 'Translate');
+    // The service says what it translates: from English, Japanese is not offered, Spanish is.
+    await page.locator('.language-box[data-side="1"]').click();
+    const languages = page.locator('ion-modal.languages-dialog');
+    const entry = (name: string) =>
+      languages.locator('.languages-entry').filter({ hasText: new RegExp(`^${name}`) });
+    await expect.poll(() => entry('Japanese').locator('.languages-entry-note').count()).toBe(1);
+    expect(await entry('Spanish').locator('.languages-entry-note').count()).toBe(0);
+    await languages.getByRole('button', { name: 'Close' }).click();
+    await languages.waitFor({ state: 'hidden' });
     const translated = await run(page, 'The house is big.');
     expect(await translated.locator('.result-languages').innerText()).toMatch(
       /^English\s+Spanish$/,

@@ -31,6 +31,12 @@ describe('parseSettings', () => {
     });
   });
 
+  it.each(['privacy.html', 'legal/terms.html'])('takes the page of the build %s', (page) => {
+    expect(parseSettings({ ...good, VERBALO_PRIVACY_POLICY_URL: page }).privacyPolicyUrl).toBe(
+      page,
+    );
+  });
+
   it.each([
     ['https://text.example.com/', 'https://text.example.com'],
     ['https://Text.Example.com:8443', 'https://text.example.com:8443'],
@@ -71,7 +77,10 @@ describe('parseSettings', () => {
     ['VERBALO_KEY_ALPHABET', `${alphabet.slice(1)}${alphabet[2]}`, 'exactly once'],
     ['VERBALO_KEY_ALPHABET', `${alphabet}+`, 'exactly once'],
     ['VERBALO_PRIVACY_POLICY_URL', 'http://example.org/privacy', 'must be an https:// address'],
-    ['VERBALO_TERMS_OF_USE_URL', 'terms.html', 'must be an absolute address'],
+    ['VERBALO_TERMS_OF_USE_URL', '../terms.html', 'must be an absolute address'],
+    ['VERBALO_TERMS_OF_USE_URL', '/terms.html', 'must be an absolute address'],
+    ['VERBALO_TERMS_OF_USE_URL', '//example.org/terms.html', 'must be an absolute address'],
+    ['VERBALO_TERMS_OF_USE_URL', 'javascript:alert(1)', 'must be an https:// address'],
   ])('refuses %s=%s: %s', (name, value, rule) => {
     const error = errorOf({ [name]: value });
     expect(error.setting).toBe(name);

@@ -94,9 +94,14 @@ export function serviceOrigin(value: string, name = 'VERBALO_TEXT_SERVICE_URL'):
   return url.origin;
 }
 
+// A page that ships with the build, such as "privacy.html": a path without a scheme, a
+// leading dot or slash, or "..", so it can only name a file beside the app.
+const buildPage = /^(?![./])(?!.*\.\.)[A-Za-z0-9._~/-]+$/;
+
+/** A page address: absolute, or a page of the build, opened from wherever the build is served. */
 function pageAddress(env: Env, name: string): string {
   const value = required(env, name);
-  webAddress(name, value);
+  if (!buildPage.test(value)) webAddress(name, value);
   return value;
 }
 

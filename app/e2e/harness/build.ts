@@ -29,7 +29,7 @@ export interface BuildOptions {
 export async function buildApp({ mode = 'e2e' }: BuildOptions = {}): Promise<BuiltApp> {
   const servicePort = await freeLoopbackPort();
   const service = `http://127.0.0.1:${servicePort}`;
-  const settings = settingsEnv(freshSettings(service, service));
+  const settings = settingsEnv(freshSettings(service));
   const dir = await mkdtemp(join(tmpdir(), 'verbalo-build-'));
   // Vite lets variables already in the environment win over .env files.
   const saved = new Map<string, string | undefined>();

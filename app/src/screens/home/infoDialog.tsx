@@ -9,6 +9,9 @@ export interface InfoDialogProps {
   termsOfUseUrl: string;
 }
 
+/** A page of the build is found beside the app, wherever the build is served. */
+const pageAt = (address: string) => new URL(address, document.baseURI).href;
+
 /** The two pages about the app; the dialog stays open after either is opened. */
 export function InfoDialog({
   isOpen,
@@ -22,14 +25,14 @@ export function InfoDialog({
       <button
         type="button"
         className="dialog-primary-button pill"
-        onClick={() => webPages.open(privacyPolicyUrl)}
+        onClick={() => webPages.open(pageAt(privacyPolicyUrl))}
       >
         Privacy Policy
       </button>
       <button
         type="button"
         className="dialog-primary-button pill"
-        onClick={() => webPages.open(termsOfUseUrl)}
+        onClick={() => webPages.open(pageAt(termsOfUseUrl))}
       >
         Terms of Use
       </button>
