@@ -1,6 +1,9 @@
 import type { AddressInfo } from 'node:net';
+import { SpellingDictionaries } from './grammar/hunspell/dictionaries.ts';
+import { MultilingualChecker } from './grammar/multilingual.ts';
 import { GrammarPool } from './grammar/pool.ts';
 import { createService, type Engines } from './http/server.ts';
+import { LanguageIdentifier } from './language/identify.ts';
 import { log } from './log.ts';
 import { ParaphrasePool } from './paraphrase/pool.ts';
 import { harperDialect, parseSettings, SettingsError } from './settings.ts';
@@ -22,8 +25,11 @@ const translator = await Translator.create({
   probes: probeSentences,
   floor: settings.translateFloor,
 });
+const dictionaries = new SpellingDictionaries(settings.spellLanguagesMax);
+const languages = new MultilingualChecker(grammar, await LanguageIdentifier.create(), dictionaries);
 const engines: Engines = {
   grammar,
+  languages,
   translator,
   paraphraser: undefined,
 };
@@ -77,7 +83,12 @@ async function stop(signal: NodeJS.Signals): Promise<void> {
   stopping = true;
   log('info', 'draining', { signal, limitMs: settings.drainMs });
   const clean = await service.drain();
-  await Promise.allSettled([grammar.close(), translator.close(), paraphrasePool.close()]);
+  await Promise.allSettled([
+    grammar.close(),
+    translator.close(),
+    paraphrasePool.close(),
+    dictionaries.close(),
+  ]);
   log('info', 'stopped', { clean });
   process.exit(clean ? 0 : 1);
 }

@@ -10,6 +10,8 @@ export interface ServiceSettings {
   grammarWorkers: number;
   /** Paraphrasers, one per worker thread. */
   paraphraseWorkers: number;
+  /** Languages other than English whose Hunspell process may run at once; the least recently used ends. */
+  spellLanguagesMax: number;
   dialect: 'American' | 'British';
   keyFiller: string;
   keyMarker: string;
@@ -193,6 +195,7 @@ export const settingNames = [
   'TEXTSERVICE_CORS_ORIGINS',
   'TEXTSERVICE_GRAMMAR_WORKERS',
   'TEXTSERVICE_PARAPHRASE_WORKERS',
+  'TEXTSERVICE_SPELL_LANGUAGES_MAX',
   'TEXTSERVICE_DIALECT',
   'TEXTSERVICE_HEADERS_TIMEOUT_MS',
   'TEXTSERVICE_REQUEST_TIMEOUT_MS',
@@ -232,6 +235,7 @@ export function parseSettings(env: Env): ServiceSettings {
     corsOrigins: origins(env),
     grammarWorkers: wholeNumber(env, 'TEXTSERVICE_GRAMMAR_WORKERS', 2, 1, 64),
     paraphraseWorkers: wholeNumber(env, 'TEXTSERVICE_PARAPHRASE_WORKERS', 1, 1, 16),
+    spellLanguagesMax: wholeNumber(env, 'TEXTSERVICE_SPELL_LANGUAGES_MAX', 8, 1, 100),
     dialect,
     keyFiller: lettersAndDigits(env, 'VERBALO_KEY_FILLER', 42),
     keyMarker: lettersAndDigits(env, 'VERBALO_KEY_MARKER', 3),

@@ -149,11 +149,16 @@ describe('the deployment files', () => {
   it('build an image that installs the package list that CI installs, and runs as a user', async () => {
     const dockerfile = await read('deploy/Dockerfile');
     const ci = await read('.ci/run');
-    const ciList = /sed 's\/#\.\*\/\/' (\S+)\)/.exec(ci)?.[1];
-    expect(ciList).toBeDefined();
-    const copied = new RegExp(`^COPY ${ciList} (\\S+)$`, 'm').exec(dockerfile)?.[1];
-    expect(copied).toBeDefined();
-    expect(dockerfile).toContain(`sed 's/#.*//' ${copied} | xargs apt-get install`);
+    const ciLists = /sed 's\/#\.\*\/\/' ([^)]+)\)/.exec(ci)?.[1]?.split(' ');
+    expect(ciLists).toEqual([
+      'textservice/apertium-packages.txt',
+      'textservice/hunspell-packages.txt',
+    ]);
+    const copied = (ciLists ?? []).map(
+      (list) => new RegExp(`^COPY ${list} (\\S+)$`, 'm').exec(dockerfile)?.[1],
+    );
+    expect(copied).toEqual(ciLists);
+    expect(dockerfile).toContain(`sed 's/#.*//' ${copied.join(' ')} | xargs apt-get install`);
     expect(dockerfile.match(/apt-get install/g)).toHaveLength(1);
     expect(dockerfile).toMatch(/^FROM \S+-(bookworm|trixie)(-slim)?$/m);
     expect(dockerfile).toMatch(/^USER (?!root|0$)\S+$/m);

@@ -1,7 +1,10 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { GrammarFailed, GrammarTooLong, GrammarUnavailable } from '../grammar/errors.ts';
+import type { MultilingualChecker } from '../grammar/multilingual.ts';
 import type { GrammarPool } from '../grammar/pool.ts';
 import { issueServiceKey, judgeRequestKey } from '../keys.ts';
+import { checkedLanguages, englishCode, paraphrasedLanguages } from '../language/checked.ts';
+import { EnglishOnly, UncheckedLanguage } from '../language/errors.ts';
 import { log } from '../log.ts';
 import {
   ParaphraseFailed,
@@ -28,6 +31,8 @@ import { mayReadMetrics } from './metricsAccess.ts';
 
 export interface Engines {
   grammar: GrammarPool;
+  /** Every checked language: English through `grammar`, others through their dictionaries. */
+  languages: MultilingualChecker;
   translator: Translator;
   /** Set once its workers are ready. */
   paraphraser: ParaphrasePool | undefined;
@@ -75,6 +80,8 @@ const errorTable: ErrorRow[] = [
   errorRow(ParaphraseTooLong, 503),
   errorRow(ParaphraseFailed, 500),
   errorRow(UnknownLanguage, 400),
+  errorRow(UncheckedLanguage, 422, { body: (error) => ({ language: error.language }) }),
+  errorRow(EnglishOnly, 422, { body: (error) => ({ language: error.language }) }),
   errorRow(UnservedPair, 422, {
     body: (error) => ({
       from: error.from,
@@ -179,12 +186,14 @@ export function createService(settings: ServiceSettings, engines: Engines): Text
         workers: grammar.healthyWorkers,
         busy: grammar.busyWorkers,
         dialect: settings.dialect,
+        languages: checkedLanguages(),
       },
       translate: translator.health(),
       paraphrase: {
         ready: paraphraser !== undefined,
         workers: paraphraser?.healthyWorkers ?? 0,
         busy: paraphraser?.busyWorkers ?? 0,
+        languages: paraphrasedLanguages(),
       },
     };
   }
@@ -247,7 +256,7 @@ export function createService(settings: ServiceSettings, engines: Engines): Text
       async answer(request, response) {
         const data = await toolData(request);
         const text = member(data, 'Text');
-        send(response, 200, { data: await engines.grammar.check(text) });
+        send(response, 200, { data: await engines.languages.check(text) });
       },
     },
     '/p2/translate': {
@@ -269,6 +278,8 @@ export function createService(settings: ServiceSettings, engines: Engines): Text
         const text = member(data, 'Text');
         if (member(data, 'Mode') !== 'creative')
           throw new BadRequest('"data"."Mode" must be "creative"');
+        const language = engines.languages.languageOf(text);
+        if (language.sure && language.code !== englishCode) throw new EnglishOnly(language.code);
         if (!engines.paraphraser) throw new ServiceUnavailable('the paraphraser is not available');
         send(response, 200, { data: await engines.paraphraser.paraphrase(text) });
       },

@@ -1,0 +1,103 @@
+import { englishCode, hunspellLanguage, isChecked } from '../language/checked.ts';
+import { UncheckedLanguage } from '../language/errors.ts';
+import { type Language, type LanguageIdentifier, undetermined } from '../language/identify.ts';
+import type { SpellingDictionaries } from './hunspell/dictionaries.ts';
+import { type Piece, spellingMatches } from './hunspell/spellCheck.ts';
+import { type Match, orderMatches } from './matches.ts';
+import type { GrammarPool } from './pool.ts';
+
+/** Grammar rules of a language other than English, by the app code's prefix ("es"). */
+export type LanguageRules = (language: string, text: string) => Promise<Match[]>;
+
+/** A paragraph with fewer words takes the language of the whole text. */
+const paragraphWords = 6;
+
+/**
+ * Checks a text in the language of each paragraph: English with the grammar engine, other
+ * languages with their Hunspell dictionaries and, where there are some, their rules.
+ */
+export class MultilingualChecker {
+  constructor(
+    private readonly english: GrammarPool,
+    private readonly identifier: LanguageIdentifier,
+    private readonly dictionaries: SpellingDictionaries,
+    private readonly rules?: { languages: readonly string[]; run: LanguageRules },
+  ) {}
+
+  /** The language of a whole text. */
+  languageOf(text: string): Language {
+    return this.identifier.identify(text);
+  }
+
+  /** Each paragraph (line) with letters, and the language it is checked in. */
+  paragraphs(text: string): { piece: Piece; language: string }[] {
+    const whole = this.identifier.identify(text);
+    const out: { piece: Piece; language: string }[] = [];
+    let offset = 0;
+    for (const line of text.split('\n')) {
+      if (/\p{L}/u.test(line)) {
+        let language = whole.code;
+        if ((line.match(/\p{L}+/gu)?.length ?? 0) >= paragraphWords) {
+          const own = this.identifier.identify(line);
+          if (own.sure && own.code !== whole.code) language = own.code;
+        }
+        out.push({ piece: { text: line, offset }, language });
+      }
+      offset += line.length + 1;
+    }
+    const told = out.filter((p) => p.language !== undetermined.code);
+    if (told.length > 0 && !told.some((p) => isChecked(p.language)))
+      throw new UncheckedLanguage(whole.code, whole.name);
+    return out;
+  }
+
+  async check(text: string): Promise<Match[]> {
+    const paragraphs = this.paragraphs(text);
+    if (paragraphs.every((p) => p.language === englishCode)) return this.english.check(text);
+    const byLanguage = new Map<string, Piece[]>();
+    const english: Promise<Match[]>[] = [];
+    let run: Piece[] = [];
+    // Runs of English paragraphs go to the engine as they stand, so it sees their sentences whole.
+    const endRun = () => {
+      const first = run[0];
+      const last = run[run.length - 1];
+      if (first && last) {
+        const block = text.slice(first.offset, last.offset + last.text.length);
+        english.push(this.english.check(block).then((ms) => shifted(ms, first.offset)));
+      }
+      run = [];
+    };
+    for (const { piece, language } of paragraphs) {
+      if (language === englishCode) {
+        run.push(piece);
+        continue;
+      }
+      endRun();
+      if (isChecked(language))
+        byLanguage.set(language, [...(byLanguage.get(language) ?? []), piece]);
+    }
+    endRun();
+    const others = [...byLanguage].map(([language, pieces]) => this.checkOther(language, pieces));
+    return orderMatches((await Promise.all([...english, ...others])).flat(), text);
+  }
+
+  private async checkOther(code: string, pieces: Piece[]): Promise<Match[]> {
+    const language = hunspellLanguage(code);
+    if (!language) return [];
+    const name = this.identifier.nameOf(code);
+    const prefix = code.split('-')[0] ?? code;
+    const rules = this.rules;
+    const ruled =
+      rules?.languages.includes(prefix) === true
+        ? pieces.map(async (piece) => shifted(await rules.run(prefix, piece.text), piece.offset))
+        : [];
+    const [spelling, ...others] = await Promise.all([
+      spellingMatches(this.dictionaries, language, name, pieces),
+      ...ruled,
+    ]);
+    return [...spelling, ...others.flat()];
+  }
+}
+
+const shifted = (matches: Match[], by: number): Match[] =>
+  matches.map((m) => ({ ...m, offset: m.offset + by }));

@@ -1,0 +1,106 @@
+import { appLanguageName } from '../translate/languages.ts';
+
+/** How a language's spelling suggestions are ordered: Hunspell's own order, or re-ranked by edit cost. */
+export type SuggestionOrder = 'hunspell' | 'edits';
+
+/** A language the service checks with Hunspell: its dictionaries and the scripts its words are in. */
+export interface CheckedLanguage {
+  /** The app's code, e.g. "es-ES". */
+  code: string;
+  /** Debian's dictionary names (`/usr/share/hunspell/<name>.dic`); a word any of them knows is right. */
+  dictionaries: string[];
+  /** Unicode scripts of the language's words; a word in another script is not checked. */
+  scripts: string[];
+  order: SuggestionOrder;
+}
+
+const row = (
+  code: string,
+  dictionaries: string,
+  scripts = 'Latin',
+  order: SuggestionOrder = 'hunspell',
+): CheckedLanguage => ({
+  code,
+  dictionaries: dictionaries.split(','),
+  scripts: scripts.split(','),
+  order,
+});
+
+/**
+ * The app's languages checked beside English, each with its Debian dictionary
+ * (`textservice/hunspell-packages.txt` installs them). Bosnian, Croatian and Serbian share
+ * their neighbours' words, since a text cannot tell them apart; Serbian is written in both scripts.
+ */
+export const hunspellLanguages: readonly CheckedLanguage[] = [
+  row('ar-SA', 'ar', 'Arabic'),
+  row('be-BY', 'be_BY', 'Cyrillic'),
+  row('bn-IN', 'bn_IN', 'Bengali'),
+  row('br-FR', 'br_FR'),
+  row('bs-BA', 'bs_BA,hr_HR,sr_Latn_RS'),
+  row('ca-ES', 'ca_ES'),
+  row('cs-CZ', 'cs_CZ'),
+  row('da-DK', 'da_DK'),
+  row('de-DE', 'de_DE'),
+  row('el-GR', 'el_GR', 'Greek'),
+  row('es-ES', 'es_ES'),
+  row('eu-ES', 'eu'),
+  row('fr-FR', 'fr_FR'),
+  row('gl-ES', 'gl_ES'),
+  row('gu-IN', 'gu_IN', 'Gujarati'),
+  row('he-IL', 'he_IL', 'Hebrew'),
+  row('hi-IN', 'hi_IN', 'Devanagari'),
+  row('hr-HR', 'hr_HR,bs_BA,sr_Latn_RS'),
+  row('hu-HU', 'hu_HU'),
+  row('id-ID', 'id_ID'),
+  row('is-IS', 'is_IS'),
+  row('it-IT', 'it_IT'),
+  row('kk-KZ', 'kk_KZ', 'Cyrillic'),
+  row('ko-KR', 'ko_KR', 'Hangul'),
+  row('ku-TR', 'kmr_Latn'),
+  row('lv-LV', 'lv_LV'),
+  row('ne-NP', 'ne_NP', 'Devanagari'),
+  row('nl-NL', 'nl_NL'),
+  row('no-NO', 'nb_NO'),
+  row('pl-PL', 'pl_PL'),
+  row('pt-PT', 'pt_PT'),
+  row('ro-RO', 'ro_RO'),
+  row('ru-RU', 'ru_RU', 'Cyrillic'),
+  row('si-LK', 'si_LK', 'Sinhala'),
+  row('sk-SK', 'sk_SK'),
+  row('sr-RS', 'sr_RS,sr_Latn_RS,hr_HR,bs_BA', 'Cyrillic,Latin'),
+  row('sv-SE', 'sv_SE'),
+  row('sw-SZ', 'sw_TZ'),
+  row('te-IN', 'te_IN', 'Telugu'),
+  row('tr-TR', 'tr_TR'),
+  row('uk-UA', 'uk_UA', 'Cyrillic'),
+  row('uz-UZ', 'uz_UZ'),
+  row('vi-VN', 'vi_VN'),
+];
+
+/** English is checked by the grammar engine, every other language by its dictionary. */
+export const englishCode = 'en-GB';
+
+const byCode = new Map(hunspellLanguages.map((language) => [language.code, language]));
+
+export function hunspellLanguage(code: string): CheckedLanguage | undefined {
+  return byCode.get(code);
+}
+
+/** The app codes of the languages the grammar route checks, English first. */
+export function checkedLanguages(): string[] {
+  return [englishCode, ...hunspellLanguages.map((language) => language.code)];
+}
+
+/** The app codes of the languages paraphrase takes. */
+export function paraphrasedLanguages(): string[] {
+  return [englishCode];
+}
+
+export function isChecked(code: string): boolean {
+  return code === englishCode || byCode.has(code);
+}
+
+/** The name the app shows for a language code, or the code itself. */
+export function languageName(code: string): string {
+  return appLanguageName.get(code) ?? code;
+}
