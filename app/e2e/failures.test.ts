@@ -51,6 +51,30 @@ describe('a failed run says why under "Failed!"', () => {
       'The text service does not translate from English to Japanese.',
     ],
     [
+      'a text in a language the service does not check',
+      'Check Grammar',
+      '/p2/grammar',
+      {
+        status: 422,
+        body: { error: 'the text service does not check Japanese', status: 422, language: 'ja-JP' },
+      },
+      'The text service does not check Japanese.',
+    ],
+    [
+      'a paraphrase of a text that is not English',
+      'Paraphrase',
+      '/p2/paraphrase',
+      {
+        status: 422,
+        body: {
+          error: 'the text service paraphrases English only',
+          status: 422,
+          language: 'es-ES',
+        },
+      },
+      'The text service paraphrases English only.',
+    ],
+    [
       'a busy service',
       'Check Grammar',
       '/p2/grammar',

@@ -132,6 +132,69 @@ describe('grammar', () => {
   });
 });
 
+describe('other languages', () => {
+  it.each([
+    ['Spanish', 'Me gusta mucho la comida de mi madre y de mi abuela.', 'comdia', 'comida'],
+    ['German', 'Wir haben gestern mit unseren Nachbarn im Garten gegessen.', 'gegesen', 'gegessen'],
+  ])(
+    'checks %s in its own dictionary: correct prose unmarked, a slip fixed',
+    async (_, right, slip, word) => {
+      expect((await grammar(right)).json.data).toEqual([]);
+      const wrong = right.replace(word, slip);
+      const matches = (await grammar(wrong)).json.data as {
+        offset: number;
+        length: number;
+        shortMessage: string;
+        replacements: { value: string }[];
+      }[];
+      expect(
+        matches.map((m) => [
+          wrong.slice(m.offset, m.offset + m.length),
+          m.shortMessage,
+          m.replacements[0]?.value,
+        ]),
+      ).toEqual([[slip, 'Spelling mistake', word]]);
+    },
+  );
+
+  it('checks a Spanish paragraph of an English letter as Spanish, and the English as English', async () => {
+    const text =
+      'Dear Anna, thank you for the letter you sent me last week.\nMe gusta mucho la comdia de mi madre y la casa de mi abuela.\nSee you soon, Tom';
+    const matches = (await grammar(text)).json.data as {
+      offset: number;
+      length: number;
+      replacements: { value: string }[];
+    }[];
+    expect(
+      matches.map((m) => [text.slice(m.offset, m.offset + m.length), m.replacements[0]?.value]),
+    ).toEqual([['comdia', 'comida']]);
+  });
+
+  it.each([
+    [
+      'grammar',
+      'すべての人間は、生まれながらにして自由であり、かつ、尊厳と権利とについて平等である。',
+      'the text service does not check Japanese',
+      'ja-JP',
+    ],
+    [
+      'paraphrase',
+      'Me gusta mucho la comida de mi madre y la casa de mi abuela.',
+      'the text service paraphrases English only',
+      'es-ES',
+    ],
+  ])(
+    'refuses a %s it cannot make with 422 and a reason naming the language',
+    async (path, text, error, language) => {
+      const answer = await post(`${service.url}/p2/${path}`, {
+        data: { Text: text, Key: await freshKey(), Mode: 'creative' },
+      });
+      expect(answer.status).toBe(422);
+      expect(answer.json).toEqual({ error, status: 422, language });
+    },
+  );
+});
+
 describe('paraphrase', () => {
   it('keeps untouched words and marks changed ones', async () => {
     const text = 'I bought a new car yesterday, and the CHILDREN laughed.';
@@ -229,9 +292,14 @@ describe('CORS and health', () => {
     expect(await answer.json()).toMatchObject({
       status: 'ready',
       engines: {
-        grammar: { ready: true, workers: 1, dialect: 'American' },
+        grammar: {
+          ready: true,
+          workers: 1,
+          dialect: 'American',
+          languages: expect.arrayContaining(['en-GB', 'es-ES', 'fr-FR', 'de-DE', 'ru-RU']),
+        },
         translate: { ready: true, pairs: expect.arrayContaining(['eng-spa', 'spa-eng']) },
-        paraphrase: { ready: true },
+        paraphrase: { ready: true, languages: ['en-GB'] },
       },
     });
   });

@@ -33,6 +33,8 @@ export class StatusError extends TextServiceError {
   constructor(
     readonly request: string,
     readonly status: number,
+    /** The service's own short reason for a refusal (422), as it wrote it. */
+    readonly reason?: string,
   ) {
     super(`${request} answered with status ${status}`);
     this.name = 'StatusError';

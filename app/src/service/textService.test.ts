@@ -80,6 +80,21 @@ describe('reading an answer', () => {
     },
   );
 
+  it.each([
+    [
+      { error: 'the text service does not check Japanese', status: 422 },
+      'the text service does not check Japanese',
+    ],
+    [{ error: 'x'.repeat(201) }, undefined],
+    [{ error: '<b>markup</b>' }, undefined],
+    [{ error: 42 }, undefined],
+    ['not json', undefined],
+  ])('keeps the short reason of a 422 refusal, and nothing else: %j', async (body, reason) => {
+    answerWith(typeof body === 'string' ? { status: 422, body } : json(body, 422));
+    const failure = service.post('/p2/grammar', { data: {} });
+    await expect(failure).rejects.toMatchObject({ status: 422, reason });
+  });
+
   it('fails on status 204 with an empty body', async () => {
     answerWith({ status: 204, headers: { 'content-type': 'application/json' } });
     const answer = await service.get('/p2/start');

@@ -91,8 +91,9 @@ export class TextService {
   ): Promise<ServiceAnswer> {
     const response = await send(request, new URL(this.origin + path), method, body, signal);
     if (response.status < 200 || response.status > 299) {
-      await response.body?.cancel().catch(() => {});
-      throw new StatusError(request, response.status);
+      const reason = response.status === 422 ? await refusalReason(response) : undefined;
+      if (reason === undefined) await response.body?.cancel().catch(() => {});
+      throw new StatusError(request, response.status, reason);
     }
     const mediaType = response.headers.get('content-type');
     const json = mediaType === null ? false : isJsonMediaType(request, mediaType);
@@ -114,6 +115,21 @@ export class TextService {
       // parser's error goes into this one.
       throw new AnswerError(`${request}: the answer is not valid JSON (${text.length} characters)`);
     }
+  }
+}
+
+/** Longest refusal reason read from a 422 answer; a longer "error" is not a reason to show. */
+const reasonLength = 200;
+
+/** The "error" text of a refusal, when it is a short line of plain text; otherwise none. */
+async function refusalReason(response: Response): Promise<string | undefined> {
+  try {
+    const body: unknown = JSON.parse(await response.text());
+    const error = (body as { error?: unknown } | null)?.error;
+    if (typeof error !== 'string' || error.length > reasonLength) return undefined;
+    return /^[^\p{Cc}<>]+$/u.test(error) ? error : undefined;
+  } catch {
+    return undefined;
   }
 }
 

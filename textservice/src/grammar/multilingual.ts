@@ -1,16 +1,14 @@
 import { englishCode, hunspellLanguage, isChecked } from '../language/checked.ts';
-import { UncheckedLanguage } from '../language/errors.ts';
-import { type Language, type LanguageIdentifier, undetermined } from '../language/identify.ts';
+import type { Language, LanguageIdentifier } from '../language/identify.ts';
+import type { Piece } from '../language/paragraphs.ts';
+import { type Paragraph, paragraphLanguages } from '../language/paragraphs.ts';
 import type { SpellingDictionaries } from './hunspell/dictionaries.ts';
-import { type Piece, spellingMatches } from './hunspell/spellCheck.ts';
+import { spellingMatches } from './hunspell/spellCheck.ts';
 import { type Match, orderMatches } from './matches.ts';
 import type { GrammarPool } from './pool.ts';
 
 /** Grammar rules of a language other than English, by the app code's prefix ("es"). */
 export type LanguageRules = (language: string, text: string) => Promise<Match[]>;
-
-/** A paragraph with fewer words takes the language of the whole text. */
-const paragraphWords = 6;
 
 /**
  * Checks a text in the language of each paragraph: English with the grammar engine, other
@@ -30,25 +28,8 @@ export class MultilingualChecker {
   }
 
   /** Each paragraph (line) with letters, and the language it is checked in. */
-  paragraphs(text: string): { piece: Piece; language: string }[] {
-    const whole = this.identifier.identify(text);
-    const out: { piece: Piece; language: string }[] = [];
-    let offset = 0;
-    for (const line of text.split('\n')) {
-      if (/\p{L}/u.test(line)) {
-        let language = whole.code;
-        if ((line.match(/\p{L}+/gu)?.length ?? 0) >= paragraphWords) {
-          const own = this.identifier.identify(line);
-          if (own.sure && own.code !== whole.code) language = own.code;
-        }
-        out.push({ piece: { text: line, offset }, language });
-      }
-      offset += line.length + 1;
-    }
-    const told = out.filter((p) => p.language !== undetermined.code);
-    if (told.length > 0 && !told.some((p) => isChecked(p.language)))
-      throw new UncheckedLanguage(whole.code, whole.name);
-    return out;
+  paragraphs(text: string): Paragraph[] {
+    return paragraphLanguages(this.identifier, text);
   }
 
   async check(text: string): Promise<Match[]> {

@@ -18,7 +18,7 @@ const row = (
   code: string,
   dictionaries: string,
   scripts = 'Latin',
-  order: SuggestionOrder = 'hunspell',
+  order: SuggestionOrder = 'edits',
 ): CheckedLanguage => ({
   code,
   dictionaries: dictionaries.split(','),
@@ -28,15 +28,13 @@ const row = (
 
 /**
  * The app's languages checked beside English, each with its Debian dictionary
- * (`textservice/hunspell-packages.txt` installs them). Bosnian, Croatian and Serbian share
- * their neighbours' words, since a text cannot tell them apart; Serbian is written in both scripts.
+ * (`textservice/hunspell-packages.txt` installs them). Croatian also takes Serbian's Latin
+ * words, since a text cannot tell them apart; Serbian is written in both scripts. Dictionaries
+ * joined in one row must share their encoding (Hunspell cannot mix them).
  */
 export const hunspellLanguages: readonly CheckedLanguage[] = [
-  row('ar-SA', 'ar', 'Arabic'),
   row('be-BY', 'be_BY', 'Cyrillic'),
-  row('bn-IN', 'bn_IN', 'Bengali'),
-  row('br-FR', 'br_FR'),
-  row('bs-BA', 'bs_BA,hr_HR,sr_Latn_RS'),
+  row('bs-BA', 'bs_BA'),
   row('ca-ES', 'ca_ES'),
   row('cs-CZ', 'cs_CZ'),
   row('da-DK', 'da_DK'),
@@ -49,7 +47,7 @@ export const hunspellLanguages: readonly CheckedLanguage[] = [
   row('gu-IN', 'gu_IN', 'Gujarati'),
   row('he-IL', 'he_IL', 'Hebrew'),
   row('hi-IN', 'hi_IN', 'Devanagari'),
-  row('hr-HR', 'hr_HR,bs_BA,sr_Latn_RS'),
+  row('hr-HR', 'hr_HR,sr_Latn_RS'),
   row('hu-HU', 'hu_HU'),
   row('id-ID', 'id_ID'),
   row('is-IS', 'is_IS'),
@@ -67,7 +65,7 @@ export const hunspellLanguages: readonly CheckedLanguage[] = [
   row('ru-RU', 'ru_RU', 'Cyrillic'),
   row('si-LK', 'si_LK', 'Sinhala'),
   row('sk-SK', 'sk_SK'),
-  row('sr-RS', 'sr_RS,sr_Latn_RS,hr_HR,bs_BA', 'Cyrillic,Latin'),
+  row('sr-RS', 'sr_RS,sr_Latn_RS', 'Cyrillic,Latin'),
   row('sv-SE', 'sv_SE'),
   row('sw-SZ', 'sw_TZ'),
   row('te-IN', 'te_IN', 'Telugu'),

@@ -47,18 +47,24 @@ export class LanguageIdentifier {
   identify(text: string): Language {
     const words = text.match(/\p{L}[\p{L}\p{M}'’]*/gu) ?? [];
     if (words.length === 0) return english;
-    // Words of one or two letters are common to too many languages to tell them apart.
+    // Half the words, or half those of three letters and more (short words are shared by many
+    // languages), common English words: English.
     const long = words.filter((word) => word.length > 2);
-    const telling = long.length > 0 ? long : words;
-    const known = telling.filter((word) => this.common.has(word.toLowerCase())).length;
-    if (known / telling.length >= englishShare) return { ...english, sure: true };
+    const isCommon = (word: string) => this.common.has(word.toLowerCase());
+    const known = words.filter(isCommon).length;
+    const knownLong = long.filter(isCommon).length;
+    if (
+      known >= englishShare * words.length ||
+      (long.length > 0 && knownLong >= englishShare * long.length)
+    )
+      return { ...english, sure: true };
     const guess = this.cld.findLanguage(text);
     if (guess.language === 'und') return english;
     const code = appCode(guess.language) || guess.language;
     if (code === englishCode) return { ...english, sure: guess.is_reliable };
-    // One or two words in the Latin script are too few for the identifier, however sure it says it is.
+    // A few words in the Latin script are too few for the identifier, however sure it says it is.
     const latin = /\p{Script=Latin}/u.test(text);
-    const sure = words.length >= shortWords || (guess.is_reliable && !latin);
+    const sure = guess.is_reliable && (words.length >= shortWords || !latin);
     // A short text that is a little English and unsure elsewhere is English; one with no
     // English in it is too short to tell, and nothing in it is marked.
     if (!sure) return known > 0 ? english : undetermined;

@@ -14,6 +14,7 @@ const translation: FailedRun = {
   targetLanguageName: 'Japanese',
 };
 const grammar: FailedRun = { ...translation, tool: 'Check Grammar' };
+const paraphrase: FailedRun = { ...translation, tool: 'Paraphrase' };
 
 describe('failureLine', () => {
   it.each([
@@ -33,6 +34,16 @@ describe('failureLine', () => {
       'The text service does not translate from English to Japanese.',
     ],
     [new StatusError('POST /p2/grammar', 422), grammar, 'The text service failed (status 422).'],
+    [
+      new StatusError('POST /p2/grammar', 422, 'the text service does not check Japanese'),
+      grammar,
+      'The text service does not check Japanese.',
+    ],
+    [
+      new StatusError('POST /p2/paraphrase', 422, 'the text service paraphrases English only'),
+      paraphrase,
+      'The text service paraphrases English only.',
+    ],
     [new StatusError('POST /p2/grammar', 503), grammar, 'The text service is busy. Try again.'],
     [new StatusError('GET /p2/start', 429), grammar, 'The text service is busy. Try again.'],
     [

@@ -19,7 +19,7 @@ export function failureLine(error: unknown, run: FailedRun): string {
   if (error instanceof ConnectionError) return 'No connection to the text service.';
   if (error instanceof TimeLimitError)
     return 'No answer from the text service within the time limit.';
-  if (error instanceof StatusError) return statusLine(error.status, run);
+  if (error instanceof StatusError) return statusLine(error, run);
   if (error instanceof AnswerError)
     return 'The text service answered something the app cannot read.';
   if (error instanceof UnknownLanguageError)
@@ -27,10 +27,19 @@ export function failureLine(error: unknown, run: FailedRun): string {
   return 'Something went wrong in the app.';
 }
 
-function statusLine(status: number, run: FailedRun): string {
+function statusLine({ status, reason }: StatusError, run: FailedRun): string {
   if (status === 422 && run.tool === 'Translate')
     return `The text service does not translate from ${run.sourceLanguageName} to ${run.targetLanguageName}.`;
+  // The service says why it refuses a text ("the text service does not check Japanese").
+  if (status === 422 && reason) return asSentence(reason);
   if (status === 503 || status === 429) return 'The text service is busy. Try again.';
   if (status === 401 || status === 403) return "The app's keys do not match the text service.";
   return `The text service failed (status ${status}).`;
+}
+
+/** A reason as a sentence: a capital first and a full stop last. */
+function asSentence(reason: string): string {
+  const trimmed = reason.trim();
+  const capital = trimmed.charAt(0).toUpperCase() + trimmed.slice(1);
+  return /[.!?]$/.test(capital) ? capital : `${capital}.`;
 }

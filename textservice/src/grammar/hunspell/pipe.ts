@@ -1,5 +1,4 @@
 import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 
 /** One word Hunspell does not know, on one line sent to it. */
 export interface Miss {
@@ -79,16 +78,6 @@ export class HunspellPipe {
       this.child.stdin.write(lines.map((line) => `^${line}\n`).join(''));
       this.arm();
     });
-  }
-
-  /** Resident memory of the process in bytes, or 0 once it has ended. */
-  residentBytes(): number {
-    try {
-      const status = readFileSync(`/proc/${this.child.pid}/status`, 'utf8');
-      return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) * 1024;
-    } catch {
-      return 0;
-    }
   }
 
   get busy(): boolean {

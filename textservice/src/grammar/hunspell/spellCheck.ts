@@ -1,19 +1,18 @@
 import type { CheckedLanguage } from '../../language/checked.ts';
+import type { Piece } from '../../language/paragraphs.ts';
+import { log } from '../../log.ts';
+import { GrammarUnavailable } from '../errors.ts';
 import type { Match } from '../matches.ts';
-import { editCost } from '../spelling/distance.ts';
-import type { SpellingDictionaries } from './dictionaries.ts';
-import type { Miss } from './pipe.ts';
-
-/** A piece of the whole text, checked on its own. */
-export interface Piece {
-  text: string;
-  offset: number;
-}
+import { defaultCosts, type EditCosts, editCost } from '../spelling/distance.ts';
+import type { LanguageSpeller, SpellingDictionaries } from './dictionaries.ts';
+import { HunspellFailed } from './pipe.ts';
 
 /** Suggestions a match carries, best first. */
 const suggestionLimit = 3;
 /** Pieces sent to Hunspell are cut at a space to at most this many code units. */
 const segmentLength = 400;
+/** Words of a request that get Hunspell's own order, where a language uses it; the rest keep the slip ranking. */
+const hunspellOrderLimit = 10;
 /** Longer runs without a space are blobs (hashes, pasted data), not words. */
 const longestWord = 48;
 
@@ -51,15 +50,6 @@ function segments(line: string): Piece[] {
   return out;
 }
 
-/** UTF-16 position of a code-point position in a text. */
-function unitOffset(text: string, points: number): number {
-  let units = 0;
-  for (let seen = 0; seen < points && units < text.length; seen++) {
-    units += (text.codePointAt(units) ?? 0) > 0xffff ? 2 : 1;
-  }
-  return units;
-}
-
 const sentenceEnd = /[.!?…:;。]['"’”»)\]]*\s*$/u;
 /** True when a word at this position starts a sentence: nothing but opening marks before it, or a sentence end. */
 function startsSentence(text: string, at: number): boolean {
@@ -70,10 +60,54 @@ function startsSentence(text: string, at: number): boolean {
 const upper = /^\p{Lu}/u;
 const capitalise = (word: string) => word.charAt(0).toLocaleUpperCase('und') + word.slice(1);
 
+/** A word Hunspell does not know, where it stands. */
+interface Unknown {
+  word: string;
+  /** Position in the whole text, UTF-16. */
+  offset: number;
+  line: string;
+  inLine: number;
+}
+
+/** Every word one slip away: a letter left out, added, changed, or two swapped. */
+export function oneSlipAway(word: string, alphabet: readonly string[]): string[] {
+  const chars = Array.from(word);
+  const out = new Set<string>();
+  for (let i = 0; i <= chars.length; i++) {
+    const head = chars.slice(0, i).join('');
+    const tail = chars.slice(i).join('');
+    const rest = chars.slice(i + 1).join('');
+    if (i < chars.length) out.add(head + rest);
+    if (i + 1 < chars.length)
+      out.add(head + (chars[i + 1] ?? '') + (chars[i] ?? '') + chars.slice(i + 2).join(''));
+    for (const letter of alphabet) {
+      out.add(head + letter + tail);
+      if (i < chars.length && letter !== chars[i]) out.add(head + letter + rest);
+    }
+  }
+  out.delete(word);
+  return [...out];
+}
+
+/**
+ * Edit costs without a frequency list to break ties: two letters swapped, the commonest slip
+ * at a keyboard, costs least; otherwise as for English.
+ */
+const slipCosts: EditCosts = { ...defaultCosts, transpose: 0.5 };
+
+/** Cost of a slip, accents changed or left out costing least. */
+function slipCost(typed: string, meant: string): number {
+  const bare = (s: string) => s.normalize('NFD').replace(/\p{M}/gu, '');
+  if (bare(typed) === bare(meant)) return 0.2;
+  return editCost(typed, meant, slipCosts);
+}
+
 /**
  * Spelling matches of pieces of one language, from its Hunspell dictionaries. Words in another
  * script, in capitals or mixed case, names (capitalised inside a sentence, unless a known word
- * is one slip away), numbers, codes and addresses are left alone.
+ * is one slip away), numbers, codes and addresses are left alone. Suggestions are the known
+ * words one slip away, ranked by the cost of the slip; Hunspell's own (slower) suggestions
+ * where none is, or where the language's measures found Hunspell's order better.
  */
 export async function spellingMatches(
   dictionaries: SpellingDictionaries,
@@ -81,62 +115,142 @@ export async function spellingMatches(
   name: string,
   pieces: Piece[],
 ): Promise<Match[]> {
-  const lines = pieces.map((piece) => ({ ...piece, masked: masked(piece.text) }));
-  const parts = lines.flatMap((line) =>
-    segments(line.masked).map((segment) => ({
-      ...segment,
-      offset: segment.offset + line.offset,
-      line,
-    })),
-  );
-  const checkable = parts.filter((part) => /\p{L}/u.test(part.text));
-  const answers = await dictionaries.check(
+  const speller = dictionaries.speller(
     language.code,
     language.dictionaries,
-    checkable.map((part) => part.text),
+    language.scripts[0] ?? 'Latin',
   );
+  try {
+    return await matchesOf(speller, language, name, pieces);
+  } catch (error) {
+    dictionaries.forget(language.code, speller);
+    if (!(error instanceof HunspellFailed)) throw error;
+    log('warn', 'a spelling dictionary failed', { language: language.code, error: error.message });
+    throw new GrammarUnavailable(`the ${name} dictionary did not answer; try again`);
+  }
+}
+
+async function matchesOf(
+  speller: LanguageSpeller,
+  language: CheckedLanguage,
+  name: string,
+  pieces: Piece[],
+): Promise<Match[]> {
+  const lines = pieces.map((piece) => ({ ...piece, masked: masked(piece.text) }));
+  const parts = lines.flatMap((line) =>
+    segments(line.masked).map((segment) => ({ ...segment, line })),
+  );
+  const checkable = parts.filter((part) => /\p{L}/u.test(part.text));
+  const tokens = await speller.list.misspelled(checkable.map((part) => part.text));
+  // The list mode names the unknown words in their order; each is found after the one before.
+  const unknown: Unknown[] = [];
+  let index = 0;
+  let from = 0;
+  for (const listed of tokens) {
+    // Dictionaries that know abbreviations list a word with the dot after it.
+    const token = listed.replace(/^[^\p{L}\p{M}]+|[^\p{L}\p{M}]+$/gu, '');
+    if (token === '') continue;
+    while (index < checkable.length) {
+      const part = checkable[index];
+      const at = part ? findWord(part.text, token, from) : -1;
+      if (part && at !== -1) {
+        const inLine = part.offset + at;
+        unknown.push({
+          word: token,
+          offset: part.line.offset + inLine,
+          line: part.line.text,
+          inLine,
+        });
+        from = at + token.length;
+        break;
+      }
+      index++;
+      from = 0;
+    }
+  }
   const inScript = new RegExp(
     `^[${language.scripts.map((script) => `\\p{Script=${script}}`).join('')}\\p{M}'’.\\-]+$`,
     'u',
   );
+  const flagged = unknown.filter(({ word }) => isCheckable(word, inScript));
+  const suggestions = await suggestionsFor(
+    speller,
+    language,
+    flagged.map((u) => u.word),
+  );
   const matches: Match[] = [];
-  checkable.forEach((part, index) => {
-    for (const miss of answers[index] ?? []) {
-      const at = locate(part.text, miss);
-      if (at === undefined) continue;
-      const inLine = part.offset - part.line.offset + at;
-      const match = judge(miss, inLine, part.line.text, language, inScript, name);
-      if (match) matches.push({ ...match, offset: part.line.offset + inLine });
-    }
-  });
+  for (const found of flagged) {
+    const match = judge(found, suggestions.get(found.word) ?? [], name);
+    if (match) matches.push(match);
+  }
   return matches;
 }
 
-function locate(text: string, miss: Miss): number | undefined {
-  const at = unitOffset(text, miss.offset);
-  if (text.startsWith(miss.word, at)) return at;
-  const near = text.indexOf(miss.word, Math.max(0, at - 2));
-  return near === -1 ? undefined : near;
+/** A word of the language's script, not in capitals nor mixed case. */
+function isCheckable(word: string, inScript: RegExp): boolean {
+  if (!inScript.test(word) || !/\p{L}/u.test(word)) return false;
+  if (Array.from(word).length > 1 && word === word.toLocaleUpperCase('und')) return false;
+  return !/\p{Ll}\p{Lu}/u.test(word);
 }
 
-function judge(
-  miss: Miss,
-  at: number,
-  line: string,
+/** The position of a whole word in a text from a position, or -1. */
+function findWord(text: string, word: string, from: number): number {
+  let at = text.indexOf(word, from);
+  while (at !== -1) {
+    const before = text[at - 1] ?? ' ';
+    const after = text[at + word.length] ?? ' ';
+    if (!/[\p{L}\p{M}]/u.test(before) && !/[\p{L}\p{M}]/u.test(after)) return at;
+    at = text.indexOf(word, at + 1);
+  }
+  return -1;
+}
+
+/**
+ * Suggestions for each word, best first: the known words one slip away, ranked by the slip's
+ * cost, or for a language whose measures favour it, in Hunspell's own order. A word with no
+ * known word one slip away gets none, and is not marked: the app needs a replacement for every
+ * mark, and Hunspell's search beyond one slip takes up to a tenth of a second a word.
+ */
+async function suggestionsFor(
+  speller: LanguageSpeller,
   language: CheckedLanguage,
-  inScript: RegExp,
-  name: string,
-): Omit<Match, 'offset'> | undefined {
-  const { word } = miss;
-  if (!inScript.test(word) || !/\p{L}/u.test(word)) return undefined;
-  if (word.length > 1 && word === word.toLocaleUpperCase('und')) return undefined;
-  if (/\p{Ll}\p{Lu}/u.test(word)) return undefined;
+  words: string[],
+): Promise<Map<string, string[]>> {
+  const near = new Map(
+    [...new Set(words)].map((word) => {
+      const lower = word.toLocaleLowerCase('und');
+      return [word, oneSlipAway(lower, speller.alphabet)] as const;
+    }),
+  );
+  const known = await speller.list.known([...near.values()].flat());
+  const out = new Map<string, string[]>();
+  for (const [word, candidates] of near) {
+    const lower = word.toLocaleLowerCase('und');
+    const ranked = candidates
+      .filter((c) => known.has(c))
+      .map((c) => ({ c, cost: slipCost(lower, c) }))
+      .sort((a, b) => a.cost - b.cost || a.c.localeCompare(b.c))
+      .map(({ c }) => (upper.test(word) ? capitalise(c) : c));
+    if (ranked.length > 0) out.set(word, ranked);
+  }
+  if (language.order === 'hunspell' && out.size > 0) {
+    const flagged = [...out.keys()].slice(0, hunspellOrderLimit);
+    const answers = await speller.suggestions(flagged);
+    flagged.forEach((word, i) => {
+      const own = answers[i] ?? [];
+      if (own.length > 0) out.set(word, own);
+    });
+  }
+  return out;
+}
+
+function judge(found: Unknown, offered: string[], name: string): Match | undefined {
+  const { word } = found;
   const capital = upper.test(word);
-  const sentenceStart = startsSentence(line, at);
-  let suggestions = [...new Set(miss.suggestions)].filter(
+  const sentenceStart = startsSentence(found.line, found.inLine);
+  let suggestions = offered.filter(
     (s) => s !== word && s.trim() !== '' && !s.startsWith('-') && !s.endsWith('-'),
   );
-  if (language.order === 'edits') suggestions = byEdits(word, suggestions);
   if (capital && sentenceStart) suggestions = suggestions.map(capitalise);
   suggestions = [...new Set(suggestions)].filter((s) => s !== word).slice(0, suggestionLimit);
   const first = suggestions[0];
@@ -147,16 +261,8 @@ function judge(
   return {
     message: `"${word}" is not in the ${name} dictionary.`,
     shortMessage: 'Spelling mistake',
+    offset: found.offset,
     length: word.length,
     replacements: suggestions.map((value) => ({ value })),
   };
-}
-
-/** Hunspell's suggestions re-ranked by weighted edit cost; its own order breaks ties. */
-function byEdits(word: string, suggestions: string[]): string[] {
-  const typed = word.toLowerCase();
-  return suggestions
-    .map((s, index) => ({ s, cost: editCost(typed, s.toLowerCase()) + index * 0.01 }))
-    .sort((a, b) => a.cost - b.cost)
-    .map(({ s }) => s);
 }

@@ -1,0 +1,130 @@
+import { existsSync } from 'node:fs';
+import { afterAll, describe, expect, it } from 'vitest';
+import { hunspellLanguage, hunspellLanguages } from '../../language/checked.ts';
+import { SpellingDictionaries } from './dictionaries.ts';
+import { spellingMatches } from './spellCheck.ts';
+
+const dictionaries = new SpellingDictionaries(4);
+afterAll(() => dictionaries.close());
+
+/** The marked words of a text in a language, each with its first suggestion. */
+async function marked(code: string, text: string): Promise<[string, string | undefined][]> {
+  const language = hunspellLanguage(code);
+  if (!language) throw new Error(`${code} is not checked`);
+  const matches = await spellingMatches(dictionaries, language, code, [{ text, offset: 0 }]);
+  for (const m of matches) expect(m.shortMessage).toBe('Spelling mistake');
+  return matches.map((m) => [text.slice(m.offset, m.offset + m.length), m.replacements[0]?.value]);
+}
+
+describe('spelling beside English', () => {
+  it('has every dictionary it names installed (textservice/hunspell-packages.txt)', () => {
+    const missing = hunspellLanguages
+      .flatMap((language) => language.dictionaries)
+      .filter((name) => !existsSync(`/usr/share/hunspell/${name}.dic`));
+    expect(missing).toEqual([]);
+  });
+
+  it.each([
+    [
+      'es-ES',
+      'Me gusta mucho la comida de mi madre.',
+      'Me gusta mucho la comdia de mi madre.',
+      ['comdia', 'comida'],
+    ],
+    [
+      'fr-FR',
+      'Nous sommes allés au marché ce matin.',
+      'Nous sommes allés au marhcé ce matin.',
+      ['marhcé', 'marché'],
+    ],
+    [
+      'de-DE',
+      'Wir haben gestern im Garten gegessen.',
+      'Wir haben gestern im Garten gegesen.',
+      ['gegesen', 'gegessen'],
+    ],
+    [
+      'pt-PT',
+      'Ontem fomos à praia com os nossos amigos.',
+      'Ontem fomos à praia com os nosos amigos.',
+      ['nosos', 'nossos'],
+    ],
+    [
+      'it-IT',
+      'Domani andiamo a trovare i nonni.',
+      'Domani andiamo a trovarre i nonni.',
+      ['trovarre', 'trovare'],
+    ],
+    [
+      'nl-NL',
+      'Morgen gaan we met de fiets naar het strand.',
+      'Morgen gaan we met de fiets naar het strnad.',
+      ['strnad', 'strand'],
+    ],
+    [
+      'pl-PL',
+      'Wczoraj poszliśmy do kina na nowy film.',
+      'Wczoraj poszliśmy do kina na nowy flim.',
+      ['flim', 'film'],
+    ],
+    [
+      'ru-RU',
+      'Вчера мы долго гуляли по парку.',
+      'Вчера мы долго гуляли по паркку.',
+      ['паркку', 'парку'],
+    ],
+    [
+      'sv-SE',
+      'Vi åt middag i trädgården igår.',
+      'Vi åt midag i trädgården igår.',
+      ['midag', 'middag'],
+    ],
+    ['tr-TR', 'Dün akşam sahilde yürüdük.', 'Dün akşam sahlde yürüdük.', ['sahlde', 'sahilde']],
+  ])(
+    '%s: correct prose unmarked, a slip marked with the word first',
+    async (code, right, wrong, slip) => {
+      expect(await marked(code, right)).toEqual([]);
+      expect(await marked(code, wrong)).toEqual([slip]);
+    },
+  );
+
+  it.each([
+    ['es-ES', 'Ayer hablé con Grzegorz y con María en Szczecin.'],
+    [
+      'de-DE',
+      'Am 12.03.2024 schrieb Herr Kowalczyk an info@beispiel.de und https://beispiel.de/xqz.',
+    ],
+    ['fr-FR', 'Le code ABX-7741 et le modèle iPhone sont arrivés avec Kraftwerk.'],
+    ['ru-RU', 'Мы читали статью о Kubernetes и Docker вчера.'],
+  ])('%s leaves names, numbers, codes, addresses and other scripts alone', async (code, text) => {
+    expect(await marked(code, text)).toEqual([]);
+  });
+
+  it('offers a capital at the start of a sentence, and marks a slip of a known word there', async () => {
+    expect(await marked('es-ES', 'Comdia y bebida. Gracias.')).toEqual([['Comdia', 'Comida']]);
+  });
+});
+
+describe('SpellingDictionaries', () => {
+  it('keeps at most its cap of languages running, ending the least recently used', async () => {
+    const capped = new SpellingDictionaries(2);
+    try {
+      const check = (code: string) => {
+        const language = hunspellLanguage(code);
+        if (!language) throw new Error(code);
+        return spellingMatches(capped, language, code, [{ text: 'Hola hola', offset: 0 }]);
+      };
+      await check('es-ES');
+      await check('fr-FR');
+      await check('es-ES');
+      await check('de-DE');
+      expect(capped.loaded).toEqual(['es-ES', 'de-DE']);
+      expect(capped.started).toBe(3);
+      await check('fr-FR');
+      expect(capped.loaded).toEqual(['de-DE', 'fr-FR']);
+      expect(capped.started).toBe(4);
+    } finally {
+      await capped.close();
+    }
+  });
+});
