@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { SpellingDictionaries } from './grammar/hunspell/dictionaries.ts';
+import { closeLanguageRules, ruleLanguages, runLanguageRules } from './grammar/languages/index.ts';
 import { MultilingualChecker } from './grammar/multilingual.ts';
 import { GrammarPool } from './grammar/pool.ts';
 import { createService, type Engines } from './http/server.ts';
@@ -26,7 +27,15 @@ const translator = await Translator.create({
   floor: settings.translateFloor,
 });
 const dictionaries = new SpellingDictionaries(settings.spellLanguagesMax);
-const languages = new MultilingualChecker(grammar, await LanguageIdentifier.create(), dictionaries);
+const languages = new MultilingualChecker(
+  grammar,
+  await LanguageIdentifier.create(),
+  dictionaries,
+  {
+    languages: ruleLanguages,
+    run: runLanguageRules,
+  },
+);
 const engines: Engines = {
   grammar,
   languages,
@@ -88,6 +97,7 @@ async function stop(signal: NodeJS.Signals): Promise<void> {
     translator.close(),
     paraphrasePool.close(),
     dictionaries.close(),
+    closeLanguageRules(),
   ]);
   log('info', 'stopped', { clean });
   process.exit(clean ? 0 : 1);

@@ -157,6 +157,24 @@ describe('other languages', () => {
     },
   );
 
+  it('merges the Spanish rules with the spelling, in order, one match per word', async () => {
+    const text = 'Me gusta mucho la la comdia de mi madre y de mi abuela.';
+    const matches = (await grammar(text)).json.data as {
+      offset: number;
+      length: number;
+      shortMessage: string;
+      replacements: { value: string }[];
+    }[];
+    expect(
+      matches.map((m) => [text.slice(m.offset, m.offset + m.length), m.replacements[0]?.value]),
+    ).toEqual([
+      ['la la', 'la'],
+      ['comdia', 'comida'],
+    ]);
+    expect(matches[1]?.shortMessage).toBe('Spelling mistake');
+    expect(matches[0]?.shortMessage).not.toBe('Spelling mistake');
+  });
+
   it('checks a Spanish paragraph of an English letter as Spanish, and the English as English', async () => {
     const text =
       'Dear Anna, thank you for the letter you sent me last week.\nMe gusta mucho la comdia de mi madre y la casa de mi abuela.\nSee you soon, Tom';

@@ -93,7 +93,7 @@ describe('translate over HTTP', () => {
       paraphrase: string[];
       translate: Record<string, string[]>;
     };
-    expect(body.grammar).toContain('en-GB');
+    expect(body.grammar).toEqual(expect.arrayContaining(['en-GB', 'es-ES', 'de-DE', 'ru-RU']));
     expect(body.paraphrase).toEqual(['en-GB']);
     expect(body.translate['en-GB']).toContain('es-ES');
     expect(body.translate['en-GB']).not.toContain('en-GB');

@@ -138,9 +138,9 @@ function member(data: Fields, name: string): string {
   return value;
 }
 
-// The grammar route and the paraphraser check English only for now.
-const grammarLanguages = ['en-GB'];
-const paraphraseLanguages = ['en-GB'];
+/** The languages the grammar route checks and the paraphraser takes, by the app's codes. */
+const grammarLanguages = checkedLanguages();
+const paraphraseLanguages = paraphrasedLanguages();
 
 export function createService(settings: ServiceSettings, engines: Engines): TextService {
   const allowedOrigins = new Set(settings.corsOrigins);
@@ -186,14 +186,14 @@ export function createService(settings: ServiceSettings, engines: Engines): Text
         workers: grammar.healthyWorkers,
         busy: grammar.busyWorkers,
         dialect: settings.dialect,
-        languages: checkedLanguages(),
+        languages: grammarLanguages,
       },
       translate: translator.health(),
       paraphrase: {
         ready: paraphraser !== undefined,
         workers: paraphraser?.healthyWorkers ?? 0,
         busy: paraphraser?.busyWorkers ?? 0,
-        languages: paraphrasedLanguages(),
+        languages: paraphraseLanguages,
       },
     };
   }
