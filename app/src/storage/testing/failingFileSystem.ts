@@ -1,16 +1,19 @@
 import type { FileLock, FileSystemPort, OpenFile } from '../fileSystem.ts';
 
 /**
- * An adapter (node:fs in most tests, OPFS in the browser) with faults on demand, like a full disk: the next `failWrites`
- * appends write only `partialBytes` of their bytes and then fail; the next
- * `failFileWrites` whole-file writes (a compaction's copy) write half and then fail.
+ * An adapter (node:fs in most tests, OPFS in the browser) with faults on demand, like a
+ * full disk: the next `failWrites` appends write only `partialBytes` of their bytes and
+ * then fail; the next `failFileWrites` whole-file writes (a compaction's copy) write half
+ * and then fail; the next `failRenames` renames fail, leaving what `renameLeaves` says.
  */
 export class FailingFileSystem implements FileSystemPort {
   failWrites = 0;
   partialBytes = 0;
   failRenames = 0;
-  /** What a failing rename leaves: both files, or it removed the target first (as adapters
-   * do that rename again over a missing file), or it lost both. */
+  /**
+   * What a failing rename leaves: both files; only the source, as an adapter that removed
+   * the target to rename again; or neither.
+   */
   renameLeaves: 'both' | 'source' | 'neither' = 'both';
   failFileWrites = 0;
   readonly separator: string;
