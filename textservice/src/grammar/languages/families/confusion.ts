@@ -1,5 +1,6 @@
 import type { Reading } from '../../analysis/readings.ts';
 import type { GrammarRule, RuleExample } from '../../registry.ts';
+import { apostropheOf } from '../../rules/rule.ts';
 import type { LanguageInput } from '../input.ts';
 import type { Language } from '../language.ts';
 import { likeCase, matchOver } from '../match.ts';
@@ -62,8 +63,7 @@ export class Place {
 
   /** The apostrophe the writer uses, straight unless only curly ones appear. */
   get apostrophe(): string {
-    const { text } = this.input;
-    return text.includes('’') && !text.includes("'") ? '’' : "'";
+    return apostropheOf(this.input.text);
   }
 }
 
