@@ -51,6 +51,10 @@ describe('Paraphraser', () => {
     ['It was a nice evening.', 'It was a <pro>pleasant</pro> evening.'],
     ['I cannot remember his name.', 'I cannot <pro>recall</pro> his name.'],
     [
+      'Our sales increased by ten percent in the last quarter.',
+      '<pro>In the last quarter</pro>, <pro>our</pro> sales increased by ten percent.',
+    ],
+    [
       'The team is reviewing the proposal.',
       '<pro>The proposal is being reviewed by the team</pro>.',
     ],
@@ -436,6 +440,10 @@ describe('Paraphraser', () => {
     ['words inside quotation marks', 'He said "the plan is difficult" and “she bought it”.'],
     ["a report in the speaker's own words", 'We will win the match, he said.'],
     ['a span from one date until another', 'She led the team from April 2006 until April 2007.'],
+    [
+      'a place that locates the place before it',
+      'The data came from three hospitals in the region.',
+    ],
   ])('leaves alone %s: %j', async (_, text) => {
     expect(await paraphraser.paraphrase(text)).toBe(text);
   });

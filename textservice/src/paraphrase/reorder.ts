@@ -24,7 +24,8 @@ const timeNouns = words(`
   day days week weeks month months year years morning mornings evening evenings night nights
   afternoon weekend summer winter spring autumn time moment hour hours minute minutes monday
   tuesday wednesday thursday friday saturday sunday january february march april may june july
-  august september october november december decade century period age era occasion point`);
+  august september october november december decade decades century centuries period age era
+  occasion point quarter`);
 const linking = words('then so and but or yet however therefore thus also still nor');
 /** Words before a subordinator that tie it to what comes before ("not because", "long after"). */
 const tying = words(`
@@ -92,6 +93,14 @@ function timePhrase(terms: Term[]): boolean {
         (counts.has(second ?? '') || has(terms[1], 'Value')) &&
         timeNouns.has(third ?? '')) ||
       (['in', 'at'].includes(first) && second === 'the' && dayParts.has(third ?? ''))
+    );
+  // "in the last quarter", "over the past year".
+  if (terms.length === 4)
+    return (
+      ['in', 'over', 'during'].includes(first) &&
+      second === 'the' &&
+      ['last', 'past', 'next', 'first', 'coming'].includes(third ?? '') &&
+      timeNouns.has(lower(terms[3]))
     );
   return false;
 }
@@ -229,7 +238,11 @@ async function trailingPlace(
   if (!lemma || placingVerbs.has(lemma) || has(terms[verb], 'Copula')) return undefined;
   if (!main.slice(verb + 1).some((term) => has(term, 'Noun'))) return undefined;
   const noun = lower(head);
-  if (!(await isPlace(noun)) && !(await isPlace(noun.replace(/s$/, '')))) return undefined;
+  const place = async (word: string) => (await isPlace(word)) || isPlace(word.replace(/s$/, ''));
+  if (!(await place(noun))) return undefined;
+  // A place straight before it is what the phrase locates ("three hospitals in the region").
+  const before = terms[at - 1] as Term;
+  if (has(before, 'Noun') && (await place(lower(before)))) return undefined;
   return { adverbial: { first: at, last }, main: { first: 0, last: at - 1 }, fronted: true };
 }
 
