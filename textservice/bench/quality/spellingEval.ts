@@ -42,7 +42,8 @@ export async function suggestionsFor(
   check: Check,
   words: string[],
 ): Promise<(string[] | undefined)[]> {
-  const perText = 40;
+  // Fewer than the unknown words a piece spell-checks, so every misspelling gets its turn.
+  const perText = 30;
   const batches: (string[] | undefined)[][] = [];
   for (let i = 0; i < words.length; i += perText) {
     const group = words.slice(i, i + perText);

@@ -28,10 +28,13 @@ function untaggedVerb(words: Word[], candidate: Word, lexicon: Lexicon): string 
   return third;
 }
 
+/** Plurals without -s that open a sentence as its subject with no determiner ("People say"). */
+const barePlurals = ['children', 'men', 'people', 'women'];
+
 export const nounSubject: EnglishRule = {
   id: 'agreement.nounSubject',
   triggers: 'any',
-  openers: [...determiners],
+  openers: [...determiners, ...barePlurals],
   needsTags: true,
   description: 'The verb after a noun phrase that opens a sentence agrees with its head noun.',
   examples: [
@@ -39,6 +42,7 @@ export const nounSubject: EnglishRule = {
     { wrong: 'My uncle own a bakery.', right: 'My uncle owns a bakery.' },
     { wrong: 'The boxes is heavy.', right: 'The boxes are heavy.' },
     { wrong: 'My aunt live in Rome.', right: 'My aunt lives in Rome.' },
+    { wrong: 'Children needs sleep.', right: 'Children need sleep.' },
   ],
   nearMisses: [
     'The players of the team train daily.',
@@ -46,9 +50,15 @@ export const nounSubject: EnglishRule = {
     'The sheep graze on the hill.',
     'A quiet evening at home.',
     'The web build is ready.',
+    'People like her are rare.',
   ],
   check: ({ words, lexicon }) =>
     words.flatMap((word, i) => {
+      if (word.index === 0 && barePlurals.includes(word.lower) && word.tags.has('Noun')) {
+        const verb = verbAfter(words, i);
+        const form = verb && !/[,;:]/.test(word.after) && agreeingForm(verb, 'many');
+        return form ? [agreementMatch(word.text, verb, form)] : [];
+      }
       // A noun phrase at the start of a sentence: determiner, adjectives, then the head noun.
       if (word.index !== 0 || !determiners.has(word.lower)) return [];
       let j = i + 1;

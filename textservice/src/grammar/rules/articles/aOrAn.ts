@@ -1,3 +1,4 @@
+import { determiners, subjectPronouns } from '../../../english/closedClass.ts';
 import { type EnglishRule, matchOver } from '../rule.ts';
 import { sameCase } from '../verbForms.ts';
 
@@ -42,6 +43,8 @@ export const aOrAn: EnglishRule = {
       if (word.lower !== 'a' && word.lower !== 'an') return [];
       const next = words[i + 1];
       if (!next || text.slice(word.end, next.start) !== ' ') return [];
+      // "a everything" wants no article at all, not "an".
+      if (determiners.has(next.lower) || subjectPronouns[next.lower]) return [];
       if (word.text === 'A' && next.text[0] === next.text[0]?.toUpperCase() && word.index > 0)
         return [];
       const wanted = articleFor(next.text);
