@@ -13,6 +13,7 @@ import { confusions } from './confusions/rows.ts';
 import { numberAfterQuantifier } from './nouns/numberAfterQuantifier.ts';
 import { uncountable } from './nouns/uncountable.ts';
 import { collocations } from './prepositions/collocations.ts';
+import { introductoryComma } from './punctuation/introductoryComma.ts';
 import { doubledWord } from './repetition/doubledWord.ts';
 import type { RuleInput } from './rule.ts';
 import { missingBe } from './verbs/missingBe.ts';
@@ -39,6 +40,7 @@ export const englishRules = defineRegistry<RuleInput>([
   missingBe,
   ...collocations,
   lotOf,
+  introductoryComma,
   goodAfterVerb,
   aOrAn,
   sentenceStart,
