@@ -1,6 +1,7 @@
 import type { Match } from '../matches.ts';
 import { defineRegistry } from '../registry.ts';
 import type { Lexicon } from '../spelling/lexicon.ts';
+import { interestedIn } from './adjectives/interestedIn.ts';
 import { goodAfterVerb } from './adverbs/goodAfterVerb.ts';
 import { nounSubject } from './agreement/nounSubject.ts';
 import { subjectPronoun } from './agreement/subjectPronoun.ts';
@@ -16,8 +17,9 @@ import { collocations } from './prepositions/collocations.ts';
 import { introductoryComma } from './punctuation/introductoryComma.ts';
 import { doubledWord } from './repetition/doubledWord.ts';
 import type { RuleInput } from './rule.ts';
+import { beAgree } from './verbs/beAgree.ts';
 import { missingBe } from './verbs/missingBe.ts';
-import { modalVerb } from './verbs/modalVerb.ts';
+import { doSupport, modalVerb } from './verbs/modalVerb.ts';
 import { pastParticiple } from './verbs/pastParticiple.ts';
 import { tagWords } from './words.ts';
 
@@ -29,6 +31,7 @@ import { tagWords } from './words.ts';
 export const englishRules = defineRegistry<RuleInput>([
   doubledWord,
   modalVerb,
+  doSupport,
   missingApostrophe,
   subjectPronoun,
   nounSubject,
@@ -38,6 +41,8 @@ export const englishRules = defineRegistry<RuleInput>([
   uncountableArticle,
   numberAfterQuantifier,
   missingBe,
+  beAgree,
+  interestedIn,
   ...collocations,
   lotOf,
   introductoryComma,
