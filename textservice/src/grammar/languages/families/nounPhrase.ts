@@ -4,6 +4,8 @@ import { spaced, type Word } from '../words.ts';
 import { type Determiner, type Determiners, determinerTable } from './determiners.ts';
 import { isNoun, isVerb } from './features.ts';
 
+const isFiniteVerb = (r: Reading) => isVerb(r) && !/^(inf|ger|pp)$/.test(r.tags[1] ?? '');
+
 /** A determiner followed by a word that can only be a noun there, and the word after it. */
 export interface NounPhrase {
   readonly determiner: Word;
@@ -74,12 +76,24 @@ export function nounPhrases(
     }
     if (!found) return [];
     const { readings, nouns } = found;
+    const after = following(noun, adjective ? i + 3 : i + 2);
+    // Before a verb that agrees with the determiner as its subject the noun is no verb itself
+    // ("las casa son": two verbs do not follow each other).
+    const numbers = [...info.numbers];
+    const verbAfter =
+      after !== undefined &&
+      input
+        .readings(after)
+        .some(
+          (r) =>
+            isFiniteVerb(r) && r.tags.includes('p3') && numbers.some((n) => r.tags.includes(n)),
+        );
     const mayBeVerb =
       readings.some(isVerb) &&
       pronouns.has(determiner.lower) &&
       !(determiner.opens && determiners.pronounsOpen === false) &&
-      !afterPreposition(input, words[i - 1], determiner, readings);
-    const after = following(noun, adjective ? i + 3 : i + 2);
+      !afterPreposition(input, words[i - 1], determiner, readings) &&
+      !verbAfter;
     return [
       {
         determiner,

@@ -36,6 +36,7 @@ export const seidSeit = confusion(german, {
       right: 'Ich lerne seit zwei Jahren Spanisch.',
     },
     { wrong: 'Seid gestern regnet es.', right: 'Seit gestern regnet es.' },
+    { wrong: 'Ich arbeite hier seid letztem Jahr.', right: 'Ich arbeite hier seit letztem Jahr.' },
     { wrong: 'Ihr seit zu spät.', right: 'Ihr seid zu spät.' },
     { wrong: 'Wo seit ihr gewesen?', right: 'Wo seid ihr gewesen?' },
   ],

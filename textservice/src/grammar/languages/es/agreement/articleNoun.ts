@@ -3,6 +3,7 @@ import { spanish } from '../language.ts';
 
 export const articleNoun = rule(spanish, {
   examples: [
+    { wrong: 'Las casa son muy antiguas.', right: 'Las casas son muy antiguas.' },
     { wrong: 'Vivo en un pequeña casa.', right: 'Vivo en una pequeña casa.' },
     {
       wrong: 'Me gusta mucho el casa de tus padres.',

@@ -1,4 +1,4 @@
-import { confusion } from '../../families/confusion.ts';
+import { confusion, isParticiple } from '../../families/confusion.ts';
 import { spanish } from '../language.ts';
 
 /** Forms of "ir" that take "a" and an infinitive ("vamos a ver"). */
@@ -41,7 +41,25 @@ const bareInfinitive = new Set([
   'va',
   'podía',
 ]);
-const tenerForms = new Set(['tiene', 'tienen', 'tenía', 'tendrá', 'tendría', 'hay']);
+const tenerForms = new Set([
+  'tengo',
+  'tienes',
+  'tiene',
+  'tenemos',
+  'tenéis',
+  'tienen',
+  'tenía',
+  'teníamos',
+  'tenían',
+  'tuvo',
+  'tendrá',
+  'tendría',
+  'tendrán',
+  'tendrían',
+  'hay',
+]);
+/** What "a ver" (let us see) opens and "haber" never follows at a sentence's start. */
+const seeWhat = new Set(['si', 'qué', 'cómo', 'cuándo', 'quién', 'dónde', 'cuál', 'cuánto']);
 const deberForms = new Set(['debe', 'deben', 'debía', 'debería', 'deberían']);
 
 export const aVer = confusion(spanish, {
@@ -49,11 +67,12 @@ export const aVer = confusion(spanish, {
   description: '"A ver" is "let us see"; "haber" is the verb (there to be, to have).',
   message: '“A ver” means “let us see”; “haber” is the verb “to be there” or “to have”.',
   triggers: ['haber', 'a'],
-  needsTags: false,
+  needsTags: true,
   find: (place) => {
     if (place.word.lower === 'haber') {
       if (goForms.has(place.lower(-1))) return { value: 'a ver' };
       if (place.word.opens && /^\s*,/.test(place.gap(1))) return { value: 'a ver' };
+      if (place.word.opens && seeWhat.has(place.lower(1))) return { value: 'a ver' };
       return undefined;
     }
     if (place.lower(1) !== 'ver' || place.gap(1) !== ' ') return undefined;
@@ -62,11 +81,16 @@ export const aVer = confusion(spanish, {
     const bare = bareInfinitive.has(before) && before !== 'va';
     const tieneQue = before === 'que' && tenerForms.has(place.lower(-2));
     const debeDe = before === 'de' && deberForms.has(place.lower(-2));
-    return bare || tieneQue || debeDe ? { words: 2, value: 'haber' } : undefined;
+    // "a ver sido": a participle after it makes the perfect infinitive, "haber sido".
+    const perfect = place.only(2, isParticiple);
+    return bare || tieneQue || debeDe || perfect ? { words: 2, value: 'haber' } : undefined;
   },
   examples: [
     { wrong: 'Vamos haber si llueve.', right: 'Vamos a ver si llueve.' },
     { wrong: 'Haber, dime qué pasó.', right: 'A ver, dime qué pasó.' },
+    { wrong: 'Haber si nos vemos pronto.', right: 'A ver si nos vemos pronto.' },
+    { wrong: 'Debería a ver llamado antes.', right: 'Debería haber llamado antes.' },
+    { wrong: 'Tienes que a ver visto algo.', right: 'Tienes que haber visto algo.' },
     { wrong: 'Puede a ver tormenta esta noche.', right: 'Puede haber tormenta esta noche.' },
     { wrong: 'Tiene que a ver otra salida.', right: 'Tiene que haber otra salida.' },
   ],

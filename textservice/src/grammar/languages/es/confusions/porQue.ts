@@ -37,7 +37,13 @@ export const porQue = confusion(spanish, {
   find: (place) => {
     const word = place.word.lower;
     const afterDeterminer = determiners.has(place.lower(-1));
-    if (word === 'porque') return asks(place) ? { value: 'por qué' } : undefined;
+    if (word === 'porque') {
+      if (asks(place)) return { value: 'por qué' };
+      // "Porque no vienes?": a question opened without "¿" gets both the mark and the words.
+      const unopened =
+        place.word.opens && place.sentenceEnd === '?' && !/¿\s*$/.test(place.gap(-1));
+      return unopened ? { value: `¿${place.word.text.charAt(0)}or qué` } : undefined;
+    }
     if (word === 'porqué') return afterDeterminer ? undefined : { value: 'por qué' };
     const next = place.lower(1);
     if (place.gap(1) !== ' ') return undefined;
@@ -49,6 +55,7 @@ export const porQue = confusion(spanish, {
     { wrong: 'No sé porque se fue.', right: 'No sé por qué se fue.' },
     { wrong: 'Pregunta porque no viene.', right: 'Pregunta por qué no viene.' },
     { wrong: '¿Porque lloras?', right: '¿Por qué lloras?' },
+    { wrong: 'Porque no me lo dijiste?', right: '¿Por qué no me lo dijiste?' },
     { wrong: 'Nadie sabe el por qué de su enfado.', right: 'Nadie sabe el porqué de su enfado.' },
     { wrong: '¿Porqué llegas tan tarde?', right: '¿Por qué llegas tan tarde?' },
   ],

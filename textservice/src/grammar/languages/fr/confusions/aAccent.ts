@@ -25,10 +25,23 @@ function prepositionFollows(place: Place): boolean {
   if (!next) return false;
   if (
     stressed.has(next.lower) ||
-    ['demain', 'bientôt', 'cause', 'travers', 'peine'].includes(next.lower)
+    [
+      'demain',
+      'bientôt',
+      'cause',
+      'travers',
+      'peine',
+      'côté',
+      'peu',
+      'nouveau',
+      'pied',
+      'chaque',
+    ].includes(next.lower)
   )
     return true;
   if (determiners.has(next.lower) || /^\p{N}/u.test(next.text)) return true;
+  // A place or a person's name: "il va à Paris".
+  if (/^\p{Lu}/u.test(next.text)) return true;
   return place.only(1, isInfinitive);
 }
 
@@ -53,6 +66,7 @@ export const aAccent = confusion(french, {
     { wrong: 'Il à faim.', right: 'Il a faim.' },
     { wrong: 'Marie à mangé une pomme.', right: 'Marie a mangé une pomme.' },
     { wrong: 'Il y à du monde.', right: 'Il y a du monde.' },
+    { wrong: 'Nous allons a Lyon demain.', right: 'Nous allons à Lyon demain.' },
   ],
   nearMisses: [
     'Il a la grippe.',

@@ -1,5 +1,5 @@
 import { wordList } from '../../../registry.ts';
-import { confusion, isFiniteVerb } from '../../families/confusion.ts';
+import { confusion, isFiniteVerb, isInfinitive } from '../../families/confusion.ts';
 import { french } from '../language.ts';
 import { subjects } from '../words.ts';
 
@@ -39,13 +39,18 @@ export const ouAccent = confusion(french, {
     const clause = subjects.has(next.lower) || place.some(1, isFiniteVerb) || inverted;
     if (place.word.opens && place.sentenceEnd === '?' && clause) return { value: 'où' };
     const before = place.lower(-1);
+    // "d'où", "là où" are never "or".
+    if (before === "d'" || before === 'là') return { value: 'où' };
     const asked = knowing.has(before) || (before === 'pas' && knowing.has(place.lower(-2)));
-    if (asked && clause) return { value: 'où' };
+    // "je ne sais pas où aller": an infinitive after it asks too.
+    if (asked && (clause || place.some(1, isInfinitive))) return { value: 'où' };
     if (placesAndTimes.has(before) && subjects.has(next.lower)) return { value: 'où' };
     return undefined;
   },
   examples: [
     { wrong: 'Ou habites-tu ?', right: 'Où habites-tu ?' },
+    { wrong: "D'ou vient ce bruit ?", right: "D'où vient ce bruit ?" },
+    { wrong: 'Je ne sais pas ou aller.', right: 'Je ne sais pas où aller.' },
     { wrong: 'Je ne sais pas ou elle est.', right: 'Je ne sais pas où elle est.' },
     {
       wrong: 'Le jour ou il est parti, il pleuvait.',

@@ -28,6 +28,12 @@ export const eAccent = confusion(italian, {
     if (place.word.lower === 'e') {
       if (before === 'non') return { value: 'è' };
       if (askingWords.has(before) && place.sentenceEnd === '?') return { value: 'è' };
+      // "Questo e il mio libro": a pronoun opening the sentence, then a noun phrase.
+      const opening =
+        place.at(-1)?.opens === true &&
+        ['questo', 'questa', 'quello', 'quella', 'ciò'].includes(before);
+      if (opening && ['il', 'lo', 'la', 'un', 'uno', 'una', "l'", "un'"].includes(place.lower(1)))
+        return { value: 'è' };
       if (['oggi', 'domani', 'ieri'].includes(before) && weekdays.has(place.lower(1)))
         return { value: 'è' };
       // A capital opening the sentence is a name when a degree word follows ("Marco e molto").
@@ -57,10 +63,12 @@ export const eAccent = confusion(italian, {
     { wrong: 'Giulia e sempre puntuale.', right: 'Giulia è sempre puntuale.' },
     { wrong: 'Questa casa non e mia.', right: 'Questa casa non è mia.' },
     { wrong: 'Come e andata?', right: 'Come è andata?' },
+    { wrong: 'Questo e il mio libro.', right: 'Questo è il mio libro.' },
     { wrong: 'Lei e partita ieri.', right: 'Lei è partita ieri.' },
     { wrong: 'Il pane è il latte sono finiti.', right: 'Il pane e il latte sono finiti.' },
   ],
   nearMisses: [
+    'Prendo questo e il tuo.',
     'Luca e Anna sono amici.',
     'Pane e latte, per favore.',
     'Lui e lei ballano.',

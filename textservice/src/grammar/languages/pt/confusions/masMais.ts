@@ -7,6 +7,24 @@ import {
 import { portuguese } from '../language.ts';
 import { clauseOpeners } from '../words.ts';
 
+const articles = new Set([
+  'o',
+  'a',
+  'os',
+  'as',
+  'um',
+  'uma',
+  'do',
+  'da',
+  'no',
+  'na',
+  'meu',
+  'seu',
+  'teu',
+  'este',
+  'esse',
+]);
+
 export const masMais = confusion(portuguese, {
   id: 'masMais',
   description: '"Mas" is "but"; "mais" is "more".',
@@ -14,28 +32,36 @@ export const masMais = confusion(portuguese, {
   triggers: ['mas', 'mais'],
   needsTags: true,
   find: (place) => {
-    if (place.word.lower === 'mais')
-      // ", mais não": after a comma and before a new clause, it is "but".
-      return /,\s$/.test(place.gap(-1)) && clauseOpeners.has(place.lower(1))
-        ? { value: 'mas' }
-        : undefined;
-    if (/[,;]/.test(place.gap(-1)) || !place.only(-1, isFiniteVerb)) return undefined;
+    if (place.word.lower === 'mais') {
+      // ", mais não", "Mais eu não quero": opening a new clause, it is "but".
+      const opensClause = /,\s$/.test(place.gap(-1)) || place.word.opens;
+      return opensClause && clauseOpeners.has(place.lower(1)) ? { value: 'mas' } : undefined;
+    }
+    // A verb before it, not a noun that looks like one ("o gosto"): "gosto mais de praia".
+    const verb = place.some(-1, isFiniteVerb) && !articles.has(place.lower(-2));
+    if (/[,;]/.test(place.gap(-1)) || !verb) return undefined;
     // Straight after a verb, before what it has or is: "quero mais café", "é mais alta".
     const noun = place.only(1, isNounReading);
     const adjective = place.some(1, isAdjectiveReading) && !place.some(1, isFiniteVerb);
-    const what = place.lower(1) === 'o' && place.lower(2) === 'que';
+    const what =
+      (place.lower(1) === 'o' && place.lower(2) === 'que') ||
+      ['de', 'do', 'da', 'que'].includes(place.lower(1));
     return noun || adjective || what ? { value: 'mais' } : undefined;
   },
   examples: [
     { wrong: 'Gosto de chá, mais não de café.', right: 'Gosto de chá, mas não de café.' },
     { wrong: 'Ele é mas velho do que eu.', right: 'Ele é mais velho do que eu.' },
     { wrong: 'Quero mas pão.', right: 'Quero mais pão.' },
+    { wrong: 'Gosto mas de praia.', right: 'Gosto mais de praia.' },
+    { wrong: 'Mais eu não sabia.', right: 'Mas eu não sabia.' },
   ],
   nearMisses: [
     'Tentou, mas falhou.',
     'Pequeno mas bonito.',
     'Ele trabalha mas ganha pouco.',
     'Quero mais pão.',
+    'Mais tarde falamos.',
+    'É pequeno mas de boa qualidade.',
     'E, mais importante, chegou a tempo.',
   ],
 });
