@@ -39,6 +39,16 @@ export class ChainHost {
   private readonly stops = new Map<number, () => void>();
   private linger: NodeJS.Timeout | undefined;
 
+  /** Whether the helper process is running now. */
+  get running(): boolean {
+    return this.child !== undefined;
+  }
+
+  /** Chains in this helper now. */
+  get size(): number {
+    return this.chains.size;
+  }
+
   /** Starts a chain of the programs in the helper; its requests may be sent at once. */
   start(programs: readonly Program[], limits: PipelineLimits): HostedPipeline {
     const chain = ++this.lastChain;

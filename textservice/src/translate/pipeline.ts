@@ -21,6 +21,9 @@ interface Pending {
   timer: NodeJS.Timeout;
 }
 
+/** Fresh programs started ahead of the requests that will use them. */
+const spareCount = 3;
+
 /** A stretch of the chain: what goes in, and where what comes out is sent. */
 interface Link {
   write(chunk: Buffer | string): void;
@@ -120,12 +123,13 @@ export class Pipeline {
       return child;
     };
     let current = launch();
-    let spare = launch();
+    // Started a few requests ahead, so the one taken has finished loading its data.
+    const spares = Array.from({ length: spareCount }, launch);
     this.renewals.push(() => {
       retired.add(current);
       current.kill('SIGKILL');
-      current = spare;
-      spare = launch();
+      current = spares.shift() ?? launch();
+      spares.push(launch());
     });
     const link: Link = { write: (chunk) => current.stdin?.write(chunk) };
     return link;

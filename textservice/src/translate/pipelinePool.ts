@@ -21,6 +21,9 @@ const machineChains = Math.max(
   Math.min(availableParallelism(), Math.floor(totalmem() / (512 * 1024 * 1024))),
 );
 
+// Each helper starts a chain's fresh programs one after another, about 250 a second.
+const helpers = 4;
+
 export const defaultPoolLimits: PoolLimits = {
   perMode: machineChains,
   total: machineChains,
@@ -64,7 +67,8 @@ export class PipelinePool {
   private readonly waiters: Waiter[] = [];
   private closed = false;
   private clock = 0;
-  private readonly host: ChainHost | undefined;
+  private readonly hosts: ChainHost[] = [];
+  private lastLaunch = Number.NEGATIVE_INFINITY;
   private readonly startChain: StartChain;
   private readonly sweeper: NodeJS.Timeout;
   /** Pipelines of each mode that failed and were replaced by a fresh one. */
@@ -79,9 +83,19 @@ export class PipelinePool {
   ) {
     if (startChain) this.startChain = startChain;
     else {
-      const host = new ChainHost();
-      this.host = host;
-      this.startChain = (programs, pipelineLimits) => host.start(programs, pipelineLimits);
+      // Several helpers, so chains' fresh programs are started in parallel.
+      this.hosts = Array.from({ length: Math.min(helpers, limits.total) }, () => new ChainHost());
+      this.startChain = (programs, pipelineLimits) => {
+        // Starting a helper forks the service, which blocks it for a moment: one at a time.
+        const now = performance.now();
+        const startable = now - this.lastLaunch > 250;
+        const candidates = this.hosts.filter((host) => host.running || startable);
+        const host = (candidates.length > 0 ? candidates : this.hosts).reduce((least, each) =>
+          each.size < least.size ? each : least,
+        );
+        if (!host.running) this.lastLaunch = now;
+        return host.start(programs, pipelineLimits);
+      };
     }
     this.sweeper = setInterval(
       () => this.stopIdle(),
@@ -215,6 +229,6 @@ export class PipelinePool {
     const stopping = [...this.slots].map((slot) => slot.pipeline.stop());
     this.slots.clear();
     await Promise.all(stopping);
-    await this.host?.close();
+    await Promise.all(this.hosts.map((host) => host.close()));
   }
 }
