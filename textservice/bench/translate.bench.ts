@@ -196,10 +196,7 @@ try {
     ['The house.\tThe dog.', /\.\t/],
     ['The\u00a0house.', /\u00a0/],
     ['The house.\n\nThe dog.\n', /\.\n\n.*\.\n$/],
-    [
-      'The [house] ^is$ {big} <b> \\ @ * # +',
-      /\[house\].*\^is\$.*\{big\}.*<b>.*\\\\.*@.*\*.*#.*\+/,
-    ],
+    ['The [house] ^is$ {big} <b> \\ @ * # +', /\[casa\] \^es\$ \{grande\} <b> \\ @ \* # \+/],
   ] as const;
   let keptCount = 0;
   for (const [text, pattern] of kept) {
