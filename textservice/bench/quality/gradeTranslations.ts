@@ -59,13 +59,17 @@ export async function measureGrades(translator: Translator): Promise<Grades> {
       route: route.modes.map((mode) => mode.name),
     };
   }
-  return { modes: translator.modes.map((mode) => mode.name).sort(), directions };
+  return {
+    modes: translator.modes.map((mode) => mode.name).sort(),
+    broken: [...translator.broken].sort(),
+    directions,
+  };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const translator = await Translator.create({
     probes: probeSentences,
-    grades: { modes: [], directions: {} },
+    grades: { modes: [], broken: [], directions: {} },
   });
   try {
     const grades = await measureGrades(translator);

@@ -12,6 +12,8 @@ export interface Grade {
 export interface Grades {
   /** Every installed mode when the grades were measured. */
   modes: string[];
+  /** Those that failed on their probe sentences then, so they are not served. */
+  broken: string[];
   /** By direction, "en-GB>es-ES". */
   directions: Record<string, Grade>;
 }
@@ -24,7 +26,7 @@ export function readGrades(): Grades {
   try {
     return JSON.parse(readFileSync(gradesFile, 'utf8')) as Grades;
   } catch {
-    return { modes: [], directions: {} };
+    return { modes: [], broken: [], directions: {} };
   }
 }
 

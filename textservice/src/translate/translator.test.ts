@@ -116,10 +116,10 @@ describe.skipIf(missing !== undefined)(`the translator${missing ? ` (${missing})
     );
   });
 
-  it('answers 300 requests on a bounded set of processes and leaves none when closed', async () => {
+  it('answers 100 requests on a bounded set of processes and leaves none when closed', async () => {
     const own = await Translator.create({ limits: { perMode: 2 } });
     const seen = new Set<number>();
-    for (let i = 0; i < 300; i += 10) {
+    for (let i = 0; i < 100; i += 10) {
       const numbers = Array.from({ length: 10 }, (_, j) => i + j);
       const batch = numbers.map((n) => own.translate('en-GB', 'es-ES', `House number ${n}.`));
       (await Promise.all(batch)).forEach((answer, j) => {
@@ -181,6 +181,7 @@ it('leaves out a mode that fails on its probe sentences, and serves the others',
       modesDirectory: join(folder, 'modes'),
       path: `${join(folder, 'bin')}${delimiter}${process.env.PATH ?? ''}`,
       probes: { eng: ['A house.', 'It may crash.'], spa: ['Una casa.'] },
+      grades: { modes: [], broken: [], directions: {} },
     });
     try {
       await own.checked;

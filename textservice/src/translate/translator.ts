@@ -65,10 +65,17 @@ export class Translator {
     readonly grades: Grades,
     readonly floor: number,
   ) {
-    this.graph = new PairGraph(modes);
+    // Modes the grades were measured with were probed then; only new ones are tried now.
+    const known = new Set(grades.modes);
+    for (const name of grades.broken)
+      if (modes.some((mode) => mode.name === name)) this.broken.add(name);
+    this.graph = new PairGraph(modes.filter((mode) => !this.broken.has(mode.name)));
     const programs = new Map(modes.map((mode) => [mode.name, mode.programs]));
     this.pool = new PipelinePool((name) => programs.get(name), limits);
-    this.checked = this.probe(probes);
+    this.checked = this.probe(
+      modes.filter((mode) => !known.has(mode.name)),
+      probes,
+    );
   }
 
   static async create(options: TranslatorOptions = {}): Promise<Translator> {
@@ -92,8 +99,11 @@ export class Translator {
    * Tries each mode on the sentences of its source language, one mode at a time in the helper
    * process, while the service already answers; a mode that fails on one is taken out.
    */
-  private async probe(probes: Readonly<Record<string, readonly string[]>>): Promise<void> {
-    for (const mode of this.modes) {
+  private async probe(
+    modes: readonly InstalledMode[],
+    probes: Readonly<Record<string, readonly string[]>>,
+  ): Promise<void> {
+    for (const mode of modes) {
       const sentences = probes[mode.from] ?? [];
       let failed = false;
       for (const sentence of sentences) {
