@@ -41,21 +41,32 @@ const none: readonly Reading[] = [];
 /**
  * The grammar mistakes of a text in one of `ruleLanguages`: ascending, non-overlapping matches
  * whose first replacement is the fix. Sentences that hold a trigger of a rule that reads
- * analyses are analysed first, by the language's shared analyser.
+ * analyses are analysed first, by the language's shared analyser. `before` is the text that
+ * comes before this one (the end of the line above), read only to know whether the text
+ * starts a sentence; no match falls in it and offsets count from the text's start.
  */
-export async function runLanguageRules(language: string, text: string): Promise<Match[]> {
+export async function runLanguageRules(
+  language: string,
+  text: string,
+  before = '',
+): Promise<Match[]> {
   const set = ruleSets[language];
   if (!set) throw new Error(`No grammar rules for the language "${language}"`);
-  const words = splitWords(text, set.language.startsSentence);
+  const whole = before + text;
+  const words = splitWords(whole, set.language.startsSentence);
   const analysed = set.analyser ? await analyse(set, words) : undefined;
   const input: LanguageInput = {
-    text,
+    text: whole,
     words,
     language: set.language,
     readings: (word) => analysed?.readings.get(word.lower) ?? none,
     form: (unit) => analysed?.forms.get(unit),
   };
-  return orderMatches(usefulMatches(set.registry.check(input), text), text);
+  const matches = set.registry
+    .check(input)
+    .filter((match) => match.offset >= before.length)
+    .map((match) => ({ ...match, offset: match.offset - before.length }));
+  return orderMatches(usefulMatches(matches, text), text);
 }
 
 /** The rules of a language in registry order, for the generated test and the quality bench. */

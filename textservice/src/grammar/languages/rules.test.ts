@@ -29,6 +29,21 @@ describe('runLanguageRules', () => {
       'muy',
     ]);
   });
+  it.each([
+    ['Esta frase sigue\n', 'en la línea de abajo.', []],
+    ['Esta frase acaba.\n', 'la otra empieza aquí.', ['la→La']],
+    ['', 'la otra empieza aquí.', ['la→La']],
+  ])(
+    'reads the text before only to know where sentences start (%j)',
+    async (before, text, expected) => {
+      const matches = await runLanguageRules('es', text, before);
+      expect(
+        matches.map(
+          (m) => `${text.slice(m.offset, m.offset + m.length)}→${m.replacements[0]?.value}`,
+        ),
+      ).toEqual(expected);
+    },
+  );
   it('refuses a language it has no rules for', async () => {
     await expect(runLanguageRules('ja', 'テスト')).rejects.toThrow('"ja"');
   });
