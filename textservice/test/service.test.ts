@@ -175,6 +175,12 @@ describe('other languages', () => {
     expect(matches[0]?.shortMessage).not.toBe('Spelling mistake');
   });
 
+  it('leaves the small letter of a Spanish line that goes on the sentence above', async () => {
+    const text =
+      'Me gusta mucho la comida de mi madre y la casa de mi abuela, que vive\ncerca del mar con sus dos perros y un gato muy viejo.';
+    expect((await grammar(text)).json.data).toEqual([]);
+  });
+
   it('checks a Spanish paragraph of an English letter as Spanish, and the English as English', async () => {
     const text =
       'Dear Anna, thank you for the letter you sent me last week.\nMe gusta mucho la comdia de mi madre y la casa de mi abuela.\nSee you soon, Tom';

@@ -7,8 +7,11 @@ import { spellingMatches } from './hunspell/spellCheck.ts';
 import { type Match, orderMatches } from './matches.ts';
 import type { GrammarPool } from './pool.ts';
 
-/** Grammar rules of a language other than English, by the app code's prefix ("es"). */
-export type LanguageRules = (language: string, text: string) => Promise<Match[]>;
+/**
+ * Grammar rules of a language other than English, by the app code's prefix ("es"); `before` is
+ * the text before the piece, read to know whether the piece starts a sentence.
+ */
+export type LanguageRules = (language: string, text: string, before?: string) => Promise<Match[]>;
 
 /**
  * Checks a text in the language of each paragraph: English with the grammar engine, other
@@ -58,11 +61,13 @@ export class MultilingualChecker {
         byLanguage.set(language, [...(byLanguage.get(language) ?? []), piece]);
     }
     endRun();
-    const others = [...byLanguage].map(([language, pieces]) => this.checkOther(language, pieces));
+    const others = [...byLanguage].map(([language, pieces]) =>
+      this.checkOther(language, pieces, text),
+    );
     return orderMatches((await Promise.all([...english, ...others])).flat(), text);
   }
 
-  private async checkOther(code: string, pieces: Piece[]): Promise<Match[]> {
+  private async checkOther(code: string, pieces: Piece[], text: string): Promise<Match[]> {
     const language = hunspellLanguage(code);
     if (!language) return [];
     const name = this.identifier.nameOf(code);
@@ -70,7 +75,11 @@ export class MultilingualChecker {
     const rules = this.rules;
     const ruled =
       rules?.languages.includes(prefix) === true
-        ? pieces.map(async (piece) => shifted(await rules.run(prefix, piece.text), piece.offset))
+        ? pieces.map(async (piece) => {
+            // A line that goes on a sentence of the line above keeps its small letter.
+            const before = text.slice(Math.max(0, piece.offset - 200), piece.offset);
+            return shifted(await rules.run(prefix, piece.text, before), piece.offset);
+          })
         : [];
     const [spelling, ...others] = await Promise.all([
       spellingMatches(this.dictionaries, language, name, pieces),
