@@ -51,6 +51,10 @@ describe('Paraphraser', () => {
     ['It was a nice evening.', 'It was a <pro>pleasant</pro> evening.'],
     ['I cannot remember his name.', 'I cannot <pro>recall</pro> his name.'],
     [
+      'He held the rope while I climbed the wall.',
+      '<pro>While I climbed the wall</pro>, <pro>he</pro> held the rope.',
+    ],
+    [
       'Our sales increased by ten percent in the last quarter.',
       '<pro>In the last quarter</pro>, <pro>our</pro> sales increased by ten percent.',
     ],
@@ -440,6 +444,7 @@ describe('Paraphraser', () => {
     ['words inside quotation marks', 'He said "the plan is difficult" and “she bought it”.'],
     ["a report in the speaker's own words", 'We will win the match, he said.'],
     ['a span from one date until another', 'She led the team from April 2006 until April 2007.'],
+    ['"he" that could name a person of the moved clause', 'He left when John arrived.'],
     [
       'a place that locates the place before it',
       'The data came from three hospitals in the region.',

@@ -47,9 +47,18 @@ const isVerb = (term: Term | undefined) => has(term, 'Verb');
 const isNoun = (term: Term) =>
   has(term, 'Noun') && !has(term, 'Pronoun') && !timeNouns.has(lower(term)) && !has(term, 'Date');
 
-/** Whether a pronoun of the main clause could be read as a noun of the adverbial once moved. */
-function pronounsAtRisk(main: Term[], adverbial: Term[]): boolean {
-  return main.some((term) => thirdPerson.has(lower(term))) && adverbial.some(isNoun);
+const personal = words('he she him her his hers himself herself');
+
+/**
+ * Whether a pronoun of the main clause could be read as a noun of the adverbial once moved:
+ * "he" or "her" as a person named there, "it" or "they" as anything named there.
+ */
+function pronounsAtRisk(main: Term[], adverbial: Term[], people: ReadonlySet<Term>): boolean {
+  const pronouns = main.filter((term) => thirdPerson.has(lower(term)));
+  if (!pronouns.length) return false;
+  const nouns = adverbial.filter(isNoun);
+  if (pronouns.some((term) => !personal.has(lower(term)))) return nouns.length > 0;
+  return nouns.some((noun) => people.has(noun) || has(noun, 'ProperNoun'));
 }
 
 /** A clause after a subordinator: a finite verb, or an "-ing" verb ("while waiting"). */
@@ -124,7 +133,7 @@ function mainClauseFits(main: Term[]): boolean {
 }
 
 /** "When it rained, we left." read as its adverbial and its main clause. */
-function fronted(terms: Term[]): Move | undefined {
+function fronted(terms: Term[], people: ReadonlySet<Term>): Move | undefined {
   const comma = terms.findIndex((term) => !plainPost(term));
   const intro = terms[comma];
   if (comma < 0 || comma > 10 || intro?.post !== ', ') return undefined;
@@ -142,7 +151,7 @@ function fronted(terms: Term[]): Move | undefined {
       !main.slice(-4).some((term) => has(term, 'Preposition')));
   if (!clause && !phrase) return undefined;
   // "When John came, he left" would name someone else once the clauses swap.
-  if (pronounsAtRisk(main, adverbial)) return undefined;
+  if (pronounsAtRisk(main, adverbial, people)) return undefined;
   if (lower(main[0]) === 'then') return undefined;
   return {
     adverbial: { first: 0, last: comma },
@@ -152,7 +161,7 @@ function fronted(terms: Term[]): Move | undefined {
 }
 
 /** "We left when it rained." read as its main clause and its adverbial. */
-function trailing(terms: Term[]): Move | undefined {
+function trailing(terms: Term[], people: ReadonlySet<Term>): Move | undefined {
   // At most one comma, and only where the adverbial clause begins ("X, since Y.").
   const breaks = terms.slice(0, -1).flatMap((term, index) => (plainPost(term) ? [] : [index]));
   const [comma] = breaks;
@@ -183,7 +192,7 @@ function trailing(terms: Term[]): Move | undefined {
         !(word === 'once' && !clause);
     } else if (comma === undefined && timePhrase(adverbial)) fits = true;
     if (!fits) continue;
-    if (!mainClauseFits(main) || pronounsAtRisk(main, adverbial)) return undefined;
+    if (!mainClauseFits(main) || pronounsAtRisk(main, adverbial, people)) return undefined;
     // "from April until May" is one span; its end cannot move away from its start.
     if (spanEnds.has(word) && main.some((term) => lower(term) === 'from')) return undefined;
     // After a preposition or inside a noun phrase ("over the last year") it is not a phrase of its own.
@@ -250,8 +259,14 @@ async function trailingPlace(
 export async function moveFor(
   terms: Term[],
   isPlace: (noun: string) => Promise<boolean>,
+  isPerson: (noun: string) => Promise<boolean>,
 ): Promise<Move | undefined> {
   const words = terms.filter((term) => term.text);
   if (words.length !== terms.length || !statement(terms)) return undefined;
-  return fronted(terms) ?? trailing(terms) ?? (await trailingPlace(terms, isPlace));
+  // Nouns that may name someone, whom "he" or "she" could be read as.
+  const people = new Set<Term>();
+  for (const term of terms)
+    if (isNoun(term) && (has(term, 'Person') || (await isPerson(lower(term).replace(/s$/, '')))))
+      people.add(term);
+  return fronted(terms, people) ?? trailing(terms, people) ?? (await trailingPlace(terms, isPlace));
 }

@@ -148,7 +148,12 @@ export const rewrites: Rewrite[] = [
         text,
         terms,
         changes,
-        await moveFor(terms, (noun) => synonyms.isPlace(noun)),
+        await moveFor(
+          terms,
+          (noun) => synonyms.isPlace(noun),
+          async (noun) =>
+            ['noun.person', 'noun.group'].includes((await synonyms.kindOf(noun)) ?? ''),
+        ),
       ),
   },
 ];
