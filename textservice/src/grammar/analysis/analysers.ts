@@ -5,13 +5,14 @@ const root = '/usr/share/apertium';
 /**
  * Where each language's analyser and generator come from: the Debian pair packages of
  * apertium-packages.txt that translation installs anyway (the analyser of a pair's source
- * language, the generator of a pair whose target it is).
+ * language, the generator of a pair whose target it is). The generators are the smaller ones
+ * that make the same forms: French's of apertium-fra-cat takes 450 MB, br-fr's 32 MB.
  */
 export const analyserFiles = {
   es: {
     name: 'Spanish',
     automorf: `${root}/apertium-spa-cat/spa-cat.automorf.bin`,
-    autogen: `${root}/apertium-spa-cat/cat-spa.autogen.bin`,
+    autogen: `${root}/apertium-es-pt/pt-es.autogen.bin`,
   },
   ca: {
     name: 'Catalan',
@@ -21,12 +22,12 @@ export const analyserFiles = {
   fr: {
     name: 'French',
     automorf: `${root}/apertium-fra-cat/fra-cat.automorf.bin`,
-    autogen: `${root}/apertium-fra-cat/cat-fra.autogen.bin`,
+    autogen: `${root}/apertium-br-fr/br-fr.autogen.bin`,
   },
   pt: {
     name: 'Portuguese',
     automorf: `${root}/apertium-por-cat/por-cat.automorf.bin`,
-    autogen: `${root}/apertium-por-cat/cat-por.autogen.bin`,
+    autogen: `${root}/apertium-es-pt/es-pt.autogen.bin`,
   },
   it: {
     name: 'Italian',

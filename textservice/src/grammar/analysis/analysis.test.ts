@@ -79,6 +79,24 @@ describe('LtProc', () => {
     }
   });
 
+  it('ends its process when idle and starts one again when asked', async () => {
+    const proc = new LtProc({
+      file,
+      mode: 'analyse',
+      timeoutMs: 10_000,
+      name: 'the analyser',
+      idleMs: 100,
+    });
+    try {
+      await proc.run(['casa']);
+      expect(proc.pid).toBeDefined();
+      await expect.poll(() => proc.pid).toBeUndefined();
+      expect(await proc.run(['mesa'])).toEqual([expect.stringContaining('mesa<n>')]);
+    } finally {
+      await proc.close();
+    }
+  });
+
   it('fails every request once closed', async () => {
     const proc = new LtProc({ file, mode: 'analyse', timeoutMs: 10_000, name: 'the analyser' });
     await proc.run(['casa']);

@@ -9,6 +9,8 @@ export interface LtProcOptions {
   readonly timeoutMs: number;
   /** Shown in errors: "the Spanish analyser". */
   readonly name: string;
+  /** The process ends after this long without a request, so a language no longer used frees its memory. */
+  readonly idleMs?: number;
 }
 
 interface Pending {
@@ -34,6 +36,7 @@ export class LtProc {
   private pending: Pending | undefined;
   private queue: Promise<unknown> = Promise.resolve();
   private closed = false;
+  private idle: NodeJS.Timeout | undefined;
 
   constructor(private readonly options: LtProcOptions) {}
 
@@ -59,6 +62,7 @@ export class LtProc {
 
   private send(items: readonly string[]): Promise<string[]> {
     if (this.closed) return Promise.reject(new GrammarFailed(`${this.options.name} is closed`));
+    clearTimeout(this.idle);
     const child = this.child ?? this.start();
     return new Promise((resolve, reject) => {
       const timer = setTimeout(
@@ -102,6 +106,8 @@ export class LtProc {
       if (pending.answers.length === pending.expected) {
         clearTimeout(pending.timer);
         this.pending = undefined;
+        this.idle = setTimeout(() => this.stop(), this.options.idleMs ?? 300_000);
+        this.idle.unref();
         pending.resolve(pending.answers);
         return;
       }
@@ -127,6 +133,7 @@ export class LtProc {
   }
 
   private stop(): void {
+    clearTimeout(this.idle);
     const child = this.child;
     this.child = undefined;
     if (!child) return;
