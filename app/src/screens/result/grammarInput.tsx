@@ -4,7 +4,6 @@ import {
   type ReactElement,
   type RefObject,
   useEffect,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -112,7 +111,8 @@ function GrammarMistakes({ lists }: { lists: GrammarLists }): ReactElement {
 
 /** Lays the marked words' hit areas out again whenever the words or the area's size change. */
 function useFairHitAreas(area: RefObject<HTMLElement | null>, shown: number): void {
-  useLayoutEffect(() => {
+  // After the first paint: the words show at once, and their padding follows a frame later.
+  useEffect(() => {
     const element = area.current;
     // Measured again once the rest of a long text is drawn.
     if (!element || shown === 0) return;
