@@ -445,6 +445,7 @@ describe('Paraphraser', () => {
     ["a report in the speaker's own words", 'We will win the match, he said.'],
     ['a span from one date until another', 'She led the team from April 2006 until April 2007.'],
     ['"he" that could name a person of the moved clause', 'He left when John arrived.'],
+    ['a synonym the sentence already holds', 'The outcome depends on the result of the vote.'],
     [
       'a place that locates the place before it',
       'The data came from three hospitals in the region.',

@@ -74,7 +74,15 @@ async function replacementFor(
   // An inflected word whose synonym came back uninflected ("invoices" as "bill") is left.
   const uninflected = lower !== slot.lemma && inflectedCommon === common;
   // "gotten" reads as regional; the word is better left.
-  if (inflectedCommon && !uninflected && inflectedCommon !== lower && inflectedCommon !== 'gotten')
+  // A word the sentence already holds would read as a slip ("the results rides on the results").
+  const repeats = (form: string) => terms.some((term) => term.text.toLowerCase() === form);
+  if (
+    inflectedCommon &&
+    !uninflected &&
+    inflectedCommon !== lower &&
+    inflectedCommon !== 'gotten' &&
+    !repeats(inflectedCommon)
+  )
     return matchCase(word, inflectedCommon);
   // A word with a sense on a topic of its own ("program" in computing) may mean that sense,
   // which the tagged texts, older than most such senses, undercount.
@@ -83,7 +91,7 @@ async function replacementFor(
   for (const synonym of await synonyms.of(slot.lemma, slot.pos)) {
     const inflected = slot.inflect(synonym);
     if (!inflected || !/^[a-z]+$/.test(inflected) || inflected === lower) continue;
-    if (frequency.of(inflected) < floor) continue;
+    if (frequency.of(inflected) < floor || repeats(inflected)) continue;
     return matchCase(word, inflected);
   }
   return undefined;
