@@ -1,7 +1,22 @@
 import { readFileSync } from 'node:fs';
+import {
+  type AnalysedLanguage,
+  analyserFiles,
+  analyserFor,
+} from '../../src/grammar/analysis/analysers.ts';
 import type { Match } from '../../src/grammar/matches.ts';
 import { corrected } from '../../src/grammar/testing/corrected.ts';
 import { median } from './speedEval.ts';
+
+/** The resident memory of a language's lt-proc processes, in MB, read from /proc. */
+function residentMemory(language: string): number | undefined {
+  if (!(language in analyserFiles)) return undefined;
+  const kilobytes = analyserFor(language as AnalysedLanguage).pids.map((pid) => {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+  });
+  return Math.round(kilobytes.reduce((a, b) => a + b, 0) / 1024);
+}
 
 export interface LanguageErrorSentence {
   language: string;
@@ -154,8 +169,9 @@ export async function printLanguageRules(
     await check(language, languageSample(language, 1_000, 1));
     const cold = performance.now() - start;
     const warm = await timeLanguage(check, language, 1_000, 15);
+    const memory = residentMemory(language);
     console.log(
-      `    ${language}: first check ${cold.toFixed(1)} ms (starting the analysers), then ${warm.toFixed(1)} ms = ${(warm / englishMs).toFixed(2)}x English`,
+      `    ${language}: first check ${cold.toFixed(1)} ms (starting the analysers), then ${warm.toFixed(1)} ms = ${(warm / englishMs).toFixed(2)}x English${memory ? `; analyser and generator ${memory} MB resident` : ''}`,
     );
   }
 }

@@ -81,6 +81,11 @@ export class Analyser {
     return result;
   }
 
+  /** The running processes' ids (analyser, generator), for the bench's memory figures. */
+  get pids(): number[] {
+    return [this.analyserProc.pid, this.generatorProc.pid].filter((pid) => pid !== undefined);
+  }
+
   async close(): Promise<void> {
     await Promise.all([this.analyserProc.close(), this.generatorProc.close()]);
   }
