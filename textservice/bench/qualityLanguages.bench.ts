@@ -32,11 +32,13 @@ const pct = (part: number, whole: number) => ((100 * part) / Math.max(1, whole))
 
 async function timePer1000(text: string): Promise<number> {
   const piece = text.slice(0, 1_000);
-  await checker.check(piece);
+  // A text taken for a language the service does not check is refused; it is timed all the same.
+  const check = (t: string) => checker.check(t).catch(() => []);
+  await check(piece);
   const times: number[] = [];
   for (let i = 0; i < 9; i++) {
     const started = performance.now();
-    await checker.check(piece);
+    await check(piece);
     times.push(performance.now() - started);
   }
   return median(times);

@@ -5,7 +5,7 @@ import { GrammarUnavailable } from '../errors.ts';
 import type { Match } from '../matches.ts';
 import { defaultCosts, type EditCosts, editCost } from '../spelling/distance.ts';
 import type { LanguageSpeller, SpellingDictionaries } from './dictionaries.ts';
-import { HunspellFailed } from './pipe.ts';
+import { HunspellFailed } from './process.ts';
 
 /** Suggestions a match carries, best first. */
 const suggestionLimit = 3;
@@ -189,7 +189,8 @@ async function matchesOf(
 /** A word of the language's script, not in capitals nor mixed case. */
 function isCheckable(word: string, inScript: RegExp): boolean {
   if (!inScript.test(word) || !/\p{L}/u.test(word)) return false;
-  if (Array.from(word).length > 1 && word === word.toLocaleUpperCase('und')) return false;
+  // In capitals: only in a script with capitals (Hebrew, Arabic and Korean have none).
+  if (Array.from(word).length > 1 && /\p{Lu}/u.test(word) && !/\p{Ll}/u.test(word)) return false;
   return !/\p{Ll}\p{Lu}/u.test(word);
 }
 

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { hunspellLanguage, hunspellLanguages } from '../../language/checked.ts';
 import { SpellingDictionaries } from './dictionaries.ts';
+import { HunspellPipe } from './pipe.ts';
 import { spellingMatches } from './spellCheck.ts';
 
 const dictionaries = new SpellingDictionaries(4);
@@ -102,6 +103,23 @@ describe('spelling beside English', () => {
 
   it('offers a capital at the start of a sentence, and marks a slip of a known word there', async () => {
     expect(await marked('es-ES', 'Comdia y bebida. Gracias.')).toEqual([['Comdia', 'Comida']]);
+  });
+});
+
+describe('HunspellPipe', () => {
+  it('reads every line as text, never as one of its commands', async () => {
+    const pipe = new HunspellPipe(['es_ES']);
+    try {
+      // Unescaped, "*word" would add the word to the dictionary and "!" turn off answers.
+      const [added, , after] = await pipe.check(['*qzxqv', '!', 'qzxqv comdia']);
+      expect(added?.map((m) => m.word)).toEqual(['qzxqv']);
+      expect(after?.map((m) => [m.word, m.offset])).toEqual([
+        ['qzxqv', 0],
+        ['comdia', 6],
+      ]);
+    } finally {
+      pipe.kill();
+    }
   });
 });
 
