@@ -11,6 +11,7 @@ export interface CheckedLanguage {
   dictionaries: string[];
   /** Unicode scripts of the language's words; a word in another script is not checked. */
   scripts: string[];
+  /** Hunspell's own order where `npm run bench -- qualityLanguages` found it better by 5 points. */
   order: SuggestionOrder;
 }
 
@@ -27,51 +28,43 @@ const row = (
 });
 
 /**
- * The app's languages checked beside English, each with its Debian dictionary
+ * The app's languages checked beside English, those whose words Hunspell reads whole and whose
+ * dictionary marks at most 4 words in 100 of correct prose, each with its Debian dictionary
  * (`textservice/hunspell-packages.txt` installs them). Croatian also takes Serbian's Latin
  * words, since a text cannot tell them apart; Serbian is written in both scripts. Dictionaries
  * joined in one row must share their encoding (Hunspell cannot mix them).
  */
 export const hunspellLanguages: readonly CheckedLanguage[] = [
   row('be-BY', 'be_BY', 'Cyrillic'),
-  row('bs-BA', 'bs_BA'),
+  row('bs-BA', 'bs_BA', 'Latin', 'hunspell'),
   row('ca-ES', 'ca_ES'),
   row('cs-CZ', 'cs_CZ'),
-  row('da-DK', 'da_DK'),
+  row('da-DK', 'da_DK', 'Latin', 'hunspell'),
   row('de-DE', 'de_DE'),
-  row('el-GR', 'el_GR', 'Greek'),
+  row('el-GR', 'el_GR', 'Greek', 'hunspell'),
   row('es-ES', 'es_ES'),
   row('eu-ES', 'eu'),
   row('fr-FR', 'fr_FR'),
   row('gl-ES', 'gl_ES'),
-  row('gu-IN', 'gu_IN', 'Gujarati'),
   row('he-IL', 'he_IL', 'Hebrew'),
-  row('hi-IN', 'hi_IN', 'Devanagari'),
   row('hr-HR', 'hr_HR,sr_Latn_RS'),
-  row('hu-HU', 'hu_HU'),
-  row('id-ID', 'id_ID'),
-  row('is-IS', 'is_IS'),
+  row('hu-HU', 'hu_HU', 'Latin', 'hunspell'),
+  row('id-ID', 'id_ID', 'Latin', 'hunspell'),
+  row('is-IS', 'is_IS', 'Latin', 'hunspell'),
   row('it-IT', 'it_IT'),
-  row('kk-KZ', 'kk_KZ', 'Cyrillic'),
   row('ko-KR', 'ko_KR', 'Hangul'),
-  row('ku-TR', 'kmr_Latn'),
   row('lv-LV', 'lv_LV'),
-  row('ne-NP', 'ne_NP', 'Devanagari'),
   row('nl-NL', 'nl_NL'),
-  row('no-NO', 'nb_NO'),
+  row('no-NO', 'nb_NO', 'Latin', 'hunspell'),
   row('pl-PL', 'pl_PL'),
   row('pt-PT', 'pt_PT'),
   row('ro-RO', 'ro_RO'),
   row('ru-RU', 'ru_RU', 'Cyrillic'),
-  row('si-LK', 'si_LK', 'Sinhala'),
-  row('sk-SK', 'sk_SK'),
-  row('sr-RS', 'sr_RS,sr_Latn_RS', 'Cyrillic,Latin'),
+  row('sr-RS', 'sr_RS,sr_Latn_RS', 'Cyrillic,Latin', 'hunspell'),
   row('sv-SE', 'sv_SE'),
   row('sw-SZ', 'sw_TZ'),
-  row('te-IN', 'te_IN', 'Telugu'),
   row('tr-TR', 'tr_TR'),
   row('uk-UA', 'uk_UA', 'Cyrillic'),
-  row('uz-UZ', 'uz_UZ'),
   row('vi-VN', 'vi_VN'),
 ];
 

@@ -13,6 +13,8 @@ export interface Language {
 
 /** Words of a text that must be common English words for it to stay English. */
 const englishShare = 0.5;
+/** Below the share for English: enough English words for a text the identifier is unsure of. */
+const someEnglish = 0.2;
 /** Common English words: this many of the most frequent in SUBTLEX-US. */
 const commonCount = 3_000;
 /** Texts with fewer words than this are short: an unsure guess does not take them from English. */
@@ -65,9 +67,9 @@ export class LanguageIdentifier {
     // A few words in the Latin script are too few for the identifier, however sure it says it is.
     const latin = /\p{Script=Latin}/u.test(text);
     const sure = guess.is_reliable && (words.length >= shortWords || !latin);
-    // A short text that is a little English and unsure elsewhere is English; one with no
-    // English in it is too short to tell, and nothing in it is marked.
-    if (!sure) return known > 0 ? english : undetermined;
+    // A text the identifier is unsure of is English if some of it is; otherwise it cannot be
+    // told, and nothing in it is marked.
+    if (!sure) return known >= someEnglish * words.length ? english : undetermined;
     return { code, name: this.nameOf(code), sure };
   }
 
