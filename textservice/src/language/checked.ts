@@ -11,7 +11,10 @@ export interface CheckedLanguage {
   dictionaries: string[];
   /** Unicode scripts of the language's words; a word in another script is not checked. */
   scripts: string[];
-  /** Hunspell's own order where `npm run bench -- qualityLanguages` found it better by 5 points. */
+  /**
+   * Hunspell's own order where `npm run bench -- qualityLanguages` found it better by 5 points
+   * and its second process keeps the language within 60 MB (not so for Greek: 132 MB).
+   */
   order: SuggestionOrder;
 }
 
@@ -41,7 +44,7 @@ export const hunspellLanguages: readonly CheckedLanguage[] = [
   row('cs-CZ', 'cs_CZ'),
   row('da-DK', 'da_DK', 'Latin', 'hunspell'),
   row('de-DE', 'de_DE'),
-  row('el-GR', 'el_GR', 'Greek', 'hunspell'),
+  row('el-GR', 'el_GR', 'Greek'),
   row('es-ES', 'es_ES'),
   row('eu-ES', 'eu'),
   row('fr-FR', 'fr_FR'),
