@@ -33,7 +33,12 @@ describe('a request at the limits', () => {
     [
       '60 KB of made-up words to check',
       'grammar',
-      nonWords(60_000),
+      // Every other word English, so the text is checked as English and not left as one
+      // whose language cannot be told.
+      nonWords(60_000)
+        .split(' ')
+        .map((word, index) => (index % 2 ? 'the' : word))
+        .join(' '),
       (data: unknown) => expect(Array.isArray(data)).toBe(true),
     ],
   ])(
