@@ -70,7 +70,15 @@ export const aVer = confusion(spanish, {
   needsTags: true,
   find: (place) => {
     if (place.word.lower === 'haber') {
-      if (goForms.has(place.lower(-1))) return { value: 'a ver' };
+      if (goForms.has(place.lower(-1))) {
+        // "vamos a ver si…" looks; "va a haber mucha gente" is what there will be.
+        const next = place.at(1);
+        if (!next || place.gap(1) !== ' ' || seeWhat.has(next.lower)) return { value: 'a ver' };
+        const thing = place.some(1, (r) => ['det', 'n', 'num'].includes(r.tags[0] ?? ''));
+        return thing && !place.only(1, (r) => r.tags[0] === 'vblex')
+          ? { value: 'a haber' }
+          : undefined;
+      }
       if (place.word.opens && /^\s*,/.test(place.gap(1))) return { value: 'a ver' };
       if (place.word.opens && seeWhat.has(place.lower(1))) return { value: 'a ver' };
       return undefined;
@@ -87,6 +95,7 @@ export const aVer = confusion(spanish, {
   },
   examples: [
     { wrong: 'Vamos haber si llueve.', right: 'Vamos a ver si llueve.' },
+    { wrong: 'Mañana va haber una fiesta.', right: 'Mañana va a haber una fiesta.' },
     { wrong: 'Haber, dime qué pasó.', right: 'A ver, dime qué pasó.' },
     { wrong: 'Haber si nos vemos pronto.', right: 'A ver si nos vemos pronto.' },
     { wrong: 'Debería a ver llamado antes.', right: 'Debería haber llamado antes.' },

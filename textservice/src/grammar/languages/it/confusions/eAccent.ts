@@ -17,6 +17,23 @@ const isName = (place: Place, offset: number) => {
   return !word.opens || readings.every((r) => r.tags[0] === 'np');
 };
 
+const articles = new Set([
+  'il',
+  'lo',
+  'la',
+  "l'",
+  'i',
+  'gli',
+  'le',
+  'un',
+  'uno',
+  'una',
+  'questo',
+  'questa',
+  'quel',
+  'quella',
+]);
+
 export const eAccent = confusion(italian, {
   id: 'eAccent',
   description: '"È" is the verb essere (it is); "e" joins words (and).',
@@ -35,6 +52,16 @@ export const eAccent = confusion(italian, {
       if (opening && ['il', 'lo', 'la', 'un', 'uno', 'una', "l'", "un'"].includes(place.lower(1)))
         return { value: 'è' };
       if (['oggi', 'domani', 'ieri'].includes(before) && weekdays.has(place.lower(1)))
+        return { value: 'è' };
+      // "Il cielo e azzurro": a determiner's noun, then a word that can only be an adjective;
+      // "e" joins words of one kind, not a noun to an adjective.
+      const subjectNoun =
+        articles.has(place.lower(-2)) &&
+        place.only(-1, (r) => r.tags[0] === 'n') &&
+        place.sentenceEnd !== '?';
+      // The word after may be a noun too ("azzurro") but must be able to be an adjective.
+      const adjectiveHere = (r: Reading) => isAdjectiveReading(r) || r.tags[0] === 'n';
+      if (subjectNoun && place.some(1, isAdjectiveReading) && place.only(1, adjectiveHere))
         return { value: 'è' };
       // A capital opening the sentence is a name when a degree word follows ("Marco e molto").
       const opener = place.at(-1)?.opens === true && /^\p{Lu}/u.test(place.at(-1)?.text ?? '');
@@ -64,11 +91,15 @@ export const eAccent = confusion(italian, {
     { wrong: 'Questa casa non e mia.', right: 'Questa casa non è mia.' },
     { wrong: 'Come e andata?', right: 'Come è andata?' },
     { wrong: 'Questo e il mio libro.', right: 'Questo è il mio libro.' },
+    { wrong: 'La strada e lunga.', right: 'La strada è lunga.' },
+    { wrong: 'Il cielo e azzurro.', right: 'Il cielo è azzurro.' },
     { wrong: 'Lei e partita ieri.', right: 'Lei è partita ieri.' },
     { wrong: 'Il pane è il latte sono finiti.', right: 'Il pane e il latte sono finiti.' },
   ],
   nearMisses: [
     'Prendo questo e il tuo.',
+    'Compro il pane e burro fresco.',
+    'Il pane e il latte.',
     'Luca e Anna sono amici.',
     'Pane e latte, per favore.',
     'Lui e lei ballano.',
