@@ -6,9 +6,11 @@ const phrases = wordList(new URL('./introductory.txt', import.meta.url)).map((p)
 /** Words after which the phrase is part of what follows ("Fortunately for us", "Actually not"). */
 const goesOn = new Set(['for', 'not', 'to', 'of', 'that', 'enough']);
 
+const firstWords = new Set(phrases.map((words) => words[0] ?? ''));
+
 export const introductoryComma: EnglishRule = {
   id: 'punctuation.introductoryComma',
-  triggers: [...new Set(phrases.map((words) => words[0] ?? ''))],
+  triggers: [...firstWords],
   needsTags: false,
   description:
     'A phrase such as “For example” or “Nowadays” that opens a sentence is followed by a comma.',
@@ -25,7 +27,7 @@ export const introductoryComma: EnglishRule = {
   ],
   check: ({ words }) =>
     words.flatMap((word, i) => {
-      if (word.index !== 0) return [];
+      if (word.index !== 0 || !firstWords.has(word.lower)) return [];
       for (const phrase of phrases) {
         const span = phrase.map((_, k) => inSentence(word, words[i + k]));
         const last = span.at(-1);
