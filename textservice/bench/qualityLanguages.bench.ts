@@ -47,6 +47,14 @@ async function timePer1000(text: string): Promise<number> {
 try {
   const englishText = (extracts.get(englishCode) ?? []).join('\n');
   const englishMs = await timePer1000(englishText);
+  // With English alone in use, no Hunspell process starts and the service's memory holds.
+  globalThis.gc?.();
+  const before = process.memoryUsage().rss;
+  for (let i = 0; i < 200; i++) await checker.check(`${englishText.slice(0, 1_000)} ${i}`);
+  globalThis.gc?.();
+  console.log(
+    `English only, 200 checks: ${dictionaries.loaded.length} Hunspell processes, resident memory ${((process.memoryUsage().rss - before) / 1e6).toFixed(1)} MB after the first (the identifier's CLD3 adds about 23 MB once, at start)`,
+  );
   const short = shortSamples();
   console.log(
     `languages beside English (UDHR extracts, ${slipsPerLanguage} slips each; goals: <= 4 flags per 100 words and <= Hunspell + 1, slips first right >= Hunspell over all, 1,000 characters within 2x English = ${englishMs.toFixed(1)} ms)`,

@@ -13,7 +13,8 @@ export interface CheckedLanguage {
   scripts: string[];
   /**
    * Hunspell's own order where `npm run bench -- qualityLanguages` found it better by 5 points
-   * and its second process keeps the language within 60 MB (not so for Greek: 132 MB).
+   * and its second process keeps the language within 60 MB (not so for Greek, 132 MB, and
+   * Norwegian, 78 MB).
    */
   order: SuggestionOrder;
 }
@@ -57,7 +58,7 @@ export const hunspellLanguages: readonly CheckedLanguage[] = [
   row('ko-KR', 'ko_KR', 'Hangul'),
   row('lv-LV', 'lv_LV'),
   row('nl-NL', 'nl_NL'),
-  row('no-NO', 'nb_NO', 'Latin', 'hunspell'),
+  row('no-NO', 'nb_NO'),
   row('pl-PL', 'pl_PL'),
   row('pt-PT', 'pt_PT'),
   row('ro-RO', 'ro_RO'),
