@@ -63,12 +63,11 @@ export const hunspellLanguages: readonly CheckedLanguage[] = [
   row('pt-PT', 'pt_PT'),
   row('ro-RO', 'ro_RO'),
   row('ru-RU', 'ru_RU', 'Cyrillic'),
-  row('sr-RS', 'sr_RS,sr_Latn_RS', 'Cyrillic,Latin', 'hunspell'),
+  row('sr-RS', 'sr_RS', 'Cyrillic'),
   row('sv-SE', 'sv_SE'),
   row('sw-SZ', 'sw_TZ'),
   row('tr-TR', 'tr_TR'),
   row('uk-UA', 'uk_UA', 'Cyrillic'),
-  row('vi-VN', 'vi_VN'),
 ];
 
 /** English is checked by the grammar engine, every other language by its dictionary. */

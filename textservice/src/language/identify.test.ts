@@ -64,6 +64,15 @@ describe('paragraphLanguages', () => {
     ]);
   });
 
+  it('keeps a line of a Danish text Danish, though alone it looks Norwegian', () => {
+    const text = [
+      'Alle mennesker er født frie og lige i værdighed og rettigheder. De er udstyret med fornuft og samvittighed, og de bør handle mod hverandre i en broderskabets ånd.',
+      'Ingen må underkastes vilkårlig anholdelse, tilbageholdelse eller landsforvisning.',
+    ].join('\n');
+    expect(identifier.identify(text.split('\n')[1] ?? '').code).toBe('no-NO');
+    expect(paragraphLanguages(identifier, text).map((p) => p.language)).toEqual(['da-DK', 'da-DK']);
+  });
+
   it('refuses a text in a language it does not check, naming it', () => {
     const text =
       'すべての人間は、生まれながらにして自由であり、かつ、尊厳と権利とについて平等である。';

@@ -9,6 +9,8 @@ export interface Language {
   name: string;
   /** The identifier was sure, or the text is long enough to trust its guess. */
   sure: boolean;
+  /** How likely the identifier holds its guess, 0 to 1 (1 for English told by its words). */
+  likelihood: number;
 }
 
 /** Words of a text that must be common English words for it to stay English. */
@@ -22,9 +24,14 @@ const shortWords = 4;
 /** Bytes the identifier reads of a text; its first few paragraphs tell as much as all. */
 const readBytes = 4_000;
 
-const english: Language = { code: englishCode, name: 'English', sure: false };
+const english: Language = { code: englishCode, name: 'English', sure: false, likelihood: 0 };
 /** Too short to tell, and not English-looking. */
-export const undetermined: Language = { code: 'und', name: 'an unknown language', sure: false };
+export const undetermined: Language = {
+  code: 'und',
+  name: 'an unknown language',
+  sure: false,
+  likelihood: 0,
+};
 const names = new Intl.DisplayNames(['en'], { type: 'language' });
 
 /**
@@ -59,18 +66,19 @@ export class LanguageIdentifier {
       known >= englishShare * words.length ||
       (long.length > 0 && knownLong >= englishShare * long.length)
     )
-      return { ...english, sure: true };
+      return { ...english, sure: true, likelihood: 1 };
     const guess = this.cld.findLanguage(text);
     if (guess.language === 'und') return english;
     const code = appCode(guess.language) || guess.language;
-    if (code === englishCode) return { ...english, sure: guess.is_reliable };
+    if (code === englishCode)
+      return { ...english, sure: guess.is_reliable, likelihood: guess.probability };
     // A few words in the Latin script are too few for the identifier, however sure it says it is.
     const latin = /\p{Script=Latin}/u.test(text);
     const sure = guess.is_reliable && (words.length >= shortWords || !latin);
     // A text the identifier is unsure of is English if some of it is; otherwise it cannot be
     // told, and nothing in it is marked.
     if (!sure) return known >= someEnglish * words.length ? english : undetermined;
-    return { code, name: this.nameOf(code), sure };
+    return { code, name: this.nameOf(code), sure, likelihood: guess.probability };
   }
 
   /** The app's name for a language, else its English name. */

@@ -1,4 +1,4 @@
-import { isChecked } from './checked.ts';
+import { englishCode, isChecked } from './checked.ts';
 import { UncheckedLanguage } from './errors.ts';
 import { type LanguageIdentifier, undetermined } from './identify.ts';
 
@@ -19,7 +19,7 @@ const paragraphWords = 6;
 
 /**
  * The language of each paragraph (line) with letters: the whole text's, unless the paragraph
- * is long enough and surely in another. A text none of whose paragraphs is in a checked
+ * is long enough and surely in another, one of the two being English. A text none of whose paragraphs is in a checked
  * language is refused, naming the whole text's language.
  */
 export function paragraphLanguages(identifier: LanguageIdentifier, text: string): Paragraph[] {
@@ -31,7 +31,11 @@ export function paragraphLanguages(identifier: LanguageIdentifier, text: string)
       let language = whole.code;
       if ((line.match(/\p{L}+/gu)?.length ?? 0) >= paragraphWords) {
         const own = identifier.identify(line);
-        if (own.sure && own.code !== whole.code) language = own.code;
+        // English mixes with the others by paragraph; two other languages do not, since
+        // neighbours (Danish and Norwegian, Spanish and Portuguese) are told apart far better
+        // on a whole text. A paragraph in another script is left alone by the dictionary anyway.
+        const mixes = own.code === englishCode || whole.code === englishCode || !whole.sure;
+        if (own.sure && mixes && own.code !== whole.code) language = own.code;
       }
       out.push({ piece: { text: line, offset }, language });
     }
