@@ -4,6 +4,7 @@ import { type Chunk, leadBefore, maskLongTokens, splitText } from './chunks.ts';
 import { GrammarFailed, GrammarTooLong, GrammarUnavailable } from './errors.ts';
 import { type Match, orderMatches } from './matches.ts';
 import type { RankWeights } from './spelling/ranker.ts';
+import { sharedLexicon } from './spelling/sharedLexicon.ts';
 import type { GrammarPiece } from './worker.ts';
 
 /**
@@ -48,7 +49,7 @@ export class GrammarPool {
     this.workers = new WorkerPool({
       name: 'grammar',
       url: workerUrl,
-      workerData: { dialect, rankWeights },
+      workerData: sharedLexicon().then((lexicon) => ({ dialect, rankWeights, lexicon })),
       size,
       pieceLimitMs,
       queuePerWorker,

@@ -6,7 +6,7 @@ import { serveWorker } from '../workers/pool.ts';
 import { combine } from './combine.ts';
 import { lintMatches } from './lints.ts';
 import type { Match } from './matches.ts';
-import { Lexicon } from './spelling/lexicon.ts';
+import { Lexicon, type LexiconData } from './spelling/lexicon.ts';
 import { defaultWeights, type RankWeights, SpellingRanker } from './spelling/ranker.ts';
 import { maskUnknownWords } from './unknownWords.ts';
 
@@ -21,9 +21,14 @@ const engineMemory = () => getHeapStatistics().external_memory;
 
 const port = parentPort;
 if (port) {
-  const { dialect, rankWeights } = workerData as {
+  const {
+    dialect,
+    rankWeights,
+    lexicon: lexiconData,
+  } = workerData as {
     dialect: Dialect;
     rankWeights: Partial<RankWeights>;
+    lexicon: LexiconData;
   };
   const linter = new LocalLinter({ binary, dialect });
   await linter.setup();
@@ -37,7 +42,7 @@ if (port) {
     // Which name a place goes by is the writer's call, not a mistake.
     UpdatePlaceNames: false,
   });
-  const lexicon = Lexicon.load();
+  const lexicon = new Lexicon(lexiconData);
   const ranker = new SpellingRanker(lexicon, { ...defaultWeights, ...rankWeights });
   // The first lint compiles the rules and the first misspelling builds the word index;
   // pay for both before the first request.

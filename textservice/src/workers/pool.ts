@@ -25,6 +25,7 @@ export interface PoolOptions {
   /** The engine's name, for logs. */
   name: string;
   url: URL;
+  /** Handed to every worker at its start; a promise is waited for (data built once and shared). */
   workerData: unknown;
   size: number;
   /** Longest one piece may hold a worker before the worker is replaced. */
@@ -185,9 +186,10 @@ export class WorkerPool<Input, Output> {
     });
   }
 
-  private startWorker(): Promise<void> {
+  private async startWorker(): Promise<void> {
+    const workerData = await this.options.workerData;
     return new Promise((resolve, reject) => {
-      const worker = new Worker(this.options.url, { workerData: this.options.workerData });
+      const worker = new Worker(this.options.url, { workerData });
       const slot: Slot<Input, Output> = { worker, job: undefined, timer: undefined, memory: 0 };
       let started = false;
       worker.on('message', (message: WorkerReply<Output> | { ready: number }) => {

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { editCost } from './distance.ts';
 import { looksIntended } from './intended.ts';
-import { Lexicon } from './lexicon.ts';
+import { buildLexicon, Lexicon } from './lexicon.ts';
 import { SpellingRanker } from './ranker.ts';
 
 let lexicon: Lexicon;
@@ -82,5 +82,47 @@ describe('looksIntended', () => {
     ['Teh end.', 'Teh'],
   ])('takes “%s” for a mistake', (text, word) => {
     expect(looksIntended(word, text, text.indexOf(word), lexicon)).toBeUndefined();
+  });
+});
+
+describe('the lexicon built as shared arrays', () => {
+  const small = new Lexicon(
+    buildLexicon(
+      ['the', 'then', 'there', 'phone', 'fone', 'paris', 'a'],
+      [
+        { word: 'the', count: 900 },
+        { word: 'then', count: 90 },
+        { word: 'The', count: 100 },
+        { word: 'Paris', count: 40 },
+        { word: 'phone', count: 30 },
+        { word: 'Zorblax', count: 25 },
+        { word: 'a', count: 500 },
+        { word: 'x', count: 500 },
+      ],
+    ),
+  );
+  it.each([
+    ['the', 1000, 'the', true],
+    ['THEN', 90, 'then', true],
+    ['there', 0, undefined, true],
+    ['zorblax', 25, 'Zorblax', false],
+    ['x', 0, undefined, false],
+    ['nothing', 0, undefined, false],
+  ])('reads %s: count %i, form %s, known %s', (word, count, form, known) => {
+    expect([small.count(word), small.form(word), small.isKnown(word)]).toEqual([
+      count,
+      form,
+      known,
+    ]);
+  });
+
+  it('finds the counted words within two edits and those that sound alike', () => {
+    expect(small.near('thn').sort()).toEqual(['the', 'then']);
+    expect(small.soundAlike('fon')).toEqual(['phone']);
+  });
+
+  it('keeps every array on memory that threads share', () => {
+    for (const array of Object.values(buildLexicon(['a'], [{ word: 'a', count: 1 }])))
+      expect(array.buffer).toBeInstanceOf(SharedArrayBuffer);
   });
 });
