@@ -9,9 +9,10 @@ import type { GrammarPiece } from './worker.ts';
 
 /**
  * Longest one piece (at most `chunkTarget` characters, its unknown words bounded) may hold a
- * worker before the worker is replaced: ordinary pieces take tens of milliseconds.
+ * worker before the worker is replaced: ordinary pieces take tens of milliseconds, the first
+ * after a start a few seconds on a busy machine.
  */
-export const pieceLimitMs = 10_000;
+export const pieceLimitMs = 20_000;
 /**
  * Words that no list knows cost the engine about 8 ms each (its own suggestion search), so a
  * piece spell-checks at most this many of them, and a whole check this many over its pieces

@@ -11,7 +11,7 @@ import { ParaphraseFailed, ParaphraseTooLong, ParaphraseUnavailable } from './er
 const pieceTarget = 4_000;
 const longestSentence = 1_000;
 /** Longest one piece may hold a worker before the worker is replaced: pieces take well under 1 s. */
-export const pieceLimitMs = 10_000;
+export const pieceLimitMs = 20_000;
 const queuePerWorker = 64;
 /** A worker's heap past which it is replaced once its piece is answered. */
 const memoryLimit = 1024 * 1024 * 1024;
