@@ -18,7 +18,7 @@ import { texts } from './texts.ts';
 const workers = 2;
 const connections = 48;
 const seconds = Number(process.env.CLUSTER_BENCH_SECONDS ?? 10);
-const rounds = Number(process.env.CLUSTER_BENCH_ROUNDS ?? 2);
+const rounds = Number(process.env.CLUSTER_BENCH_ROUNDS ?? 3);
 const load = texts(6000);
 
 async function keyOf(url: string, env: Record<string, string>): Promise<string> {
@@ -75,38 +75,58 @@ try {
       peak[index] = Math.max(peak[index] ?? 0, rssMiB(instance.pid));
     });
   }, 200);
-  // Rounds of one, two and three in turn, best of each: other work on the machine comes and
-  // goes, and taking turns spreads it over the three.
+  // Rounds of one, two and three in turn, and the median over the rounds: other work on the
+  // machine comes and goes, and taking turns spreads it over the three.
+  const byCount: LoadFigures[][] = [[], [], []];
   for (let round = 1; round <= rounds; round++) {
     for (const count of [1, 2, 3]) {
       await behind(instances.slice(0, count), async (balancer) => {
         await grammarLoad(balancer.url, key, load, 2, connections);
         const figures = await grammarLoad(balancer.url, key, load, seconds, connections);
-        const best = throughput[count - 1];
-        if (!best || figures.requestsPerSecond > best.requestsPerSecond) {
-          throughput[count - 1] = figures;
-        }
+        byCount[count - 1]?.push(figures);
         console.log(
           `  round ${round}, ${line(`${count} instance${count > 1 ? 's' : ' '}`, figures)}`,
         );
       });
     }
   }
-  throughput.forEach((figures, index) => {
-    console.log(
-      `  best of ${rounds}, ${line(`${index + 1} instance${index ? 's' : ' '}`, figures)}`,
-    );
+  const medianOf = (values: number[]) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    const middle = sorted.length / 2;
+    return sorted.length % 2
+      ? (sorted[Math.floor(middle)] ?? 0)
+      : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+  };
+  byCount.forEach((all, index) => {
+    const sorted = [...all].sort((a, b) => a.requestsPerSecond - b.requestsPerSecond);
+    const middle = sorted[Math.floor(sorted.length / 2)];
+    if (middle) throughput.push(middle);
+    if (middle)
+      console.log(
+        `  median of ${rounds}, ${line(`${index + 1} instance${index ? 's' : ' '}`, middle)}`,
+      );
   });
   clearInterval(sampler);
   console.log(
     `  memory per instance (RSS, MiB): idle ${idle.join(' / ')}, peak under load ${peak.join(' / ')}`,
   );
-  const base = Math.max(1, throughput[0]?.requestsPerSecond ?? 1);
   console.log(`  load average after the throughput runs: ${loadavg()[0]?.toFixed(1)}`);
-  const two = (throughput[1]?.requestsPerSecond ?? 0) / base;
-  const three = (throughput[2]?.requestsPerSecond ?? 0) / base;
-  console.log(`  2 instances / 1: ${two.toFixed(2)}x (goal >= 1.8x: ${verdict(two >= 1.8)})`);
-  console.log(`  3 instances / 1: ${three.toFixed(2)}x (goal >= 2.6x: ${verdict(three >= 2.6)})`);
+  // Each round's ratio against its own one-instance run, then the median of those ratios.
+  const ratio = (count: number) =>
+    medianOf(
+      (byCount[count - 1] ?? []).map(
+        (figures, round) =>
+          figures.requestsPerSecond / Math.max(1, byCount[0]?.[round]?.requestsPerSecond ?? 1),
+      ),
+    );
+  const two = ratio(2);
+  const three = ratio(3);
+  console.log(
+    `  2 instances / 1, median over the rounds: ${two.toFixed(2)}x (goal >= 1.8x: ${verdict(two >= 1.8)})`,
+  );
+  console.log(
+    `  3 instances / 1, median over the rounds: ${three.toFixed(2)}x (goal >= 2.6x: ${verdict(three >= 2.6)})`,
+  );
 
   // Keys: issued by each instance, judged by every other.
   let accepted = 0;
