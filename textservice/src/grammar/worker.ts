@@ -1,7 +1,8 @@
 import { getHeapStatistics } from 'node:v8';
 import { parentPort, workerData } from 'node:worker_threads';
 import { type Dialect, LocalLinter } from 'harper.js';
-import { binary } from 'harper.js/binary';
+// The slim build: the full one loads the slim module beside itself, about 150 MB more per process.
+import { slimBinary as binary } from 'harper.js/slimBinary';
 import { serveWorker } from '../workers/pool.ts';
 import { combine } from './combine.ts';
 import { lintMatches } from './lints.ts';

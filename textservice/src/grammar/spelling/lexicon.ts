@@ -62,6 +62,8 @@ export interface LexiconData {
   formStarts: Uint32Array;
 }
 
+/** Lookups remembered per thread before the memory is cleared (a few MB at most). */
+const recentLimit = 20_000;
 const knownFlag = 1;
 const countedFlag = 2;
 
@@ -80,9 +82,7 @@ function packed(words: readonly string[]): { chars: Uint16Array; starts: Uint32A
   const starts = new Uint32Array(words.length + 1);
   for (let i = 0; i < words.length; i++)
     starts[i + 1] = (starts[i] as number) + (words[i] as string).length;
-  const chars = new Uint16Array(
-    new SharedArrayBuffer((starts[words.length] ?? 0) * 2),
-  );
+  const chars = new Uint16Array(new SharedArrayBuffer((starts[words.length] ?? 0) * 2));
   words.forEach((word, i) => {
     const at = starts[i] as number;
     for (let c = 0; c < word.length; c++) chars[at + c] = word.charCodeAt(c);
@@ -179,6 +179,9 @@ function lowerBound(keys: Float64Array | Uint32Array, key: number): number {
  * of `buildLexicon`: lookups are binary searches, candidates come from the deletion index.
  */
 export class Lexicon {
+  /** Rows of the words looked up lately: the grammar rules ask about the same words often. */
+  private readonly recent = new Map<string, number>();
+
   constructor(private readonly data: LexiconData) {}
 
   /** Builds the arrays in this thread; the service builds them once and shares them. */
@@ -193,6 +196,16 @@ export class Lexicon {
 
   /** The row of a word as written, or -1. */
   private row(word: string): number {
+    let row = this.recent.get(word);
+    if (row === undefined) {
+      if (this.recent.size >= recentLimit) this.recent.clear();
+      row = this.search(word);
+      this.recent.set(word, row);
+    }
+    return row;
+  }
+
+  private search(word: string): number {
     const { chars, starts } = this.data;
     let low = 0;
     let high = starts.length - 2;
