@@ -84,7 +84,8 @@ async function idleMemory(workers: number): Promise<number> {
         body: JSON.stringify({ data: { Text: text, Key: requestKey } }),
       });
     }
-    await new Promise((resolve) => setTimeout(resolve, 3000));
+    // V8 gives back what it no longer needs a few seconds after the last work.
+    await new Promise((resolve) => setTimeout(resolve, 10_000));
     return rssMiB(service.pid);
   } finally {
     await service.stop();
@@ -174,6 +175,9 @@ async function atTheLimits(): Promise<void> {
         .map(([target]) => [from, target] as const),
     );
     const pairs = direct.slice(0, 8);
+    // The first checks after a start are slow (the engines settle); they are not what is measured.
+    for (let i = 0; i < 6; i++)
+      await postJson(`${service.url}/p2/grammar`, { Text: texts(1)[0] ?? '', Key: requestKey });
     const cases: [string, () => Promise<number[]>][] = [
       [
         '60 KB without a sentence end, paraphrased',
