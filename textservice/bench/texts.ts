@@ -41,7 +41,10 @@ export function withoutSentenceEnds(length: number): string {
   return text.slice(0, length);
 }
 
-/** A text of `length` characters of made-up words (from a fixed seed: the same every run). */
+/**
+ * A text of `length` characters of made-up words, each after an English function word so the
+ * text is taken for English and reaches the engine (from a fixed seed: the same every run).
+ */
 export function nonWords(length: number, seed = 7): string {
   let state = seed;
   const next = () => {
@@ -49,10 +52,12 @@ export function nonWords(length: number, seed = 7): string {
     return state / 2 ** 31;
   };
   const letters = 'bcdfghjklmnpqrstvwxzaeiouy';
+  const glue = ['the', 'and', 'of', 'to', 'is', 'in', 'that', 'with'];
   let text = '';
-  while (text.length < length) {
+  for (let i = 0; text.length < length; i++) {
     const size = 4 + Math.floor(next() * 8);
-    text += `${Array.from({ length: size }, () => letters[Math.floor(next() * 26)]).join('')} `;
+    const made = Array.from({ length: size }, () => letters[Math.floor(next() * 26)]).join('');
+    text += `${glue[i % glue.length]} ${made} `;
   }
   return text.slice(0, length);
 }

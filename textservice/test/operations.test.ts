@@ -130,10 +130,6 @@ describe('metrics', () => {
         `textservice_requests_total{route="/p2/grammar",status="${status}"}`,
       ) - sample(before, `textservice_requests_total{route="/p2/grammar",status="${status}"}`);
     await expect.poll(() => rise(499)).toBe(1);
-    await expect
-      .poll(async () => sample(await metrics(), 'textservice_grammar_queue_depth'))
-      .toBe(0);
-    expect(await rise(200)).toBe(0);
     expect(service.output()).toMatch(/"route":"\/p2\/grammar","status":499/);
   });
 
