@@ -10,7 +10,7 @@ import { type Change, render } from './words.ts';
 const selfTest =
   'In order to finish the report, the manager is reviewing the figures that were sent. ' +
   'Please make sure that every customer gets a reply as soon as possible.';
-/** Every so many of WordNet's definitions are run through once at start; about 200 in all. */
+/** Every so many senses of WordNet give their definition and examples to run at start (about 320). */
 const warmUpStep = 600;
 
 /** A change in the text, with the ids of the rewrites that made it. */

@@ -146,8 +146,8 @@ export class WordNet {
   }
 
   /**
-   * The definitions of every `step`-th sense of each part of speech, written as sentences:
-   * ordinary English of every kind, for warming up whatever reads text.
+   * The definitions and usage examples of every `step`-th sense of each part of speech,
+   * written as sentences: ordinary English of every kind, for warming up whatever reads text.
    */
   definitions(step: number): string[] {
     const found: string[] = [];
@@ -158,13 +158,12 @@ export class WordNet {
         const stop = end < 0 ? data.length : end;
         if (data[at] !== 32 && line++ % step === 0) {
           const gloss = data.toString('latin1', at, stop);
-          const definition =
-            gloss
-              .slice(gloss.indexOf(' | ') + 3)
-              .split(';')[0]
-              ?.trim() ?? '';
-          if (definition)
-            found.push(`${definition.charAt(0).toUpperCase()}${definition.slice(1)}.`);
+          const parts = gloss
+            .slice(gloss.indexOf(' | ') + 3)
+            .split(';')
+            .map((part) => part.trim().replace(/^"|"$/g, ''));
+          for (const part of parts.filter(Boolean))
+            found.push(`${part.charAt(0).toUpperCase()}${part.slice(1).replace(/[.!?]?$/, '.')}`);
         }
         at = stop + 1;
       }
