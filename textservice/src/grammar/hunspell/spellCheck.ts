@@ -89,16 +89,40 @@ export function oneSlipAway(word: string, alphabet: readonly string[]): string[]
   return [...out];
 }
 
+/** Two letters typed for one a keyboard lacks ("gross" for "groß"), where the language has it. */
+const standIns: readonly (readonly [string, string])[] = [
+  ['ss', 'ß'],
+  ['ae', 'ä'],
+  ['oe', 'ö'],
+  ['ue', 'ü'],
+  ['ae', 'æ'],
+  ['oe', 'ø'],
+  ['aa', 'å'],
+];
+
+/** The word with one of its stand-ins, or all of them, given the letter it stands for. */
+export function standInsReplaced(word: string, alphabet: readonly string[]): string[] {
+  const out = new Set<string>();
+  for (const [pair, letter] of standIns) {
+    if (!alphabet.includes(letter)) continue;
+    for (let at = word.indexOf(pair); at !== -1; at = word.indexOf(pair, at + 1))
+      out.add(word.slice(0, at) + letter + word.slice(at + pair.length));
+    out.add(word.replaceAll(pair, letter));
+  }
+  out.delete(word);
+  return [...out];
+}
+
 /**
  * Edit costs without a frequency list to break ties: two letters swapped, the commonest slip
  * at a keyboard, costs least; otherwise as for English.
  */
 const slipCosts: EditCosts = { ...defaultCosts, transpose: 0.5 };
 
-/** Cost of a slip, accents changed or left out costing least. */
-function slipCost(typed: string, meant: string): number {
+/** Cost of a slip, accents changed or left out, or a letter's stand-in, costing least. */
+function slipCost(typed: string, meant: string, standIn: boolean): number {
   const bare = (s: string) => s.normalize('NFD').replace(/\p{M}/gu, '');
-  if (bare(typed) === bare(meant)) return 0.2;
+  if (standIn || bare(typed) === bare(meant)) return 0.2;
   return editCost(typed, meant, slipCosts);
 }
 
@@ -207,8 +231,8 @@ function findWord(text: string, word: string, from: number): number {
 }
 
 /**
- * Suggestions for each word, best first: the known words one slip away, ranked by the slip's
- * cost, or for a language whose measures favour it, in Hunspell's own order. A word with no
+ * Suggestions for each word, best first: the known words one slip away or with a letter for its
+ * two-letter stand-in, ranked by the slip's cost, or for a language whose measures favour it, in Hunspell's own order. A word with no
  * known word one slip away gets none, and is not marked: the app needs a replacement for every
  * mark, and Hunspell's search beyond one slip takes up to a tenth of a second a word.
  */
@@ -220,16 +244,20 @@ async function suggestionsFor(
   const near = new Map(
     [...new Set(words)].map((word) => {
       const lower = word.toLocaleLowerCase('und');
-      return [word, oneSlipAway(lower, speller.alphabet)] as const;
+      const replaced = standInsReplaced(lower, speller.alphabet);
+      return [
+        word,
+        { candidates: [...oneSlipAway(lower, speller.alphabet), ...replaced], replaced },
+      ] as const;
     }),
   );
-  const known = await speller.list.known([...near.values()].flat());
+  const known = await speller.list.known([...near.values()].flatMap((n) => n.candidates));
   const out = new Map<string, string[]>();
-  for (const [word, candidates] of near) {
+  for (const [word, { candidates, replaced }] of near) {
     const lower = word.toLocaleLowerCase('und');
-    const ranked = candidates
+    const ranked = [...new Set(candidates)]
       .filter((c) => known.has(c))
-      .map((c) => ({ c, cost: slipCost(lower, c) }))
+      .map((c) => ({ c, cost: slipCost(lower, c, replaced.includes(c)) }))
       .sort((a, b) => a.cost - b.cost || a.c.localeCompare(b.c))
       .map(({ c }) => (upper.test(word) ? capitalise(c) : c));
     if (ranked.length > 0) out.set(word, ranked);

@@ -101,6 +101,31 @@ describe('spelling beside English', () => {
     expect(await marked(code, text)).toEqual([]);
   });
 
+  it.each([
+    [
+      'de-DE',
+      'Das Haus ist sehr gross und schoen.',
+      [
+        ['gross', 'groß'],
+        ['schoen', 'schön'],
+      ],
+    ],
+    [
+      'de-DE',
+      'Das ist ein grosses Problem fuer uns.',
+      [
+        ['grosses', 'großes'],
+        ['fuer', 'für'],
+      ],
+    ],
+    ['da-DK', 'Vi bor paa landet.', [['paa', 'på']]],
+  ])(
+    '%s: two letters written for one the keyboard lacks get that letter first',
+    async (code, text, slips) => {
+      expect(await marked(code, text)).toEqual(slips);
+    },
+  );
+
   it('offers a capital at the start of a sentence, and marks a slip of a known word there', async () => {
     expect(await marked('es-ES', 'Comdia y bebida. Gracias.')).toEqual([['Comdia', 'Comida']]);
   });
