@@ -2,7 +2,7 @@ import type { Reading } from '../../analysis/readings.ts';
 import type { LanguageInput } from '../input.ts';
 import { spaced, type Word } from '../words.ts';
 import { type Determiner, type Determiners, determinerTable } from './determiners.ts';
-import { isNoun, isVerb } from './features.ts';
+import { featuresOf, isNoun, isVerb } from './features.ts';
 
 const isFiniteVerb = (r: Reading) => isVerb(r) && !/^(inf|ger|pp)$/.test(r.tags[1] ?? '');
 
@@ -63,10 +63,21 @@ export function nounPhrases(
       const between = input.readings(first);
       const second = following(first, i + 2);
       const isAdjective = (r: Reading) => r.tags[0] === 'adj';
+      // A word that may be a noun agreeing with the determiner may be the noun itself, with a
+      // noun after it ("il fine settimana", not "la fine settimana").
+      const agreeingNoun = (r: Reading) => {
+        const own = featuresOf([r]);
+        return (
+          isNoun(r) &&
+          [...own.genders].some((g) => info.genders.has(g)) &&
+          [...own.numbers].some((n) => info.numbers.has(n))
+        );
+      };
       if (
         !second ||
         !between.some(isAdjective) ||
-        between.some((r) => !isAdjective(r) && !isNoun(r))
+        between.some((r) => !isAdjective(r) && !isNoun(r)) ||
+        between.some(agreeingNoun)
       )
         return [];
       found = nounReadings(second);

@@ -9,5 +9,10 @@ export const articleNoun = rule(italian, {
     { wrong: 'Ho visto la zaino di Marco.', right: 'Ho visto lo zaino di Marco.' },
     { wrong: 'I bambino giocano.', right: 'I bambini giocano.' },
   ],
-  nearMisses: ['La vedo ogni giorno.', "L'amica di Anna arriva.", 'Gli studenti studiano.'],
+  nearMisses: [
+    'La vedo ogni giorno.',
+    "L'amica di Anna arriva.",
+    'Gli studenti studiano.',
+    'Abbiamo passato il fine settimana in campagna.',
+  ],
 });
