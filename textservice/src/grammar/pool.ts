@@ -36,18 +36,15 @@ const workerUrl = new URL(
 );
 
 /** Harper linters, one per worker thread, each set up once; pieces of a check share them. */
-export class GrammarPool {
-  private readonly workers: WorkerPool<GrammarPiece, Match[]>;
-  readonly ready: Promise<void>;
-
+export class GrammarPool extends WorkerPool<GrammarPiece, Match[]> {
   constructor(
-    readonly size: number,
+    size: number,
     dialect: Dialect,
     memoryLimit = workerMemoryLimit,
     /** Other weights for the spelling ranker, for trying them out. */
     rankWeights: Partial<RankWeights> = {},
   ) {
-    this.workers = new WorkerPool({
+    super({
       name: 'grammar',
       url: workerUrl,
       workerData: sharedLexicon().then((lexicon) => ({ dialect, rankWeights, lexicon })),
@@ -61,36 +58,6 @@ export class GrammarPool {
         tooLong: (ms) => new GrammarTooLong(ms),
       },
     });
-    this.ready = this.workers.ready;
-  }
-
-  /** Pieces of checks waiting for a free worker. */
-  get queued(): number {
-    return this.workers.queued;
-  }
-
-  /** Workers whose engine is set up and usable now. */
-  get healthyWorkers(): number {
-    return this.workers.healthyWorkers;
-  }
-
-  /** Workers checking a piece now. */
-  get busyWorkers(): number {
-    return this.workers.busyWorkers;
-  }
-
-  /** Workers replaced so far because their engine failed, took too long or grew too large. */
-  get replaced(): number {
-    return this.workers.replaced;
-  }
-
-  get isReady(): boolean {
-    return this.workers.isReady;
-  }
-
-  /** The engine memory of each usable worker after its last check, in bytes. */
-  get workerMemory(): number[] {
-    return this.workers.workerMemory;
   }
 
   /**
@@ -108,7 +75,7 @@ export class GrammarPool {
     );
     // A piece cut inside a sentence goes with a few words before it, whose matches are dropped.
     const leads = chunks.map((chunk) => (chunk.continues ? leadBefore(masked, chunk.offset) : ''));
-    const parts = await this.workers.run(
+    const parts = await this.run(
       chunks.map((chunk, i) => ({ text: leads[i] + chunk.text, unknownWords })),
     );
     const placed = parts.flatMap((matches, i) => {
@@ -121,9 +88,5 @@ export class GrammarPool {
     const outside = (m: Match) =>
       skipped.every(([start, end]) => m.offset + m.length <= start || m.offset >= end);
     return orderMatches(placed.filter(outside), text);
-  }
-
-  close(): Promise<void> {
-    return this.workers.close();
   }
 }

@@ -17,6 +17,9 @@ export interface GrammarPiece {
   unknownWords: number;
 }
 
+const warmUpUnknown =
+  'The qzv of plorfin is brantoquel, and the sklimbertaxo went to vrumpledin with gak.';
+
 /** WebAssembly memory counts as external memory of this thread's heap. */
 const engineMemory = () => getHeapStatistics().external_memory;
 
@@ -48,6 +51,8 @@ if (port) {
   // The first lint compiles the rules and the first misspelling builds the word index;
   // pay for both before the first request.
   await linter.lint('This are a warm-up text with a mispelled word.', { language: 'plaintext' });
+  // Words no list knows, of several lengths, set up the rest of its suggestion search.
+  await linter.lint(warmUpUnknown, { language: 'plaintext' });
   serveWorker<GrammarPiece, Match[]>(
     port,
     async ({ text, unknownWords }) => {

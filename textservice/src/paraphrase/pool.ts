@@ -22,12 +22,9 @@ const workerUrl = new URL(
 );
 
 /** Paraphrasers in worker threads, each with its word data loaded once; pieces of a text share them. */
-export class ParaphrasePool {
-  private readonly workers: WorkerPool<string, string>;
-  readonly ready: Promise<void>;
-
-  constructor(readonly size: number) {
-    this.workers = new WorkerPool({
+export class ParaphrasePool extends WorkerPool<string, string> {
+  constructor(size: number) {
+    super({
       name: 'paraphrase',
       url: workerUrl,
       workerData: {},
@@ -41,28 +38,11 @@ export class ParaphrasePool {
         tooLong: (ms) => new ParaphraseTooLong(ms),
       },
     });
-    this.ready = this.workers.ready;
-  }
-
-  get isReady(): boolean {
-    return this.workers.isReady;
-  }
-
-  get healthyWorkers(): number {
-    return this.workers.healthyWorkers;
-  }
-
-  get busyWorkers(): number {
-    return this.workers.busyWorkers;
   }
 
   /** The text with every change wrapped in "<pro>" and "</pro>", paraphrased piece by piece. */
   async paraphrase(text: string): Promise<string> {
     const pieces = splitText(text, pieceTarget, longestSentence).map((piece) => piece.text);
-    return (await this.workers.run(pieces)).join('');
-  }
-
-  close(): Promise<void> {
-    return this.workers.close();
+    return (await this.run(pieces)).join('');
   }
 }
