@@ -62,6 +62,19 @@ try {
       else console.log(line(name, items.slice(from, to), outputs.slice(from, to)));
     }
   }
+  // For scale: each person's corrections scored against the other three's, averaged.
+  const people = [0, 1, 2, 3].map((k) => {
+    const others = items.map((item) => ({
+      source: item.source,
+      references: item.references.filter((_, r) => r !== k),
+    }));
+    const outputs = items.map((item) => item.references[k] ?? '');
+    return { gleu: gleu(others, outputs), f05: editScores(others, outputs).f05 };
+  });
+  const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+  console.log(
+    `  one person against the other three (all sentences): GLEU ${mean(people.map((p) => p.gleu)).toFixed(1)}, F0.5 ${mean(people.map((p) => p.f05)).toFixed(1)}`,
+  );
   console.log('  goals: GLEU >= 53, F0.5 >= 57, precision >= 65 %');
   if (detail)
     service.forEach((output, i) => {

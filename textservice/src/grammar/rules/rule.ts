@@ -38,3 +38,23 @@ export function matchOver(
 export function apostropheOf(text: string): string {
   return text.includes('’') && !text.includes("'") ? '’' : "'";
 }
+
+const positions = new WeakMap<Word[], Map<string, number[]>>();
+
+/**
+ * Where each word stands in the words of a text, by lower case, made once per text: a rule of
+ * a table row visits only its own word's places, not every word.
+ */
+export function placesOf(words: Word[], lower: string): readonly number[] {
+  let index = positions.get(words);
+  if (!index) {
+    index = new Map();
+    for (const [i, word] of words.entries()) {
+      const at = index.get(word.lower);
+      if (at) at.push(i);
+      else index.set(word.lower, [i]);
+    }
+    positions.set(words, index);
+  }
+  return index.get(lower) ?? [];
+}

@@ -1,4 +1,4 @@
-import { apostropheOf, type EnglishRule, inSentence, matchOver } from '../rule.ts';
+import { apostropheOf, type EnglishRule, inSentence, matchOver, placesOf } from '../rule.ts';
 import { sameCase } from '../verbForms.ts';
 import type { Word } from '../words.ts';
 import type { Guard, Place } from './guards.ts';
@@ -41,8 +41,9 @@ export function confusionRule(row: ConfusionRow): EnglishRule {
     nearMisses: row.nearMisses,
     check: ({ text, words }) => {
       const apostrophe = apostropheOf(text);
-      return words.flatMap((word, i) => {
-        if (word.lower !== row.word || !row.when(placeOf(words, i))) return [];
+      return placesOf(words, row.word).flatMap((i) => {
+        const word = words[i] as Word;
+        if (!row.when(placeOf(words, i))) return [];
         const value = sameCase(word.text, row.value.replace("'", apostrophe));
         return [matchOver(word, word, value, 'Word choice', row.message.replace('%', value))];
       });

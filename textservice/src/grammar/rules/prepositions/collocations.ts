@@ -1,5 +1,5 @@
 import { possessiveDeterminers } from '../../../english/closedClass.ts';
-import { type EnglishRule, inSentence, matchOver, type RuleInput } from '../rule.ts';
+import { type EnglishRule, inSentence, matchOver, placesOf, type RuleInput } from '../rule.ts';
 import { sameCase } from '../verbForms.ts';
 import type { Word } from '../words.ts';
 
@@ -103,7 +103,6 @@ const rows: CollocationRow[] = [
 ];
 
 function collocationRule(row: CollocationRow): EnglishRule {
-  const forms = new Set(row.forms);
   const wrong = new Set(row.wrong);
   return {
     id: row.id,
@@ -113,32 +112,35 @@ function collocationRule(row: CollocationRow): EnglishRule {
     examples: row.examples,
     nearMisses: row.nearMisses,
     check: ({ words }: RuleInput) =>
-      words.flatMap((word, i) => {
-        const preposition = inSentence(word, words[i + 1]);
-        if (!forms.has(word.lower) || !preposition || !wrong.has(preposition.lower)) return [];
-        if (word.after !== ' ' || (row.before && !row.before(inSentence(word, words[i + 2]))))
-          return [];
-        if (row.right === '')
+      row.forms
+        .flatMap((form) => placesOf(words, form))
+        .flatMap((i) => {
+          const word = words[i] as Word;
+          const preposition = inSentence(word, words[i + 1]);
+          if (!preposition || !wrong.has(preposition.lower)) return [];
+          if (word.after !== ' ' || (row.before && !row.before(inSentence(word, words[i + 2]))))
+            return [];
+          if (row.right === '')
+            return [
+              matchOver(
+                word,
+                preposition,
+                word.text,
+                'Grammar',
+                `“${word.text}” takes no “${preposition.text}”: “${word.text} …”.`,
+              ),
+            ];
+          const value = sameCase(preposition.text, row.right);
           return [
             matchOver(
-              word,
               preposition,
-              word.text,
+              preposition,
+              value,
               'Grammar',
-              `“${word.text}” takes no “${preposition.text}”: “${word.text} …”.`,
+              `After “${word.text}”, the preposition is “${value}”.`,
             ),
           ];
-        const value = sameCase(preposition.text, row.right);
-        return [
-          matchOver(
-            preposition,
-            preposition,
-            value,
-            'Grammar',
-            `After “${word.text}”, the preposition is “${value}”.`,
-          ),
-        ];
-      }),
+        }),
   };
 }
 
