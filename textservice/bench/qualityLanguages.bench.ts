@@ -63,7 +63,10 @@ try {
     '  language  words  flags/100 (hunspell)  as English  slips  first right: service (hunspell, one slip ranked)  ID sentences  MB   ms/1,000 (x English)',
   );
   const total = { slips: 0, first: 0, hunspellFirst: 0, editsFirst: 0, checked: 0, passing: 0 };
+  // `node --import tsx textservice/bench/qualityLanguages.bench.ts fr` measures one language.
+  const only = process.argv[2];
   for (const language of hunspellLanguages) {
+    if (only && !language.code.startsWith(only)) continue;
     const paragraphs = extracts.get(language.code);
     if (!paragraphs) continue;
     const f: LanguageFigures = await languageFigures(

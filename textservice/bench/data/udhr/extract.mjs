@@ -12,6 +12,7 @@ const sources = {
   'br-FR': 'bre',
   'bs-BA': 'bos_latn',
   'ca-ES': 'cat',
+  'fr-FR': 'fra',
   'cs-CZ': 'ces',
   'da-DK': 'dan',
   'de-DE': 'deu_1996',
