@@ -51,6 +51,7 @@ export const nounSubject: EnglishRule = {
     'A quiet evening at home.',
     'The web build is ready.',
     'People like her are rare.',
+    "The car's fine.",
   ],
   check: ({ words, lexicon }) =>
     words.flatMap((word, i) => {
@@ -80,7 +81,8 @@ export const nounSubject: EnglishRule = {
         head.tags.has('Pronoun')
       )
         return [];
-      if (/[,;:]/.test(head.after)) return [];
+      // "The car's fine": the head holds its own "is" (or owns what follows), so no verb follows.
+      if (/[,;:]/.test(head.after) || /['’]s$/.test(head.lower)) return [];
       const plural = head.tags.has('Plural') || pluralDeterminers.has(word.lower);
       const singular = head.tags.has('Singular') || singularDeterminers.has(word.lower);
       if (plural === singular || head.tags.has('Uncountable')) return [];
