@@ -3,6 +3,11 @@ import type { Lexicon } from './lexicon.ts';
 /** Uses in the subtitles from which a word in the word list is taken as written on purpose. */
 export const knownWordCount = 3;
 
+/** The word an "'s" is added to ("organisation's" gives "organisation"), or the word itself. */
+export function stemOf(word: string): string {
+  return word.replace(/(?<=.)['’]s$/u, '');
+}
+
 /** True when the word starts a sentence (or the text), where a capital says nothing. */
 function startsSentence(text: string, offset: number): boolean {
   const before = text.slice(0, offset).trimEnd();
@@ -31,7 +36,9 @@ export function looksIntended(
   );
   if (/[@/\\_#]/.test(around)) return 'code';
   if (/\.[a-z]/i.test(around.replace(/[.,;:!?)"'”’]+$/, ''))) return 'code';
-  if (lexicon.isKnown(word) && lexicon.count(word) >= knownWordCount) return 'word';
+  // Word lists rarely hold the forms with 's, so those are judged by their stem.
+  const stem = stemOf(word);
+  if (lexicon.isKnown(stem) && lexicon.count(stem) >= knownWordCount) return 'word';
   const first = word[0] ?? '';
   if (first !== first.toLowerCase() && !startsSentence(text, offset)) return 'name';
   return undefined;

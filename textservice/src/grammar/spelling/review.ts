@@ -1,7 +1,7 @@
 import { startsSentence } from '../../english/sentences.ts';
 import type { Match } from '../matches.ts';
 import { editCost } from './distance.ts';
-import { looksIntended } from './intended.ts';
+import { looksIntended, stemOf } from './intended.ts';
 import type { Lexicon } from './lexicon.ts';
 import type { SpellingRanker } from './ranker.ts';
 
@@ -33,12 +33,13 @@ export function reviewSpelling(
     match.replacements.map((r) => r.value),
   );
   if (reason === 'word') {
-    const best = ranked[0]?.toLowerCase();
+    const best = ranked[0] === undefined ? undefined : stemOf(ranked[0].toLowerCase());
+    const own = stemOf(word.toLowerCase());
     const slip =
       best !== undefined &&
       !best.includes(' ') &&
-      editCost(word.toLowerCase(), best) <= slipCost &&
-      lexicon.count(best) >= slipRatio * lexicon.count(word);
+      editCost(own, best) <= slipCost &&
+      lexicon.count(best) >= slipRatio * lexicon.count(own);
     if (!slip) return undefined;
   }
   if (reason === 'name') {

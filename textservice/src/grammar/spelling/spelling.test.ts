@@ -3,6 +3,7 @@ import { editCost } from './distance.ts';
 import { looksIntended } from './intended.ts';
 import { buildLexicon, Lexicon } from './lexicon.ts';
 import { SpellingRanker } from './ranker.ts';
+import { reviewSpelling } from './review.ts';
 
 let lexicon: Lexicon;
 let ranker: SpellingRanker;
@@ -124,5 +125,35 @@ describe('the lexicon built as shared arrays', () => {
   it('keeps every array on memory that threads share', () => {
     for (const array of Object.values(buildLexicon(['a'], [{ word: 'a', count: 1 }])))
       expect(array.buffer).toBeInstanceOf(SharedArrayBuffer);
+  });
+});
+
+describe('reviewSpelling', () => {
+  /** The first suggestion left for the word as the engine flagged it, or undefined when dropped. */
+  const reviewed = (text: string, word: string, offered: string) =>
+    reviewSpelling(
+      {
+        message: 'Spelling mistake',
+        shortMessage: 'Spelling mistake',
+        offset: text.indexOf(word),
+        length: word.length,
+        replacements: [{ value: offered }],
+      },
+      text,
+      lexicon,
+      ranker,
+    )?.replacements[0]?.value;
+
+  it.each([
+    ["The organisation's logo is red.", "organisation's", "organization's"],
+    ["The theatre's roof is old.", "theatre's", "theater's"],
+  ])('leaves “%s” alone: a word in use keeps its ’s', (text, word, offered) => {
+    expect(reviewed(text, word, offered)).toBeUndefined();
+  });
+
+  it("still marks a slip with 's", () => {
+    expect(reviewed("The goverment's plan failed.", "goverment's", "government's")).toBe(
+      "government's",
+    );
   });
 });
