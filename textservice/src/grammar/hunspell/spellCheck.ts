@@ -196,7 +196,10 @@ async function matchesOf(
     `^[${language.scripts.map((script) => `\\p{Script=${script}}`).join('')}\\p{M}'’.\\-]+$`,
     'u',
   );
-  const flagged = unknown.filter(({ word }) => isCheckable(word, inScript));
+  const flagged = await withoutElisions(
+    speller,
+    unknown.filter(({ word }) => isCheckable(word, inScript)),
+  );
   const suggestions = await suggestionsFor(
     speller,
     language,
@@ -208,6 +211,25 @@ async function matchesOf(
     if (match) matches.push(match);
   }
   return matches;
+}
+
+/** Vowels an elision drops before an apostrophe ("dell'anno" for "della anno"). */
+const elidedVowels = ['a', 'e', 'i', 'o', 'u'];
+
+/**
+ * The words without those cut before an apostrophe and a letter whose full form, a vowel added,
+ * is known: dictionaries list "della" but seldom "dell'".
+ */
+async function withoutElisions(speller: LanguageSpeller, words: Unknown[]): Promise<Unknown[]> {
+  const fullForms = (u: Unknown) => {
+    if (!/^['’]\p{L}/u.test(u.line.slice(u.inLine + u.word.length))) return [];
+    const lower = u.word.toLocaleLowerCase('und');
+    return elidedVowels.map((vowel) => lower + vowel);
+  };
+  const candidates = words.flatMap(fullForms);
+  if (candidates.length === 0) return words;
+  const known = await speller.list.known(candidates);
+  return words.filter((u) => !fullForms(u).some((form) => known.has(form)));
 }
 
 /** A word of the language's script, not in capitals nor mixed case. */

@@ -126,6 +126,16 @@ describe('spelling beside English', () => {
     },
   );
 
+  it.each([
+    ['it-IT', "Ricordo l'estate dell'anno scorso, all'inizio di giugno, sull'isola."],
+    ['it-IT', 'Dell’anno scorso ricordo quell’uomo e nell’acqua un’amica.'],
+  ])(
+    '%s: a word cut before an apostrophe is known when a vowel completes it (“%s”)',
+    async (code, text) => {
+      expect(await marked(code, text)).toEqual([]);
+    },
+  );
+
   it('offers a capital at the start of a sentence, and marks a slip of a known word there', async () => {
     expect(await marked('es-ES', 'Comdia y bebida. Gracias.')).toEqual([['Comdia', 'Comida']]);
   });
