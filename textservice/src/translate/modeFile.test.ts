@@ -8,7 +8,12 @@ describe('mode files', () => {
       "apertium-wblank-detach | lt-proc $1 '/d/eng-spa.autogen.bin'\n";
     expect(parseModeFile(mode)).toEqual([
       { command: 'lt-proc', args: ['-z', '/d/eng-spa.automorf.bin'] },
-      { command: 'apertium-tagger', args: ['-z', '-g', '/d/eng-spa.prob'], fresh: true },
+      {
+        command: 'apertium-tagger',
+        args: ['-d', '-z', '-g', '/d/eng-spa.prob'],
+        fresh: true,
+        changeSign: 'A new ambiguity class was found',
+      },
       { command: 'lt-proc', args: ['-z', '-n', '/d/eng-spa.autogen.bin'] },
     ]);
   });

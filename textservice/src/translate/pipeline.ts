@@ -35,20 +35,22 @@ interface Link {
  * written with a NUL after it, and its answer is everything the last program writes up to its
  * NUL. The parts of a request follow one another through the chain, so every program works on
  * one while the next works on the one before. Programs that keep state from one text to the
- * next (`fresh`) are run anew for each request, a spare started ahead so no request waits for
- * it; the service relays their pipes, the others are piped to one another directly. One request
- * at a time, so no answer can hold another request's text; any fault (a program ending, a
- * timeout, too much output, a missing seal, bytes after the last NUL) stops the whole chain.
+ * next (`fresh`) are replaced after a request that may have changed them, by a spare started
+ * ahead so no request waits for it; the service relays their pipes, the others are piped to
+ * one another directly. One request at a time, so no answer can hold another request's text;
+ * any fault (a program ending, a timeout, too much output, a missing seal, bytes after the
+ * last NUL) stops the whole chain.
  */
 export class Pipeline {
   private readonly children = new Set<ChildProcess>();
   /** Persistent programs, in order, for their process ids. */
   private readonly persistent: ChildProcess[] = [];
-  private readonly renewals: (() => void)[] = [];
+  /** Replace the state-keeping programs that need it; `unsure` when their signs may not all be in. */
+  private readonly renewals: ((unsure: boolean) => void)[] = [];
   private readonly links: Link[] = [];
   private pending: Pending | undefined;
   private stopped = false;
-  /** The fresh programs have served a request and wait to be replaced by their spares. */
+  /** The state-keeping programs have served a request and may wait to be replaced. */
   private used = false;
 
   constructor(
@@ -77,7 +79,7 @@ export class Pipeline {
 
   private start(program: Program, stdin: ChildProcess['stdout'] | 'pipe'): ChildProcess {
     const child: ChildProcess = spawn(program.command, program.args, {
-      stdio: [stdin, 'pipe', 'ignore'],
+      stdio: [stdin, 'pipe', program.changeSign ? 'pipe' : 'ignore'],
       // Apertium reads and writes UTF-8 whatever the service's own locale settings are.
       env: { LC_ALL: 'C.UTF-8' },
     });
@@ -108,9 +110,14 @@ export class Pipeline {
     return link;
   }
 
-  /** A program started afresh for every request; a spare waits ready. */
+  /**
+   * A program replaced by a spare after a request that may have changed its state: after every
+   * request, or only after one whose error output showed the change sign.
+   */
   private freshLink(program: Program): Link {
     const retired = new WeakSet<ChildProcess>();
+    const sign = program.changeSign;
+    let changed = false;
     const launch = () => {
       const child = this.start(program, 'pipe');
       child.once('error', () => this.fail('a program could not start'));
@@ -120,12 +127,23 @@ export class Pipeline {
       child.stdout?.on('data', (chunk: Buffer) => {
         if (child === current) link.onData?.(chunk);
       });
+      if (sign) {
+        // The sign may straddle two chunks, so the end of the last one is kept.
+        let tail = '';
+        child.stderr?.on('data', (chunk: Buffer) => {
+          const text = tail + chunk.toString('latin1');
+          if (child === current && text.includes(sign)) changed = true;
+          tail = text.slice(-sign.length);
+        });
+      }
       return child;
     };
     let current = launch();
     // Started a few requests ahead, so the one taken has finished loading its data.
     const spares = Array.from({ length: spareCount }, launch);
-    this.renewals.push(() => {
+    this.renewals.push((unsure) => {
+      if (sign && !changed && !unsure) return;
+      changed = false;
       retired.add(current);
       current.kill('SIGKILL');
       current = spares.shift() ?? launch();
@@ -152,7 +170,7 @@ export class Pipeline {
   run(streams: readonly string[]): Promise<string[]> {
     if (this.stopped) return Promise.reject(new TranslationFailed('the pipeline has stopped'));
     if (this.pending) throw new Error('a pipeline serves one request at a time');
-    this.renew();
+    this.renew(true);
     // A superblank of the request's own passes through every program and must end each
     // answer: without it the answer is cut short (a program died and the rest flushed).
     const seals = streams.map(() => `[${randomBytes(9).toString('hex')}]`);
@@ -197,16 +215,18 @@ export class Pipeline {
         this.pending = undefined;
         this.used = true;
         pending.resolve(pending.answers);
-        // After the answer is on its way, unless the next request comes first.
-        setImmediate(() => this.renew());
+        // After the answer is on its way, unless the next request comes first. A program writes
+        // its error output before the answer's NUL, so two turns of the event loop later it
+        // has been read; a request that comes sooner gets fresh programs to be safe.
+        setImmediate(() => setImmediate(() => this.renew(false)));
       }
     }
   }
 
-  private renew(): void {
+  private renew(unsure: boolean): void {
     if (!this.used || this.stopped) return;
     this.used = false;
-    for (const renew of this.renewals) renew();
+    for (const renew of this.renewals) renew(unsure);
   }
 
   private fail(reason: string): void {

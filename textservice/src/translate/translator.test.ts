@@ -6,6 +6,10 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TranslationFailed, UnknownLanguage, UnservedPair, WeakPair } from './errors.ts';
 import { readGrades } from './grades.ts';
+import { parseModeFile } from './modeFile.ts';
+import { modesDirectory } from './modes.ts';
+import { Pipeline } from './pipeline.ts';
+import { toStream } from './streamFormat.ts';
 import { needs } from './testing/installedModes.ts';
 import { Translator } from './translator.ts';
 
@@ -66,6 +70,57 @@ describe.skipIf(missing !== undefined)(`the translator${missing ? ` (${missing})
       await fresh.close();
     }
   }, 30_000);
+
+  // Each first text adds an ambiguity class to the tagger's model, which changed how a tagger
+  // that had read it tagged the second.
+  it.for([
+    [
+      'eng-spa',
+      'en-GB',
+      'es-ES',
+      'The Debian bug tracking system is open to the public, and it produces a lot of email.',
+      'Dave developed leadership qualities in his new position.',
+    ],
+    [
+      'cat-eng',
+      'ca-ES',
+      'en-GB',
+      'Tom diu que sent molt millor.',
+      'Això nou wallpaper molt glamorizes el saló!',
+    ],
+  ])(
+    '%s: a text that changes the tagger leaves the next answers as on a fresh chain',
+    async ([mode, from, to, changer, victim], context) => {
+      context.skip(needs([mode]) !== undefined);
+      const programs = parseModeFile(readFileSync(join(modesDirectory, `${mode}.mode`), 'utf8'));
+      // Without the replacement, the second text comes out otherwise after the first.
+      const bare = (programs ?? []).map(({ command, args }) => ({ command, args }));
+      const limits = { timeoutMs: 10_000, outputBytes: 1 << 20 };
+      const alone = new Pipeline(bare, limits);
+      const after = new Pipeline(bare, limits);
+      try {
+        await after.run([toStream(changer)]);
+        expect(await after.run([toStream(victim)])).not.toEqual(
+          await alone.run([toStream(victim)]),
+        );
+      } finally {
+        await Promise.all([alone.stop(), after.stop()]);
+      }
+      const fresh = await Translator.create();
+      try {
+        // The second text alone, on a chain that has read nothing before.
+        const expected = await fresh.translate(from, to, victim);
+        const changed = await fresh.translate(from, to, changer);
+        for (let round = 0; round < 2; round++) {
+          expect(await translator.translate(from, to, changer)).toBe(changed);
+          expect(await translator.translate(from, to, victim)).toBe(expected);
+        }
+      } finally {
+        await fresh.close();
+      }
+    },
+    30_000,
+  );
 
   it.each([
     ['a tilde', 'Is it 5~6 km?', /^¿.*\b5~6 km\?$/],
