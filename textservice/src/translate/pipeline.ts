@@ -45,13 +45,13 @@ export class Pipeline {
   private readonly children = new Set<ChildProcess>();
   /** Persistent programs, in order, for their process ids. */
   private readonly persistent: ChildProcess[] = [];
-  /** Replace the state-keeping programs that need it; `unsure` when their signs may not all be in. */
-  private readonly renewals: ((unsure: boolean) => void)[] = [];
+  /** Replace the state-keeping programs that need it after a request. */
+  private readonly renewals: (() => void)[] = [];
   private readonly links: Link[] = [];
   private pending: Pending | undefined;
   private stopped = false;
-  /** The state-keeping programs have served a request and may wait to be replaced. */
-  private used = false;
+  /** Settles once the programs that the last request may have changed are replaced. */
+  private renewed: Promise<void> | undefined;
 
   constructor(
     programs: readonly Program[],
@@ -141,8 +141,8 @@ export class Pipeline {
     let current = launch();
     // Started a few requests ahead, so the one taken has finished loading its data.
     const spares = Array.from({ length: spareCount }, launch);
-    this.renewals.push((unsure) => {
-      if (sign && !changed && !unsure) return;
+    this.renewals.push(() => {
+      if (sign && !changed) return;
       changed = false;
       retired.add(current);
       current.kill('SIGKILL');
@@ -170,15 +170,19 @@ export class Pipeline {
   run(streams: readonly string[]): Promise<string[]> {
     if (this.stopped) return Promise.reject(new TranslationFailed('the pipeline has stopped'));
     if (this.pending) throw new Error('a pipeline serves one request at a time');
-    this.renew(true);
     // A superblank of the request's own passes through every program and must end each
     // answer: without it the answer is cut short (a program died and the rest flushed).
     const seals = streams.map(() => `[${randomBytes(9).toString('hex')}]`);
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => this.fail('it took too long'), this.limits.timeoutMs);
-      this.pending = { seals, answers: [], resolve, reject, chunks: [], size: 0, timer };
+      const pending: Pending = { seals, answers: [], resolve, reject, chunks: [], size: 0, timer };
+      this.pending = pending;
       const input = streams.map((stream, i) => `${stream}${seals[i]}\u0000`).join('');
-      this.links[0]?.write(input);
+      const send = () => {
+        if (this.pending === pending) this.links[0]?.write(input);
+      };
+      if (this.renewed) void this.renewed.then(send);
+      else send();
     });
   }
 
@@ -213,20 +217,21 @@ export class Pipeline {
       if (pending.answers.length === pending.seals.length) {
         clearTimeout(pending.timer);
         this.pending = undefined;
-        this.used = true;
         pending.resolve(pending.answers);
-        // After the answer is on its way, unless the next request comes first. A program writes
-        // its error output before the answer's NUL, so two turns of the event loop later it
-        // has been read; a request that comes sooner gets fresh programs to be safe.
-        setImmediate(() => setImmediate(() => this.renew(false)));
+        // A program writes its error output before the answer's NUL, so two turns of the event
+        // loop later all of it has been read, and what the request changed is known.
+        if (this.renewals.length > 0)
+          this.renewed = new Promise((done) =>
+            setImmediate(() =>
+              setImmediate(() => {
+                this.renewed = undefined;
+                if (!this.stopped) for (const renew of this.renewals) renew();
+                done();
+              }),
+            ),
+          );
       }
     }
-  }
-
-  private renew(unsure: boolean): void {
-    if (!this.used || this.stopped) return;
-    this.used = false;
-    for (const renew of this.renewals) renew(unsure);
   }
 
   private fail(reason: string): void {

@@ -3,7 +3,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, type TestContext } from 'vitest';
 import { TranslationFailed, UnknownLanguage, UnservedPair, WeakPair } from './errors.ts';
 import { readGrades } from './grades.ts';
 import { parseModeFile } from './modeFile.ts';
@@ -90,7 +90,9 @@ describe.skipIf(missing !== undefined)(`the translator${missing ? ` (${missing})
     ],
   ])(
     '%s: a text that changes the tagger leaves the next answers as on a fresh chain',
-    async ([mode, from, to, changer, victim], context) => {
+    { timeout: 30_000 },
+    async (row: string[], context: TestContext) => {
+      const [mode = '', from = '', to = '', changer = '', victim = ''] = row;
       context.skip(needs([mode]) !== undefined);
       const programs = parseModeFile(readFileSync(join(modesDirectory, `${mode}.mode`), 'utf8'));
       // Without the replacement, the second text comes out otherwise after the first.
@@ -119,7 +121,6 @@ describe.skipIf(missing !== undefined)(`the translator${missing ? ` (${missing})
         await fresh.close();
       }
     },
-    30_000,
   );
 
   it.each([
