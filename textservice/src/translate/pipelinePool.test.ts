@@ -127,6 +127,24 @@ describe('the pipeline pool', () => {
     }
   });
 
+  it('gives a mode with a chain a second one only from a chain unused for a while', async () => {
+    const pool = new PipelinePool(
+      (mode) => [{ command: process.execPath, args: [stage, `+${mode}`] }],
+      { ...defaultPoolLimits, total: 2, yieldAfterMs: 300 },
+    );
+    const modes = () => pool.pids().map((entry) => entry.mode);
+    try {
+      await pool.run('b', ['x']);
+      await Promise.all([pool.run('a', ['x']), pool.run('a', ['y'])]);
+      expect(modes()).toEqual(['b', 'a']);
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      await Promise.all([pool.run('a', ['x']), pool.run('a', ['y'])]);
+      expect(modes()).toEqual(['a', 'a']);
+    } finally {
+      await pool.close();
+    }
+  });
+
   it('stops the longest idle pipeline to make room for another mode', async () => {
     const pool = new PipelinePool(
       (mode) => [{ command: process.execPath, args: [stage, `+${mode}`] }],

@@ -13,6 +13,11 @@ export interface PoolLimits extends PipelineLimits {
   waiting: number;
   /** A chain unused this long is stopped, so its memory returns. */
   idleMs: number;
+  /**
+   * A mode that has a chain but wants another may stop another mode's chain unused this long,
+   * so load that moves to one mode gets its chains while mixed load does not swap them.
+   */
+  yieldAfterMs: number;
 }
 
 // A chain holds up to about 450 MB (the largest generators) and keeps one core busy.
@@ -31,6 +36,7 @@ export const defaultPoolLimits: PoolLimits = {
   timeoutMs: 10_000,
   outputBytes: 1 << 20,
   idleMs: 300_000,
+  yieldAfterMs: 1_000,
 };
 
 /** Starts a chain of programs; by default in the helper process. */
@@ -60,7 +66,8 @@ const keyOf = (programs: readonly Program[]) => JSON.stringify(programs);
 /**
  * Chains per program chain: started when a request finds none free, up to the limits, stopped
  * when idle for a while, and replaced when one fails. A mode with a chain waits for it rather
- * than stopping another mode's, so mixed load does not replace a chain on every request.
+ * than stopping another mode's recently used one, so mixed load does not replace a chain on
+ * every request.
  */
 export class PipelinePool {
   private readonly slots = new Set<Slot>();
@@ -163,8 +170,9 @@ export class PipelinePool {
       }
     }
     if (own >= this.limits.perMode) return undefined;
-    // Another mode's chain is stopped only for a mode that has none: else it waits its turn.
-    if (this.slots.size >= this.limits.total && (own > 0 || !this.evictIdle())) return undefined;
+    // Another mode's chain is stopped for a mode that has none, or one left unused a while.
+    const unusedSince = own > 0 ? performance.now() - this.limits.yieldAfterMs : Infinity;
+    if (this.slots.size >= this.limits.total && !this.evictIdle(unusedSince)) return undefined;
     const pipeline = this.startChain(programs, this.limits);
     const now = performance.now();
     const slot: Slot = { key, mode, pipeline, inUse: true, lastUsed: ++this.clock, idleSince: now };
@@ -172,11 +180,11 @@ export class PipelinePool {
     return slot;
   }
 
-  /** Stops the longest idle pipeline; false when every one is in use. */
-  private evictIdle(): boolean {
+  /** Stops the longest idle pipeline idle since before `since`; false when there is none. */
+  private evictIdle(since: number): boolean {
     let oldest: Slot | undefined;
     for (const slot of this.slots) {
-      if (slot.inUse) continue;
+      if (slot.inUse || slot.idleSince > since) continue;
       if (!oldest || slot.lastUsed < oldest.lastUsed) oldest = slot;
     }
     if (!oldest) return false;
