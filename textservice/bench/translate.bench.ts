@@ -2,7 +2,7 @@
 // `apertium eng-spa` run of the same text in the same run; how many of the app's languages
 // English and Spanish reach; reproducibility, fidelity, polish, probes, throughput beside bare
 // chains, /readyz under mixed load, and idle stop (see the second half).
-import { execFile, execFileSync } from 'node:child_process';
+import { execFile, execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -311,6 +311,26 @@ try {
 }
 
 // ---- /readyz while 200 translations over 8 pairs run; idle chains stopped. ----
+// Polls /readyz every 20 ms once its first answer (its own start-up) is in; on "stop" it sends
+// the slowest answer's time and ends.
+const pollerCode = `
+const url = process.argv[1];
+let slowest = 0;
+let polling = true;
+const ask = async () => {
+  const started = performance.now();
+  await (await fetch(url + '/readyz')).text();
+  return performance.now() - started;
+};
+await ask();
+process.on('message', () => { polling = false; });
+process.send('ready');
+while (polling) {
+  slowest = Math.max(slowest, await ask());
+  await new Promise((resolve) => setTimeout(resolve, 20));
+}
+process.send(String(slowest), () => process.exit(0));
+`;
 const loaded = await startService({
   TEXTSERVICE_RATE_PER_MINUTE: '0',
   TEXTSERVICE_CLIENT_CONCURRENCY: '0',
@@ -330,16 +350,12 @@ try {
     ['fr-FR', 'es-ES'],
     ['es-ES', 'it-IT'],
   ];
-  let slowest = 0;
-  let polling = true;
-  const poll = (async () => {
-    while (polling) {
-      const started = performance.now();
-      await (await fetch(`${loaded.url}/readyz`)).text();
-      slowest = Math.max(slowest, performance.now() - started);
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-  })();
+  // Asked from a process of its own, as a balancer asks: in this one, sending 200 requests at
+  // once holds its own event loop for about 100 ms, which would be counted as the service's.
+  const poller = spawn(process.execPath, ['--input-type=module', '-e', pollerCode, loaded.url], {
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  await new Promise((resolve) => poller.once('message', resolve));
   const started = performance.now();
   const statuses = await Promise.all(
     Array.from({ length: 200 }, async (_, i) => {
@@ -356,8 +372,10 @@ try {
     }),
   );
   const took = performance.now() - started;
-  polling = false;
-  await poll;
+  const slowest = await new Promise<number>((resolve) => {
+    poller.once('message', (message) => resolve(Number(message)));
+    poller.send('stop');
+  });
   const ok = statuses.filter((status) => status === 200).length;
   console.log(
     `\n200 translations over 8 pairs: ${ok} answered 200 in ${ms(took)}; slowest /readyz meanwhile ${ms(slowest)}`,
