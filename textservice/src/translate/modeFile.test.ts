@@ -19,6 +19,23 @@ describe('mode files', () => {
   });
 
   it.each([
+    [
+      'an HMM tagger, replaced after it reports a change',
+      '-g $2',
+      { fresh: true, changeSign: 'A new ambiguity class was found' },
+    ],
+    ['a perceptron tagger, kept', '-gx', {}],
+    ['another tagger, replaced after every request', '-w -g', { fresh: true }],
+  ])('reads %s', (_, flags, expected) => {
+    const [tagger] = parseModeFile(`apertium-tagger ${flags} '/d/x.prob'`) ?? [];
+    expect({ fresh: tagger?.fresh, changeSign: tagger?.changeSign }).toEqual({
+      fresh: undefined,
+      changeSign: undefined,
+      ...expected,
+    });
+  });
+
+  it.each([
     ['a command substitution', 'lt-proc $(cat x)'],
     ['a redirection', "lt-proc '/d/a.bin' > /tmp/out"],
     ['a command list', "lt-proc '/d/a.bin'; rm -rf /"],

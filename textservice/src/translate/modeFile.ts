@@ -15,10 +15,13 @@ export interface Program {
 // part-of-speech tagger's output depended on the order (its state outlives the null flush).
 const stateful = new Set(['apertium-tagger']);
 
-// The HMM tagger (`-g` without another algorithm's flag) changes its model only when it meets an
-// ambiguity class the model lacks, and with `-d` it says so: checked on 489 English and 518
-// Catalan texts, a tagger replaced after each such message answered every text as a fresh one.
+// The HMM tagger (`-g` without another algorithm's flag) was seen to change only on a text with
+// an ambiguity class its model lacks, which with `-d` it reports: on 489 English, 518 Catalan
+// and 17 Icelandic texts, a tagger replaced after each report answered every text as a fresh
+// one. (Not the class itself is learnt: one process reports it again each time.)
 const hmmFlags = /^-[gzpfmd]+$/;
+// The perceptron tagger (`-x`) answered all 489 English texts in one stream as fresh ones.
+const perceptronFlags = /^-[gxzpfm]*x[gxzpfm]*$/;
 const hmmChangeSign = 'A new ambiguity class was found';
 
 // Programs that only move word-bound blanks, which plain text never has.
@@ -52,9 +55,12 @@ export function parseModeFile(content: string): Program[] | undefined {
       else args.push(word);
     }
     const program: Program = { command, args: args.includes('-z') ? args : ['-z', ...args] };
-    if (stateful.has(command)) {
+    const flags = args.filter((arg) => arg.startsWith('-'));
+    const perceptron =
+      flags.some((flag) => perceptronFlags.test(flag)) &&
+      flags.every((flag) => perceptronFlags.test(flag) || hmmFlags.test(flag));
+    if (stateful.has(command) && !perceptron) {
       program.fresh = true;
-      const flags = args.filter((arg) => arg.startsWith('-'));
       if (flags.includes('-g') && flags.every((flag) => hmmFlags.test(flag))) {
         program.args.unshift('-d');
         program.changeSign = hmmChangeSign;

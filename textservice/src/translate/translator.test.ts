@@ -51,28 +51,40 @@ describe.skipIf(missing !== undefined)(`the translator${missing ? ` (${missing})
     }
   });
 
-  it('gives the same answers in any order, on used and on fresh chains', async () => {
-    const sentences = readFileSync(new URL('./testing/orderSentences.txt', import.meta.url), 'utf8')
-      .split('\n')
-      .filter((line) => line !== '' && !line.startsWith('#'));
-    const inOrder = async (t: Translator, order: number[]) => {
-      const answers: string[] = [];
-      for (const i of order) answers[i] = await t.translate('en-GB', 'es-ES', sentences[i] ?? '');
-      return answers;
-    };
-    const forward = sentences.map((_, i) => i);
-    const first = await inOrder(translator, forward);
-    const fresh = await Translator.create();
-    try {
-      expect(await inOrder(translator, [...forward].reverse())).toEqual(first);
-      expect(await inOrder(fresh, [...forward].reverse())).toEqual(first);
-    } finally {
-      await fresh.close();
-    }
-  }, 30_000);
+  // English to Catalan keeps its perceptron tagger running, English to Spanish its HMM tagger.
+  it.each([
+    ['es-ES', 'eng-spa'],
+    ['ca-ES', 'eng-cat'],
+  ])(
+    'gives the same answers in any order, on used and on fresh chains (en-GB to %s)',
+    async (to, mode) => {
+      if (needs([mode])) return;
+      const sentences = readFileSync(
+        new URL('./testing/orderSentences.txt', import.meta.url),
+        'utf8',
+      )
+        .split('\n')
+        .filter((line) => line !== '' && !line.startsWith('#'));
+      const inOrder = async (t: Translator, order: number[]) => {
+        const answers: string[] = [];
+        for (const i of order) answers[i] = await t.translate('en-GB', to, sentences[i] ?? '');
+        return answers;
+      };
+      const forward = sentences.map((_, i) => i);
+      const first = await inOrder(translator, forward);
+      const fresh = await Translator.create();
+      try {
+        expect(await inOrder(translator, [...forward].reverse())).toEqual(first);
+        expect(await inOrder(fresh, [...forward].reverse())).toEqual(first);
+      } finally {
+        await fresh.close();
+      }
+    },
+    30_000,
+  );
 
-  // Each first text adds an ambiguity class to the tagger's model, which changed how a tagger
-  // that had read it tagged the second.
+  // Each first text has an ambiguity class the tagger's model lacks, which changed how a
+  // tagger that had read it tagged the second.
   it.for([
     [
       'eng-spa',
