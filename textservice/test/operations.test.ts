@@ -10,9 +10,10 @@ beforeAll(async () => {
   service = await startService({
     // Loopback stands in for the balancer, so each test can be a client of its own.
     TEXTSERVICE_TRUSTED_PROXIES: '127.0.0.1,::1',
-    TEXTSERVICE_RATE_PER_MINUTE: '60',
+    // One token back every 10 s: a busy machine's slow answers cannot refill the bucket mid-test.
+    TEXTSERVICE_RATE_PER_MINUTE: '6',
     TEXTSERVICE_RATE_BURST: '3',
-    TEXTSERVICE_KEY_RATE_PER_MINUTE: '60',
+    TEXTSERVICE_KEY_RATE_PER_MINUTE: '6',
     TEXTSERVICE_KEY_RATE_BURST: '3',
     TEXTSERVICE_CLIENT_CONCURRENCY: '2',
     TEXTSERVICE_HEADERS_TIMEOUT_MS: '1000',
