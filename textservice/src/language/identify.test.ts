@@ -84,9 +84,9 @@ describe('paragraphLanguages', () => {
     );
   });
 
-  it('refuses nothing that is too short to tell', () => {
-    expect(paragraphLanguages(identifier, 'Hola')).toEqual([
-      { piece: { text: 'Hola', offset: 0 }, language: 'und' },
+  it.each(['Hola', 'Hola, me llamo Carlos.'])('refuses nothing too short to tell: %s', (text) => {
+    expect(paragraphLanguages(identifier, text)).toEqual([
+      { piece: { text, offset: 0 }, language: 'und' },
     ]);
   });
 });

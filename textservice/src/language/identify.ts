@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 import { type CldFactory, loadModule } from 'cld3-asm';
-import { englishCode, languageName } from './checked.ts';
+import { englishCode, isChecked, languageName } from './checked.ts';
 import { appCode } from './codes.ts';
 
 /** A text's language: the app's code where the app has one, else the identifier's own. */
@@ -21,6 +21,12 @@ const someEnglish = 0.2;
 const commonCount = 3_000;
 /** Texts with fewer words than this are short: an unsure guess does not take them from English. */
 const shortWords = 4;
+/**
+ * Latin-script texts with fewer words than this are never refused in a language the service
+ * does not check: on so few words the identifier's sure guess is often a neighbour's
+ * ("Hola, me llamo Carlos." reads as Malay), and a wrong refusal is worse than no marks.
+ */
+const refusalWords = 6;
 /** Bytes the identifier reads of a text; its first few paragraphs tell as much as all. */
 const readBytes = 4_000;
 
@@ -78,6 +84,7 @@ export class LanguageIdentifier {
     // A text the identifier is unsure of is English if some of it is; otherwise it cannot be
     // told, and nothing in it is marked.
     if (!sure) return known >= someEnglish * words.length ? english : undetermined;
+    if (latin && words.length < refusalWords && !isChecked(code)) return undetermined;
     return { code, name: this.nameOf(code), sure, likelihood: guess.probability };
   }
 
