@@ -76,7 +76,10 @@ describe('metrics', () => {
   it('count requests, latency and refused keys, with no text or key in them', async () => {
     const headers = client();
     const before = await metrics();
-    const text = `Ths is ${randomLetters(12)} text.`;
+    // Mostly common English words, so the random part (letters and digits) cannot make the
+    // text look like a language the service refuses.
+    const secret = randomLetters(12);
+    const text = `Ths is the ${secret} text I wrote for you today.`;
     const key = await keyFor(headers);
     expect(
       (await post(`${service.url}/p2/grammar`, { data: { Text: text, Key: key } }, headers)).status,
@@ -105,7 +108,7 @@ describe('metrics', () => {
       expect(after).toMatch(new RegExp(`^${name} \\d`, 'm'));
     }
     expect(sample(after, 'textservice_grammar_workers')).toBe(1);
-    expect(after).not.toContain(text.slice(8, 20));
+    expect(after).not.toContain(secret);
     expect(after).not.toContain(key.slice(0, 24));
   });
 
