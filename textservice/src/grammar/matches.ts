@@ -7,6 +7,23 @@ export interface Match {
   replacements: { value: string }[];
 }
 
+/** A match from the start of `first` to the end of `last`, replaced by `values` (best first). */
+export function matchOver(
+  first: { start: number },
+  last: { end: number },
+  values: string | readonly string[],
+  shortMessage: string,
+  message: string,
+): Match {
+  return {
+    message,
+    shortMessage,
+    offset: first.start,
+    length: last.end - first.start,
+    replacements: (typeof values === 'string' ? [values] : values).map((value) => ({ value })),
+  };
+}
+
 /** What the worker reads off one Harper lint, before ordering. */
 export interface RawLint {
   kind: string;

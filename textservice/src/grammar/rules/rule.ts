@@ -1,4 +1,3 @@
-import type { Match } from '../matches.ts';
 import type { GrammarRule } from '../registry.ts';
 import type { Lexicon } from '../spelling/lexicon.ts';
 import type { Word } from './words.ts';
@@ -17,22 +16,7 @@ export type EnglishRule = GrammarRule<RuleInput>;
 export const inSentence = (word: Word, other: Word | undefined): Word | undefined =>
   other?.sentence === word.sentence ? other : undefined;
 
-/** A match over the words from `first` to `last`, replaced by `value`. */
-export function matchOver(
-  first: Word,
-  last: Word,
-  value: string,
-  shortMessage: string,
-  message: string,
-): Match {
-  return {
-    message,
-    shortMessage,
-    offset: first.start,
-    length: last.end - first.start,
-    replacements: [{ value }],
-  };
-}
+export { matchOver } from '../matches.ts';
 
 /** The apostrophe the writer used (straight or curly), for replacements that add one. */
 export function apostropheOf(text: string): string {
