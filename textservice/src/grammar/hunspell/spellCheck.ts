@@ -13,6 +13,13 @@ const suggestionLimit = 3;
 const segmentLength = 400;
 /** Words of a request that get Hunspell's own order, where a language uses it; the rest keep the slip ranking. */
 const hunspellOrderLimit = 10;
+/**
+ * Distinct unknown words given suggestions in one check, as in an English check: the rest stay
+ * unmarked, so a long text of slips cannot hold its dictionary for the whole exchange limit.
+ */
+const unknownWordsPerCheck = 384;
+/** Words whose candidates are built and looked up together; other requests run between. */
+const wordsPerBatch = 32;
 /** Longer runs without a space are blobs (hashes, pasted data), not words. */
 const longestWord = 48;
 
@@ -200,11 +207,13 @@ async function matchesOf(
     speller,
     unknown.filter(({ word }) => isCheckable(word, inScript)),
   );
-  const suggestions = await suggestionsFor(
-    speller,
-    language,
-    flagged.map((u) => u.word),
-  );
+  const words = [...new Set(flagged.map((u) => u.word))].slice(0, unknownWordsPerCheck);
+  const suggestions = new Map<string, string[]>();
+  for (let i = 0; i < words.length; i += wordsPerBatch) {
+    const batch = await suggestionsFor(speller, words.slice(i, i + wordsPerBatch));
+    for (const [word, offered] of batch) suggestions.set(word, offered);
+  }
+  await inHunspellOrder(speller, language, suggestions);
   const matches: Match[] = [];
   for (const found of flagged) {
     const match = judge(found, suggestions.get(found.word) ?? [], name);
@@ -254,13 +263,12 @@ function findWord(text: string, word: string, from: number): number {
 
 /**
  * Suggestions for each word, best first: the known words one slip away or with a letter for its
- * two-letter stand-in, ranked by the slip's cost, or for a language whose measures favour it, in Hunspell's own order. A word with no
- * known word one slip away gets none, and is not marked: the app needs a replacement for every
- * mark, and Hunspell's search beyond one slip takes up to a tenth of a second a word.
+ * two-letter stand-in, ranked by the slip's cost. A word with no known word one slip away gets
+ * none, and is not marked: the app needs a replacement for every mark, and Hunspell's search
+ * beyond one slip takes up to a tenth of a second a word.
  */
 async function suggestionsFor(
   speller: LanguageSpeller,
-  language: CheckedLanguage,
   words: string[],
 ): Promise<Map<string, string[]>> {
   const near = new Map(
@@ -284,15 +292,22 @@ async function suggestionsFor(
       .map(({ c }) => (upper.test(word) ? capitalise(c) : c));
     if (ranked.length > 0) out.set(word, ranked);
   }
-  if (language.order === 'hunspell' && out.size > 0) {
-    const flagged = [...out.keys()].slice(0, hunspellOrderLimit);
-    const answers = await speller.suggestions(flagged);
-    flagged.forEach((word, i) => {
-      const own = answers[i] ?? [];
-      if (own.length > 0) out.set(word, own);
-    });
-  }
   return out;
+}
+
+/** For a language whose measures favour it, the first words' suggestions in Hunspell's own order. */
+async function inHunspellOrder(
+  speller: LanguageSpeller,
+  language: CheckedLanguage,
+  suggestions: Map<string, string[]>,
+): Promise<void> {
+  if (language.order !== 'hunspell' || suggestions.size === 0) return;
+  const flagged = [...suggestions.keys()].slice(0, hunspellOrderLimit);
+  const answers = await speller.suggestions(flagged);
+  flagged.forEach((word, i) => {
+    const own = answers[i] ?? [];
+    if (own.length > 0) suggestions.set(word, own);
+  });
 }
 
 function judge(found: Unknown, offered: string[], name: string): Match | undefined {
