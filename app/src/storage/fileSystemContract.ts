@@ -282,40 +282,45 @@ export function describeRenameFailures(
       ['once', 1],
       ['twice', 2],
       ['always', Number.POSITIVE_INFINITY],
-    ])('loses no put when renames fail %s', async (_case, times) => {
-      const failing = subject.failingRenames(times);
-      const box = await storeOn(failing).openBox('User');
-      const history: number[] = [];
-      const outcomes: unknown[] = [];
-      // 150 puts of a growing history: two compactions are due on the way.
-      for (let i = 0; i < 150; i++) {
-        history.push(i);
-        for (const [key, value] of [
-          ['History', [...history]],
-          ['ResultsProcessed', i],
-        ] as const) {
-          outcomes.push(
-            await box.put(key, value).then(
-              () => 'written',
-              (error) => error,
-            ),
-          );
+    ])(
+      'loses no put when renames fail %s',
+      async (_case, times) => {
+        const failing = subject.failingRenames(times);
+        const box = await storeOn(failing).openBox('User');
+        const history: number[] = [];
+        const outcomes: unknown[] = [];
+        // 150 puts of a growing history: two compactions are due on the way.
+        for (let i = 0; i < 150; i++) {
+          history.push(i);
+          for (const [key, value] of [
+            ['History', [...history]],
+            ['ResultsProcessed', i],
+          ] as const) {
+            outcomes.push(
+              await box.put(key, value).then(
+                () => 'written',
+                (error) => error,
+              ),
+            );
+          }
         }
-      }
-      // A put whose compaction failed says so; its value is written all the same.
-      for (const outcome of outcomes) {
-        if (outcome !== 'written') expect(outcome).toBeInstanceOf(BoxCompactionFailedError);
-      }
-      expect(box.get('History')).toEqual(history);
-      await box.close();
+        // A put whose compaction failed says so; its value is written all the same.
+        for (const outcome of outcomes) {
+          if (outcome !== 'written') expect(outcome).toBeInstanceOf(BoxCompactionFailedError);
+        }
+        expect(box.get('History')).toEqual(history);
+        await box.close();
 
-      // A restart on the same file system, and one where renames work again.
-      for (const fs of [subject.failingRenames(times), subject.fs]) {
-        const again = await storeOn(fs).openBox('User');
-        expect(again.get('History')).toEqual(history);
-        expect(again.get('ResultsProcessed')).toBe(149);
-        await again.close();
-      }
-    });
+        // A restart on the same file system, and one where renames work again.
+        for (const fs of [subject.failingRenames(times), subject.fs]) {
+          const again = await storeOn(fs).openBox('User');
+          expect(again.get('History')).toEqual(history);
+          expect(again.get('ResultsProcessed')).toBe(149);
+          await again.close();
+        }
+        // 300 synced puts: alone a fraction of a second, far more while other suites sync too.
+      },
+      60_000,
+    );
   });
 }
