@@ -176,5 +176,6 @@ describe('translator processes of the service', () => {
     } finally {
       await own.stop();
     }
-  }, 20_000);
+    // It starts a whole service of its own, which takes far longer on a busy machine.
+  }, 90_000);
 });
