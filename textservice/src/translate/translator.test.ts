@@ -178,7 +178,8 @@ describe.skipIf(missing !== undefined)(`the translator${missing ? ` (${missing})
     const request = translator.translate('en-GB', 'es-ES', 'The house is big. '.repeat(200));
     process.kill(chain?.pids[3] ?? 0, 'SIGKILL');
     await expect(request).rejects.toBeInstanceOf(TranslationFailed);
-    expect(chain?.pids.filter(isRunning)).toEqual([]);
+    // The chain's other programs are stopped as the request fails; they take a moment to go.
+    await expect.poll(() => chain?.pids.filter(isRunning), { timeout: 5_000 }).toEqual([]);
     expect(await translator.translate('en-GB', 'es-ES', 'The house is big.')).toBe(
       'La casa es grande.',
     );
