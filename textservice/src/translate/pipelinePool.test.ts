@@ -20,9 +20,12 @@ function isRunning(pid: number): boolean {
 }
 
 let pool: PipelinePool | undefined;
+// Limits that do not follow this machine's cores, so the cases hold on any machine.
+const machineFree: PoolLimits = { ...defaultPoolLimits, perMode: 4, total: 4 };
+
 function makePool(limits: Partial<PoolLimits> = {}): PipelinePool {
   pool = new PipelinePool((mode) => (mode === 'fake' ? chain : undefined), {
-    ...defaultPoolLimits,
+    ...machineFree,
     ...limits,
   });
   return pool;
@@ -106,7 +109,7 @@ describe('the pipeline pool', () => {
   });
 
   it('grows with the requests waiting, up to its limit, and stops chains left idle', async () => {
-    const pool = makePool({ perMode: 3, idleMs: 300 });
+    const pool = makePool({ perMode: 3, total: 3, idleMs: 300 });
     await Promise.all(Array.from({ length: 10 }, (_, i) => pool.run('fake', [`t${i}`])));
     const pids = pool.pids().flatMap((entry) => entry.pids);
     expect(pool.pids()).toHaveLength(3);
@@ -117,7 +120,7 @@ describe('the pipeline pool', () => {
   });
 
   it('shares chains between modes with the same programs', async () => {
-    const pool = new PipelinePool(() => chain, { ...defaultPoolLimits, perMode: 1 });
+    const pool = new PipelinePool(() => chain, { ...machineFree, perMode: 1 });
     try {
       expect(await pool.run('one', ['x'])).toEqual(['x+a+b']);
       expect(await pool.run('other', ['y'])).toEqual(['y+a+b']);
@@ -130,7 +133,7 @@ describe('the pipeline pool', () => {
   it('gives a mode with a chain a second one only from a chain unused for a while', async () => {
     const pool = new PipelinePool(
       (mode) => [{ command: process.execPath, args: [stage, `+${mode}`] }],
-      { ...defaultPoolLimits, total: 2, yieldAfterMs: 300 },
+      { ...machineFree, total: 2, yieldAfterMs: 300 },
     );
     const modes = () => pool.pids().map((entry) => entry.mode);
     try {
@@ -148,7 +151,7 @@ describe('the pipeline pool', () => {
   it('stops the longest idle pipeline to make room for another mode', async () => {
     const pool = new PipelinePool(
       (mode) => [{ command: process.execPath, args: [stage, `+${mode}`] }],
-      { ...defaultPoolLimits, total: 2 },
+      { ...machineFree, total: 2 },
     );
     try {
       await pool.run('a', ['x']);
