@@ -15,6 +15,8 @@ export function serviceSettings(overrides: Record<string, string> = {}): Record<
     TEXTSERVICE_RATE_PER_MINUTE: '0',
     TEXTSERVICE_KEY_RATE_PER_MINUTE: '0',
     TEXTSERVICE_CLIENT_CONCURRENCY: '0',
+    // A model costs a process and a gigabyte; the tests of the model engines ask for theirs.
+    TEXTSERVICE_TRANSLATION_MODEL: '',
     ...overrides,
   };
 }
@@ -30,6 +32,16 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
+/** The model hub's settings of this machine (HF_ENDPOINT, HF_HUB_*), which downloads need. */
+export function hubSettings(): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(process.env).filter(
+      (entry): entry is [string, string] =>
+        (entry[0] === 'HF_ENDPOINT' || entry[0].startsWith('HF_HUB_')) && entry[1] !== undefined,
+    ),
+  );
+}
+
 const main = fileURLToPath(new URL('../textservice/src/main.ts', import.meta.url));
 
 /**
@@ -39,7 +51,7 @@ const main = fileURLToPath(new URL('../textservice/src/main.ts', import.meta.url
 export function startService(overrides: Record<string, string> = {}): Promise<RunningService> {
   const env = serviceSettings(overrides);
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', main], {
-    env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', ...env },
+    env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', ...hubSettings(), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

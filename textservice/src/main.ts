@@ -8,7 +8,9 @@ import { LanguageIdentifier } from './language/identify.ts';
 import { log } from './log.ts';
 import { ParaphrasePool } from './paraphrase/pool.ts';
 import { harperDialect, parseSettings, SettingsError } from './settings.ts';
+import { ModelTranslator } from './translate/model/modelTranslator.ts';
 import { probeSentences } from './translate/probeSentences.ts';
+import { TranslationRouter } from './translate/router.ts';
 import { Translator } from './translate/translator.ts';
 
 let settings: ReturnType<typeof parseSettings>;
@@ -21,10 +23,26 @@ try {
 }
 
 const grammar = new GrammarPool(settings.grammarWorkers, harperDialect(settings.dialect));
-const translator = await Translator.create({
+const apertium = await Translator.create({
   limits: { idleMs: settings.translateIdleMs },
   probes: probeSentences,
   floor: settings.translateFloor,
+});
+// The model loads in the background: until it is ready, Apertium's directions are served.
+const model =
+  settings.translationModel === '' || settings.translationEngine === 'apertium'
+    ? undefined
+    : new ModelTranslator({
+        model: settings.translationModel,
+        sources: { folder: settings.modelsDir, cacheDir: settings.modelsCache },
+        python: settings.python,
+        threads: settings.modelThreads,
+        limitMs: settings.modelLimitMs,
+        grades: apertium.grades.flores?.[settings.translationModel] ?? {},
+        floor: settings.translateFloor,
+      });
+const translator = new TranslationRouter(model ? [apertium, model] : [apertium], {
+  force: settings.translationEngine,
 });
 const dictionaries = new SpellingDictionaries(settings.spellLanguagesMax);
 const languages = new MultilingualChecker(
@@ -66,14 +84,13 @@ const paraphraser = paraphrasePool.ready.then(
 grammar.ready.then(
   async () => {
     await paraphraser;
-    const { translator } = engines;
     log('info', 'ready', {
       workers: grammar.size,
       dialect: settings.dialect,
-      apertium: translator.apertiumFound,
-      pairs: translator.modes.map((mode) => `${mode.from}-${mode.to}`),
+      apertium: apertium.apertiumFound,
+      pairs: apertium.modes.map((mode) => `${mode.from}-${mode.to}`),
     });
-    if (!translator.apertiumFound) {
+    if (!apertium.apertiumFound) {
       log('warn', 'Apertium is not installed; translation answers 422', {
         install: 'apt-get install apertium apertium-eng-spa',
       });

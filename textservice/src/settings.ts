@@ -1,5 +1,8 @@
 import { BlockList, isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
+import { isAbsolute } from 'node:path';
 import { Dialect } from 'harper.js';
+import { defaultModelsCache } from './models/store.ts';
 
 /** The service's settings, read from the environment once at start. */
 export interface ServiceSettings {
@@ -32,6 +35,20 @@ export interface ServiceSettings {
   translateIdleMs: number;
   /** Directions whose chrF on the bundled sample is below this are not offered. */
   translateFloor: number;
+  /** The translation model's hub name (or folder name under `modelsDir`); "" for none. */
+  translationModel: string;
+  /** "best" routes each direction by grade; "apertium" or "model" serves with that engine alone. */
+  translationEngine: 'best' | 'apertium' | 'model';
+  /** A folder of models laid out by name, looked in before the hub. */
+  modelsDir: string | undefined;
+  /** Where models fetched from the hub are kept. */
+  modelsCache: string;
+  /** The Python that has the model workers' packages. */
+  python: string;
+  /** Threads each model computes on. */
+  modelThreads: number;
+  /** The longest a model may take over one text, so that it answers before the app gives up. */
+  modelLimitMs: number;
 }
 
 export interface ConnectionLimits {
@@ -212,7 +229,17 @@ export const settingNames = [
   'TEXTSERVICE_METRICS_TOKEN',
   'TEXTSERVICE_TRANSLATE_IDLE_MS',
   'TEXTSERVICE_TRANSLATE_FLOOR',
+  'TEXTSERVICE_TRANSLATION_MODEL',
+  'TEXTSERVICE_TRANSLATION_ENGINE',
+  'TEXTSERVICE_MODELS_DIR',
+  'TEXTSERVICE_MODELS_CACHE',
+  'TEXTSERVICE_PYTHON',
+  'TEXTSERVICE_MODEL_THREADS',
+  'TEXTSERVICE_MODEL_LIMIT_MS',
 ] as const;
+
+/** The translation model a service uses unless told otherwise. */
+export const defaultTranslationModel = 'google-t5/t5-base';
 
 /** Reads and checks the settings; throws `SettingsError` for the first bad one. */
 export function parseSettings(env: Env): ServiceSettings {
@@ -248,7 +275,29 @@ export function parseSettings(env: Env): ServiceSettings {
     metricsToken: metricsToken(env),
     translateIdleMs: wholeNumber(env, 'TEXTSERVICE_TRANSLATE_IDLE_MS', 300_000, 1_000, 86_400_000),
     translateFloor: wholeNumber(env, 'TEXTSERVICE_TRANSLATE_FLOOR', 30, 0, 100),
+    translationModel: env.TEXTSERVICE_TRANSLATION_MODEL ?? defaultTranslationModel,
+    translationEngine: translationEngine(env),
+    modelsDir: absoluteFolder(env, 'TEXTSERVICE_MODELS_DIR'),
+    modelsCache: absoluteFolder(env, 'TEXTSERVICE_MODELS_CACHE') ?? defaultModelsCache(env),
+    python: env.TEXTSERVICE_PYTHON || 'python3',
+    modelThreads: wholeNumber(env, 'TEXTSERVICE_MODEL_THREADS', availableParallelism(), 1, 256),
+    modelLimitMs: wholeNumber(env, 'TEXTSERVICE_MODEL_LIMIT_MS', 25_000, 1_000, 600_000),
   };
+}
+
+function translationEngine(env: Env): ServiceSettings['translationEngine'] {
+  const value = env.TEXTSERVICE_TRANSLATION_ENGINE || 'best';
+  if (value !== 'best' && value !== 'apertium' && value !== 'model') {
+    throw new SettingsError('TEXTSERVICE_TRANSLATION_ENGINE', 'must be best, apertium or model');
+  }
+  return value;
+}
+
+function absoluteFolder(env: Env, name: string): string | undefined {
+  const value = env[name];
+  if (value === undefined || value === '') return undefined;
+  if (!isAbsolute(value)) throw new SettingsError(name, 'must be an absolute path');
+  return value;
 }
 
 export function harperDialect(dialect: ServiceSettings['dialect']): Dialect {

@@ -20,7 +20,7 @@ import {
   UnservedPair,
   WeakPair,
 } from '../translate/errors.ts';
-import type { Translator } from '../translate/translator.ts';
+import type { TranslationRouter } from '../translate/router.ts';
 import { readJson } from './body.ts';
 import { clientAddress, isTrusted, plainAddress } from './clientAddress.ts';
 import { ConnectionShare } from './connectionShare.ts';
@@ -33,7 +33,7 @@ export interface Engines {
   grammar: GrammarPool;
   /** Every checked language: English through `grammar`, others through their dictionaries. */
   languages: MultilingualChecker;
-  translator: Translator;
+  translator: TranslationRouter;
   /** Set once its workers are ready. */
   paraphraser: ParaphrasePool | undefined;
 }
@@ -267,7 +267,14 @@ export function createService(settings: ServiceSettings, engines: Engines): Text
         const from = member(data, 'From');
         const to = member(data, 'To');
         const input = member(data, 'Input');
-        send(response, 200, { data: await engines.translator.translate(from, to, input) });
+        // A client that hangs up takes its text out of a model's queue.
+        const hangUp = new AbortController();
+        response.once('close', () => {
+          if (!response.writableFinished) hangUp.abort();
+        });
+        send(response, 200, {
+          data: await engines.translator.translate(from, to, input, hangUp.signal),
+        });
       },
     },
     '/p2/paraphrase': {

@@ -16,6 +16,16 @@ export interface Grades {
   broken: string[];
   /** By direction, "en-GB>es-ES". */
   directions: Record<string, Grade>;
+  /**
+   * chrF on the FLORES slice (`bench/data/flores/`), by engine ("apertium", or a model's
+   * name) and direction: the figures the router compares when two engines serve a direction.
+   */
+  flores?: Record<string, Record<string, FloresGrade>>;
+}
+
+export interface FloresGrade {
+  chrF: number;
+  sentences: number;
 }
 
 /** Where `bench/quality/gradeTranslations.ts` writes the grades, committed with the code. */

@@ -4,6 +4,7 @@ import {
   packagesFor,
   readPackageList,
 } from './debianPackages.ts';
+import type { TranslationCapabilities, TranslationEngine } from './engine.ts';
 import { TranslationFailed, UnknownLanguage, UnservedPair, WeakPair } from './errors.ts';
 import { directionKey, type Grades, readGrades } from './grades.ts';
 import { apertiumLanguageOf } from './languages.ts';
@@ -27,11 +28,8 @@ export interface TranslatorOptions {
   floor?: number;
 }
 
-/** What the service translates: for each source app code, the target app codes. */
-export type TranslationCapabilities = Record<string, string[]>;
-
 /** What the service tells about translation in its health answer. */
-export interface TranslationHealth {
+export type TranslationHealth = {
   ready: boolean;
   apertium: boolean;
   /** Installed directions, e.g. "eng-spa". */
@@ -45,10 +43,11 @@ export interface TranslationHealth {
   routes: Record<string, Record<string, string>>;
   /** Installed modes left out because they failed on ordinary sentences. */
   broken: string[];
-}
+};
 
 /** Chooses the route for a pair of app codes and runs it through persistent pipelines. */
-export class Translator {
+export class Translator implements TranslationEngine {
+  readonly name = 'apertium';
   graph: PairGraph;
   private readonly pool: PipelinePool;
   /** Modes that failed on ordinary sentences when first found, so they are not served. */
@@ -179,6 +178,24 @@ export class Translator {
     const answer = polish(joinParts(parts, texts), text, target);
     // Serbian's own script is Cyrillic; the pair writes Latin.
     return toCode === 'sr-RS' ? toCyrillic(answer) : answer;
+  }
+
+  directions(): Map<string, Map<string, number | undefined>> {
+    const flores = this.grades.flores?.[this.name] ?? {};
+    const table = new Map<string, Map<string, number | undefined>>();
+    for (const [from, targets] of Object.entries(this.capabilities())) {
+      table.set(from, new Map(targets.map((to) => [to, flores[directionKey(from, to)]?.chrF])));
+    }
+    return table;
+  }
+
+  routes(): Record<string, Record<string, string>> {
+    const served = this.graph.served();
+    const table: Record<string, Record<string, string>> = {};
+    for (const [from, targets] of Object.entries(this.capabilities())) {
+      table[from] = Object.fromEntries(targets.map((to) => [to, served[from]?.[to] ?? 'direct']));
+    }
+    return table;
   }
 
   /** For each source app code, the target app codes served now. */

@@ -1,0 +1,3 @@
+export function modelPythonDir(): string;
+export function installedModelPython(): string | undefined;
+export function ensureModelPython(): string;

@@ -1,0 +1,66 @@
+"""A sequence-to-sequence model behind a pipe: one JSON request a line in, one JSON answer a line out.
+
+Started by the text service with the model's local folder and a thread count; it never reaches
+the network (the service fetches the files). JSON framing escapes every line break, so no text
+can end a request early or start another. Decoding is greedy, so a batch always gets the same
+answer.
+"""
+
+import json
+import os
+import sys
+
+
+def write(message):
+    sys.stdout.write(json.dumps(message, ensure_ascii=False) + "\n")
+    sys.stdout.flush()
+
+
+def resident_bytes():
+    with open("/proc/self/statm") as statm:
+        return int(statm.read().split()[1]) * os.sysconf("SC_PAGE_SIZE")
+
+
+def main():
+    folder, threads = sys.argv[1], int(sys.argv[2])
+    import torch
+    from transformers import AutoModelForSeq2SeqLM, AutoTokenizer
+    from transformers.utils import logging
+
+    logging.set_verbosity_error()
+    torch.set_num_threads(threads)
+    tokenizer = AutoTokenizer.from_pretrained(folder)
+    model = AutoModelForSeq2SeqLM.from_pretrained(folder).eval()
+    window = min(getattr(tokenizer, "model_max_length", 512) or 512, 512)
+    write({"ready": True, "window": window, "resident": resident_bytes()})
+
+    for line in sys.stdin:
+        request = json.loads(line)
+        try:
+            inputs = request["inputs"]
+            encoded = tokenizer(
+                inputs, return_tensors="pt", padding=True, truncation=True, max_length=window
+            )
+            lengths = encoded["attention_mask"].sum(dim=1).tolist()
+            # An answer is bounded by its input: twice the longest input's tokens and a margin.
+            bound = min(window, 2 * int(max(lengths)) + 16)
+            with torch.inference_mode():
+                generated = model.generate(
+                    **encoded,
+                    max_new_tokens=bound,
+                    num_beams=1,
+                    do_sample=False,
+                    no_repeat_ngram_size=request.get("noRepeatNgram", 4),
+                )
+            outputs = tokenizer.batch_decode(generated, skip_special_tokens=True)
+            write({"id": request["id"], "outputs": outputs, "tokens": lengths})
+        except Exception as error:  # one bad request must not end the worker
+            write({"id": request.get("id"), "error": f"{type(error).__name__}: {error}"})
+
+
+if __name__ == "__main__":
+    try:
+        main()
+    except Exception as error:
+        write({"ready": False, "error": f"{type(error).__name__}: {error}"})
+        sys.exit(1)

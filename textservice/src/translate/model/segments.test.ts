@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { cutForModel, joinTranslated, longestPiece } from './segments.ts';
+
+const forModel = (text: string) =>
+  cutForModel(text).flatMap((piece) => ('translate' in piece ? [piece.translate] : []));
+
+describe('cutting a text for the model', () => {
+  it.each([
+    [
+      'sentences and their spaces',
+      '  One day.  Two days!\n\nThree?\t',
+      ['One day.', 'Two days!', 'Three?'],
+    ],
+    ['markup', 'I <b>really</b> mean it.', ['I', 'really', 'mean it.']],
+    ['a web address', 'See https://example.org/a?b=1 for more.', ['See', 'for more.']],
+    ['an e-mail address', 'Write to ana.lopez@example.com today.', ['Write to', 'today.']],
+    ['emoji', 'Thanks 👍🏽 a lot!', ['Thanks', 'a lot!']],
+    ['a piece without letters', 'Total: 42 — 17.\n- 3', ['Total: 42 — 17.']],
+  ])('keeps %s as written', (_, text, pieces) => {
+    expect(forModel(text)).toEqual(pieces);
+    const cut = cutForModel(text);
+    expect(joinTranslated(cut, [])).toBe(text);
+    expect(
+      joinTranslated(
+        cut,
+        forModel(text).map((piece) => piece.toUpperCase()),
+      ),
+    ).toBe(
+      text.replace(new RegExp(forModel(text).map(escape).join('|'), 'g'), (m) => m.toUpperCase()),
+    );
+  });
+
+  it('cuts a sentence longer than the window after a clause, keeping the space', () => {
+    const clause = 'the committee discussed the proposal at great length';
+    const sentence = `${Array.from({ length: 12 }, () => clause).join(', ')}.`;
+    const pieces = forModel(sentence);
+    expect(pieces.length).toBeGreaterThan(1);
+    for (const piece of pieces) expect(piece.length).toBeLessThanOrEqual(longestPiece);
+    expect(pieces.slice(0, -1).every((piece) => piece.endsWith(','))).toBe(true);
+    expect(joinTranslated(cutForModel(sentence), pieces)).toBe(sentence);
+  });
+});
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
