@@ -10,24 +10,33 @@ describe('cutting a text for the model', () => {
       'sentences and their spaces',
       '  One day.  Two days!\n\nThree?\t',
       ['One day.', 'Two days!', 'Three?'],
+      '  X  X\n\nX\t',
     ],
-    ['markup', 'I <b>really</b> mean it.', ['I', 'really', 'mean it.']],
-    ['a web address', 'See https://example.org/a?b=1 for more.', ['See', 'for more.']],
-    ['an e-mail address', 'Write to ana.lopez@example.com today.', ['Write to', 'today.']],
-    ['emoji', 'Thanks 👍🏽 a lot!', ['Thanks', 'a lot!']],
-    ['a piece without letters', 'Total: 42 — 17.\n- 3', ['Total: 42 — 17.']],
-  ])('keeps %s as written', (_, text, pieces) => {
+    ['markup', 'I <b>really</b> mean it.', ['I', 'really', 'mean it.'], 'X <b>X</b> X'],
+    [
+      'a web address',
+      'See https://example.org/a?b=1 for more.',
+      ['See', 'for more.'],
+      'X https://example.org/a?b=1 X',
+    ],
+    [
+      'an e-mail address',
+      'Write to ana.lopez@example.com today.',
+      ['Write to', 'today.'],
+      'X ana.lopez@example.com X',
+    ],
+    ['emoji', 'Thanks 👍🏽 a lot!', ['Thanks', 'a lot!'], 'X 👍🏽 X'],
+    ['a piece without letters', 'Total: 42 — 17.\n- 3', ['Total: 42 — 17.'], 'X\n- 3'],
+  ])('keeps %s as written', (_, text, pieces, skeleton) => {
     expect(forModel(text)).toEqual(pieces);
     const cut = cutForModel(text);
     expect(joinTranslated(cut, [])).toBe(text);
     expect(
       joinTranslated(
         cut,
-        forModel(text).map((piece) => piece.toUpperCase()),
+        pieces.map(() => 'X'),
       ),
-    ).toBe(
-      text.replace(new RegExp(forModel(text).map(escape).join('|'), 'g'), (m) => m.toUpperCase()),
-    );
+    ).toBe(skeleton);
   });
 
   it('cuts a sentence longer than the window after a clause, keeping the space', () => {
@@ -40,7 +49,3 @@ describe('cutting a text for the model', () => {
     expect(joinTranslated(cutForModel(sentence), pieces)).toBe(sentence);
   });
 });
-
-function escape(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
