@@ -3,6 +3,7 @@
 // scripts whose path contains "grammar".
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
+import { availableParallelism, cpus, loadavg, totalmem } from 'node:os';
 import { join } from 'node:path';
 
 const filter = process.argv[2] ?? '';
@@ -18,7 +19,12 @@ const scripts = ['app/bench', 'textservice/bench']
 
 let failed = 0;
 for (const script of scripts) {
-  console.log(`\n== ${script}`);
+  // Each script's figures with the machine they came from, so larger and smaller machines'
+  // figures can be read side by side.
+  const gib = (totalmem() / 2 ** 30).toFixed(0);
+  console.log(
+    `\n== ${script}\n   on ${availableParallelism()} cores (${cpus()[0]?.model.trim()}), ${gib} GiB, load average ${loadavg()[0].toFixed(1)} at start`,
+  );
   const run = spawnSync(process.execPath, ['--import', 'tsx', '--expose-gc', script], {
     stdio: 'inherit',
   });

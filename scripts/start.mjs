@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { freshSettings, serviceSecret, settingsEnv } from '../testing/settings.ts';
 import { serveStatic } from '../testing/staticServer.ts';
+import { installedModelPython } from './python.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const envFile = join(root, '.env.local');
@@ -82,6 +83,9 @@ const env = ensureSettings();
 const appPort = appPortOf(env);
 // The service started here lets the app served here call it, on whichever port that is.
 env.TEXTSERVICE_CORS_ORIGINS ||= `http://${appHost}:${appPort},http://localhost:${appPort}`;
+// The models' Python that the install made; without one the service runs on its rules.
+const modelPython = installedModelPython();
+if (modelPython) env.TEXTSERVICE_PYTHON ||= modelPython;
 const children = new Set();
 let stopping = false;
 
@@ -158,9 +162,16 @@ try {
   const translate = health.engines?.translate ?? {};
   const languages = translate.languages ?? [];
   say(`translation: ${languages.length} languages (${languages.join(', ')})`);
-  // Everything the service could use but does not have, in one line.
-  if (translate.missing?.length > 0) {
-    say(`more translation pairs: sudo apt-get install ${translate.missing.join(' ')}`);
+  for (const engine of translate.engines ?? []) {
+    // Everything the service could use but does not have, in one line.
+    if (engine.missing?.length > 0) {
+      say(`more translation pairs: sudo apt-get install ${engine.missing.join(' ')}`);
+    }
+    if (engine.state === 'loading') {
+      say(
+        `the translation model ${engine.model} is loading; its languages follow when it is ready`,
+      );
+    }
   }
 } catch {
   say('could not read the service health');

@@ -3,7 +3,7 @@
 // one killed mid-load; one greedy client beside polite ones.
 import { readFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { cpus, loadavg } from 'node:os';
+import { loadavg } from 'node:os';
 import {
   type Balancer,
   downAfter,
@@ -13,6 +13,7 @@ import {
 } from '../../testing/cluster.ts';
 import { post, type RunningService, wrapKey } from '../../testing/runningService.ts';
 import { grammarLoad, type LoadFigures } from './grammarLoad.ts';
+import { cores, machineLine, perCore } from './machine.ts';
 import { texts } from './texts.ts';
 
 const workers = 2;
@@ -54,7 +55,7 @@ async function behind(
 }
 
 console.log(
-  `cluster: ${workers} grammar workers per instance, ${connections} connections, ${seconds} s per run, HAProxy on loopback; ${cpus().length} cores, load average ${loadavg()[0]?.toFixed(1)} at start`,
+  `cluster: ${workers} grammar workers per instance, ${connections} connections, ${seconds} s per run, HAProxy on loopback; ${machineLine()}`,
 );
 
 // Throughput: the load comes from one address here, so the per-client limits are off.
@@ -103,7 +104,7 @@ try {
     if (middle) throughput.push(middle);
     if (middle)
       console.log(
-        `  median of ${rounds}, ${line(`${index + 1} instance${index ? 's' : ' '}`, middle)}`,
+        `  median of ${rounds}, ${line(`${index + 1} instance${index ? 's' : ' '}`, middle)}, ${perCore(middle.requestsPerSecond, (index + 1) * workers)}`,
       );
   });
   clearInterval(sampler);
@@ -121,11 +122,13 @@ try {
     );
   const two = ratio(2);
   const three = ratio(3);
+  // Scaling past the cores is not to be had: the ceiling is what the cores allow.
+  const ceiling = (count: number) => Math.min(count * workers, cores) / Math.min(workers, cores);
   console.log(
-    `  2 instances / 1, median over the rounds: ${two.toFixed(2)}x (goal >= 1.8x: ${verdict(two >= 1.8)})`,
+    `  2 instances / 1, median over the rounds: ${two.toFixed(2)}x (goal >= 1.8x: ${verdict(two >= 1.8)}; ceiling here ${ceiling(2).toFixed(1)}x)`,
   );
   console.log(
-    `  3 instances / 1, median over the rounds: ${three.toFixed(2)}x (goal >= 2.6x: ${verdict(three >= 2.6)})`,
+    `  3 instances / 1, median over the rounds: ${three.toFixed(2)}x (goal >= 2.6x: ${verdict(three >= 2.6)}; ceiling here ${ceiling(3).toFixed(1)}x)`,
   );
 
   // Keys: issued by each instance, judged by every other.

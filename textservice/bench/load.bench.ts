@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import autocannon from 'autocannon';
 import { type RunningService, startService, wrapKey } from '../../testing/runningService.ts';
+import { cores, perCore } from './machine.ts';
 import { nonWords, texts, withoutSentenceEnds } from './texts.ts';
 
 const connections = 32;
@@ -264,13 +265,13 @@ const eight = await measure(8);
 console.log('grammar, 1,000-character texts, 32 connections, %ds each:', durationSeconds);
 for (const f of [one, four, eight]) {
   console.log(
-    `  ${f.workers} worker${f.workers > 1 ? 's' : ' '}: ${f.requestsPerSecond} req/s, p50 ${f.p50} ms, p99 ${f.p99} ms, ` +
+    `  ${f.workers} worker${f.workers > 1 ? 's' : ' '}: ${f.requestsPerSecond} req/s, ${perCore(f.requestsPerSecond, f.workers)}, p50 ${f.p50} ms, p99 ${f.p99} ms, ` +
       `errors ${f.errors}, service RSS ${f.rssIdle} MiB idle / ${f.rssPeak} MiB peak`,
   );
 }
 const speedup = four.requestsPerSecond / Math.max(1, one.requestsPerSecond);
 console.log(
-  `  4 workers / 1 worker: ${speedup.toFixed(2)}x (goal >= 3.5x: ${speedup >= 3.5 ? 'met' : 'not met'})`,
+  `  4 workers / 1 worker: ${speedup.toFixed(2)}x (goal >= 3.5x: ${speedup >= 3.5 ? 'met' : 'not met'}; ceiling with ${cores} cores ${Math.min(4, cores)}x)`,
 );
 console.log(
   `  p99 with 4 workers: ${four.p99} ms (goal <= 50 ms: ${four.p99 <= 50 ? 'met' : 'not met'})`,

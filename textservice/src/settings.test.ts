@@ -65,6 +65,9 @@ describe('parseSettings', () => {
     ['TEXTSERVICE_DRAIN_MS', '1h'],
     ['TEXTSERVICE_CLIENT_CONCURRENCY', 'many'],
     ['TEXTSERVICE_METRICS_TOKEN', 'short'],
+    ['TEXTSERVICE_TRANSLATION_ENGINE', 'fastest'],
+    ['TEXTSERVICE_MODELS_DIR', 'models'],
+    ['TEXTSERVICE_MODEL_THREADS', '0'],
   ])('names %s when it is %s', (name, value) => {
     expect(() => parseSettings({ ...good, [name]: value })).toThrow(new RegExp(`^${name}: `));
   });

@@ -278,7 +278,7 @@ export function parseSettings(env: Env): ServiceSettings {
     translationModel: env.TEXTSERVICE_TRANSLATION_MODEL ?? defaultTranslationModel,
     translationEngine: translationEngine(env),
     modelsDir: absoluteFolder(env, 'TEXTSERVICE_MODELS_DIR'),
-    modelsCache: absoluteFolder(env, 'TEXTSERVICE_MODELS_CACHE') ?? defaultModelsCache(env),
+    modelsCache: absoluteFolder(env, 'TEXTSERVICE_MODELS_CACHE') ?? defaultModelsCache(),
     python: env.TEXTSERVICE_PYTHON || 'python3',
     modelThreads: wholeNumber(env, 'TEXTSERVICE_MODEL_THREADS', availableParallelism(), 1, 256),
     modelLimitMs: wholeNumber(env, 'TEXTSERVICE_MODEL_LIMIT_MS', 25_000, 1_000, 600_000),

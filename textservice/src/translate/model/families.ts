@@ -19,8 +19,13 @@ const t5Names: Record<string, string> = {
 const t5: ModelFamily = {
   directions: new Map([['en-GB', Object.keys(t5Names)]]),
   prompt: (_from, to, text) => `translate English to ${t5Names[to]}: ${text}`,
-  files: ['config.json', 'model.safetensors', 'tokenizer.json', 'tokenizer_config.json'],
-  optionalFiles: ['generation_config.json', 'special_tokens_map.json', 'spiece.model'],
+  files: ['config.json', 'model.safetensors', 'tokenizer.json'],
+  optionalFiles: [
+    'generation_config.json',
+    'special_tokens_map.json',
+    'spiece.model',
+    'tokenizer_config.json',
+  ],
 };
 
 /** The family of a model by its hub name; undefined for one the service cannot ask. */
