@@ -37,7 +37,9 @@ try {
   const twenty =
     'The city council met on Tuesday evening and agreed to build a new bridge across the river before next summer.';
   await timed(twenty);
-  const sentence = median(await Promise.all([0, 1, 2, 3, 4].map(() => timed(twenty))));
+  const times: number[] = [];
+  for (let i = 0; i < 5; i++) times.push(await timed(twenty));
+  const sentence = median(times);
   let paragraph = '';
   for (const line of english) if (paragraph.length + line.length < 1000) paragraph += `${line} `;
   const thousand = await timed(paragraph.trim());

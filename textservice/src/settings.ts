@@ -239,7 +239,7 @@ export const settingNames = [
 ] as const;
 
 /** The translation model a service uses unless told otherwise. */
-export const defaultTranslationModel = 'google-t5/t5-base';
+export const defaultTranslationModel = 'google-t5/t5-small';
 
 /** Reads and checks the settings; throws `SettingsError` for the first bad one. */
 export function parseSettings(env: Env): ServiceSettings {

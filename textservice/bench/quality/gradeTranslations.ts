@@ -167,7 +167,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const models =
     process.argv.length > 2
       ? process.argv.slice(2)
-      : [defaultTranslationModel, 'google-t5/t5-small'];
+      : [...new Set([defaultTranslationModel, 'google-t5/t5-small', 'google-t5/t5-base'])];
   const translator = await Translator.create({
     probes: probeSentences,
     grades: { modes: [], broken: [], directions: {} },
