@@ -2,6 +2,8 @@
 // 10,000 characters, answers in two orders of 100 sentences, and chrF on the FLORES slice
 // beside Apertium's on the same lines. TEXTSERVICE_TRANSLATION_MODEL picks the model.
 
+import { installedModelPython } from '../../scripts/python.mjs';
+import { startService, wrapKey } from '../../testing/runningService.ts';
 import { defaultTranslationModel } from '../src/settings.ts';
 import { chrF } from '../src/translate/chrF.ts';
 import { readGrades } from '../src/translate/grades.ts';
@@ -88,4 +90,53 @@ try {
   }
 } finally {
   await model.close();
+}
+
+// The service's own event loop while its model works: /readyz, asked every 50 ms during a
+// 10,000-character translation.
+const service = await startService({
+  TEXTSERVICE_TRANSLATION_MODEL: name,
+  TEXTSERVICE_PYTHON: installedModelPython() ?? 'python3',
+  TEXTSERVICE_MODEL_THREADS: process.env.TEXTSERVICE_MODEL_THREADS ?? String(cores),
+});
+try {
+  for (let i = 0; i < 600; i++) {
+    const offered = (await (await fetch(`${service.url}/p2/languages`)).json()) as {
+      translate: Record<string, string[]>;
+    };
+    if (offered.translate['en-GB']?.includes('de-DE')) break;
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+  const english = (floresLines('en-GB') ?? []).join(' ').slice(0, 10_000);
+  const start = (await (await fetch(`${service.url}/p2/start`)).json()) as { key: string };
+  const body = JSON.stringify({
+    data: {
+      Key: wrapKey(start.key, service.env),
+      From: 'en-GB',
+      To: 'de-DE',
+      Input: english.slice(0, english.lastIndexOf('. ') + 1),
+    },
+  });
+  let done = false;
+  const translation = fetch(`${service.url}/p2/translate`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body,
+  }).then((answer) => {
+    done = true;
+    return answer.status;
+  });
+  const waits: number[] = [];
+  while (!done) {
+    const at = performance.now();
+    await fetch(`${service.url}/readyz`);
+    waits.push(performance.now() - at);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  const slowest = Math.max(...waits);
+  console.log(
+    `  /readyz during a 10,000-character translation (answered ${await translation}): slowest of ${waits.length} ${slowest.toFixed(1)} ms (goal <= 100 ms: ${verdict(slowest <= 100)})`,
+  );
+} finally {
+  await service.stop();
 }

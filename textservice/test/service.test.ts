@@ -322,7 +322,16 @@ describe('CORS and health', () => {
           dialect: 'American',
           languages: expect.arrayContaining(['en-GB', 'es-ES', 'fr-FR', 'de-DE', 'ru-RU']),
         },
-        translate: { ready: true, pairs: expect.arrayContaining(['eng-spa', 'spa-eng']) },
+        translate: {
+          ready: true,
+          engines: [
+            expect.objectContaining({
+              name: 'apertium',
+              ready: true,
+              pairs: expect.arrayContaining(['eng-spa', 'spa-eng']),
+            }),
+          ],
+        },
         paraphrase: { ready: true, languages: ['en-GB'] },
       },
     });
@@ -345,7 +354,13 @@ describe('without Apertium', () => {
       const health = await fetch(`${bare.url}/healthz`);
       expect(health.status).toBe(503);
       expect(await health.json()).toMatchObject({
-        engines: { translate: { ready: false, apertium: false }, grammar: { ready: true } },
+        engines: {
+          translate: {
+            ready: false,
+            engines: [expect.objectContaining({ name: 'apertium', apertium: false })],
+          },
+          grammar: { ready: true },
+        },
       });
     } finally {
       await bare.stop();
