@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { hunspellLanguage, hunspellLanguages } from '../../language/checked.ts';
 import { SpellingDictionaries } from './dictionaries.ts';
+import { HunspellList } from './list.ts';
 import { HunspellPipe } from './pipe.ts';
 import { spellingMatches } from './spellCheck.ts';
 
@@ -138,6 +139,78 @@ describe('spelling beside English', () => {
 
   it('offers a capital at the start of a sentence, and marks a slip of a known word there', async () => {
     expect(await marked('es-ES', 'Comdia y bebida. Gracias.')).toEqual([['Comdia', 'Comida']]);
+  });
+});
+
+describe('texts checked at the same time', () => {
+  // The words that once ended a batch, their one-letter slips, and long runs of the letters
+  // closing words are drawn from: none may end another text's batch, nor its own.
+  const framing = [
+    'qxzqxzqxzqxz',
+    'qxzqxzqxzqx',
+    'qxzqxzqxzqxzq',
+    'qxzqxzqxzqxx',
+    'xqzqxzqxzqxz',
+    'Qxzqxzqxzqxz',
+    'qxzqxzqxzqxz.',
+    'qxz'.repeat(40),
+    'qqqqqqqqqqqqqqqqqqqqqqqq',
+  ];
+  const texts: [string, string][] = [
+    ['es-ES', 'Mi perrro come con mi amigoss en la csa.'],
+    ['es-ES', 'Ayer fuimos a la playa con los nños.'],
+    ['ru-RU', 'Вчера мы долго гуляли по паркку.'],
+  ];
+
+  it('answer each text as if it were alone, with the framing words and their slips among them', async () => {
+    const alone = new Map<string, [string, string | undefined][]>();
+    for (const [code, text] of texts) alone.set(text, await marked(code, text));
+    expect([...alone.values()].map((marks) => marks.map(([word]) => word))).toEqual([
+      ['perrro', 'amigoss', 'csa'],
+      ['nños'],
+      ['паркку'],
+    ]);
+    const hostile: [string, string, string][] = [
+      ...framing.map((word): [string, string, string] => [
+        'es-ES',
+        `Mi perrro come ${word} con mi amigoss en la csa.`,
+        'Mi perrro come con mi amigoss en la csa.',
+      ]),
+      [
+        'ru-RU',
+        'Вчера мы ъъъъъъъъъъъъ долго гуляли по паркку.',
+        'Вчера мы долго гуляли по паркку.',
+      ],
+      ['ru-RU', 'Вчера мы ъъъъъъъъъъъ долго гуляли по паркку.', 'Вчера мы долго гуляли по паркку.'],
+    ];
+    const runs = Array.from({ length: 8 }, () => [
+      ...texts.map(async ([code, text]) => [await marked(code, text), alone.get(text)]),
+      ...hostile.map(async ([code, text, without]) => [
+        (await marked(code, text)).filter(([word]) => !/[qxzъ]{8}/iu.test(word)),
+        alone.get(without),
+      ]),
+    ]).flat();
+    for (const [got, expected] of await Promise.all(runs)) expect(got).toEqual(expected);
+  });
+});
+
+describe('HunspellList', () => {
+  it.each([
+    ['es_ES', 'Latin', 'comdia'],
+    ['ru_RU', 'Cyrillic', 'паркку'],
+    ['el_GR', 'Greek', 'σπτι'],
+    ['he_IL', 'Hebrew', 'שלוםםם'],
+    ['ko_KR', 'Hangul', '학꾜'],
+  ])('%s ends each batch with a word its dictionary does not know', async (name, script, slip) => {
+    const list = new HunspellList([name], script);
+    try {
+      expect(await Promise.all([list.misspelled([slip]), list.misspelled([])])).toEqual([
+        [slip],
+        [],
+      ]);
+    } finally {
+      list.kill();
+    }
   });
 });
 
