@@ -158,6 +158,8 @@ export async function spellingMatches(
     if (!(error instanceof HunspellFailed)) throw error;
     log('warn', 'a spelling dictionary failed', { language: language.code, error: error.message });
     throw new GrammarUnavailable(`the ${name} dictionary did not answer; try again`);
+  } finally {
+    dictionaries.release(language.code, speller);
   }
 }
 

@@ -1,6 +1,10 @@
 import { existsSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
-import { hunspellLanguage, hunspellLanguages } from '../../language/checked.ts';
+import {
+  type CheckedLanguage,
+  hunspellLanguage,
+  hunspellLanguages,
+} from '../../language/checked.ts';
 import { SpellingDictionaries } from './dictionaries.ts';
 import { HunspellList } from './list.ts';
 import { HunspellPipe } from './pipe.ts';
@@ -251,6 +255,58 @@ describe('SpellingDictionaries', () => {
       expect(capped.started).toBe(4);
     } finally {
       await capped.close();
+    }
+  });
+
+  const spanish = hunspellLanguage('es-ES') as CheckedLanguage;
+  const checkIn = (set: SpellingDictionaries, code: string, text = 'Hola hola') =>
+    spellingMatches(set, hunspellLanguage(code) as CheckedLanguage, code, [{ text, offset: 0 }]);
+
+  it('never ends a language a check is using, and ends it once the check is done', async () => {
+    const capped = new SpellingDictionaries(1);
+    try {
+      const held = capped.speller('es-ES', spanish.dictionaries, 'Latin');
+      const french = checkIn(capped, 'fr-FR');
+      expect(capped.loaded).toEqual(['es-ES', 'fr-FR']);
+      await french;
+      expect(capped.loaded).toEqual(['es-ES']);
+      expect(await held.list.misspelled(['la comdia'])).toEqual(['comdia']);
+      expect(await held.suggestions(['comdia'])).toEqual([expect.arrayContaining(['comida'])]);
+      capped.release('es-ES', held);
+      expect(capped.loaded).toEqual(['es-ES']);
+      await checkIn(capped, 'de-DE');
+      expect(capped.loaded).toEqual(['de-DE']);
+      await held.ended;
+    } finally {
+      await capped.close();
+    }
+  });
+
+  it('answers every check while more languages are in use than its cap, Basque among them', async () => {
+    const capped = new SpellingDictionaries(2);
+    const codes = ['eu-ES', 'es-ES', 'fr-FR', 'de-DE', 'pt-PT', 'it-IT'];
+    try {
+      for (let round = 0; round < 2; round++) {
+        const checks = codes.flatMap((code) => [checkIn(capped, code), checkIn(capped, code)]);
+        await expect(Promise.all(checks)).resolves.toHaveLength(codes.length * 2);
+        expect(capped.loaded).toHaveLength(2);
+      }
+    } finally {
+      await capped.close();
+    }
+  });
+
+  it('ends a language left unused for its idle time', async () => {
+    const idling = new SpellingDictionaries(4, 'hunspell', 20);
+    try {
+      const speller = idling.speller('es-ES', spanish.dictionaries, 'Latin');
+      idling.release('es-ES', speller);
+      await speller.ended;
+      expect(idling.loaded).toEqual([]);
+      await checkIn(idling, 'es-ES');
+      expect(idling.started).toBe(2);
+    } finally {
+      await idling.close();
     }
   });
 });
