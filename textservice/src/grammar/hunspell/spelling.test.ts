@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
   type CheckedLanguage,
@@ -195,6 +195,48 @@ describe('texts checked at the same time', () => {
       ]),
     ]).flat();
     for (const [got, expected] of await Promise.all(runs)) expect(got).toEqual(expected);
+  });
+});
+
+describe('a text of combining marks beside another check', () => {
+  it('looks its candidates up a turn at a time, so a check sent during it answers first', async () => {
+    const danish = hunspellLanguage('da-DK') as CheckedLanguage;
+    const speller = dictionaries.speller('da-DK', danish.dictionaries, 'Latin');
+    const turns: number[] = [];
+    const misspelled = speller.list.misspelled.bind(speller.list);
+    speller.list.misspelled = (lines) => {
+      turns.push(lines.length);
+      return misspelled(lines);
+    };
+    try {
+      const prose = readFileSync(
+        new URL('../../../bench/data/udhr/da-DK.txt', import.meta.url),
+        'utf8',
+      );
+      const words = [...new Set(prose.match(/\p{L}{4,}/gu))].slice(0, 30);
+      const heavy = words
+        .map((word, i) =>
+          i % 4
+            ? Array.from(word, (c) => `${c}\u0301\u0302`).join('')
+            : `${word}${'\u0301'.repeat(40)}`,
+        )
+        .join(' ');
+      const order: string[] = [];
+      const check = (name: string, text: string) =>
+        spellingMatches(dictionaries, danish, 'Danish', [{ text, offset: 0 }]).then((marks) => {
+          order.push(name);
+          return marks;
+        });
+      const [, normal] = await Promise.all([
+        check('heavy', heavy),
+        check('normal', 'Vi bor paa landet.'),
+      ]);
+      expect(normal.map((m) => m.replacements[0]?.value)).toEqual(['på']);
+      expect(order).toEqual(['normal', 'heavy']);
+      expect(Math.max(...turns)).toBeLessThan(8_000);
+    } finally {
+      dictionaries.release('da-DK', speller);
+    }
   });
 });
 
