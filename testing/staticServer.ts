@@ -2,7 +2,7 @@ import { createReadStream } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { createServer, type OutgoingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { extname, join, relative, resolve, sep } from 'node:path';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -120,23 +120,31 @@ export async function serveStatic(dir: string, options: StaticOptions = {}): Pro
       response.end(text);
     };
     let path = '/';
+    let decoded: string;
     try {
-      path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+      decoded = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
     } catch {
+      return send(400, { 'content-type': 'text/plain; charset=utf-8' }, 'bad path');
+    }
+    if (decoded.includes('\0')) {
       return send(400, { 'content-type': 'text/plain; charset=utf-8' }, 'bad path');
     }
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       return send(405, { allow: 'GET, HEAD', 'content-type': 'text/plain; charset=utf-8' }, '');
     }
-    let file = normalize(join(root, path));
+    // Decoded once and normalised once: every check below reads the file this names, so
+    // "/assets%2f..%2f_headers" is "/_headers".
+    let file = join(root, decoded);
     if (file !== root && !file.startsWith(root + sep)) {
       return send(403, { 'content-type': 'text/plain; charset=utf-8' }, 'forbidden');
     }
-    if (!(await isFile(file)) && (await isFile(join(file, 'index.html')))) {
+    path = `/${relative(root, file).split(sep).join('/')}`;
+    const hidden = file === join(root, headersFile);
+    if (!hidden && !(await isFile(file)) && (await isFile(join(file, 'index.html')))) {
       file = join(file, 'index.html');
     }
-    if (path === `/${headersFile}` || !(await isFile(file))) {
-      if (extname(path) !== '' || path === `/${headersFile}`) {
+    if (hidden || !(await isFile(file))) {
+      if (extname(path) !== '' || hidden) {
         return send(404, { 'content-type': 'text/plain; charset=utf-8' }, 'not found');
       }
       file = join(root, 'index.html');

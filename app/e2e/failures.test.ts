@@ -61,6 +61,26 @@ describe('a failed run says why under "Failed!"', () => {
       'The text service does not check Japanese.',
     ],
     [
+      'a refusal whose reason holds direction overrides, zero-width characters and a pile of marks',
+      'Check Grammar',
+      '/p2/grammar',
+      {
+        status: 422,
+        body: {
+          error: `\u202Ethe text service\u200B does not check\u2066 Ja${'\u0301'.repeat(40)}panese\u202C`,
+          status: 422,
+        },
+      },
+      'The text service does not check Ja\u0301\u0301panese.',
+    ],
+    [
+      'a refusal whose reason is nothing but such characters',
+      'Check Grammar',
+      '/p2/grammar',
+      { status: 422, body: { error: `\u202E\u200F${'\u0336'.repeat(40)}\u202C`, status: 422 } },
+      'The text service failed (status 422).',
+    ],
+    [
       'a paraphrase of a text that is not English',
       'Paraphrase',
       '/p2/paraphrase',

@@ -85,4 +85,57 @@ describe('orderMatches', () => {
       );
     });
   });
+
+  const at = (text: string, word: string, value: string) =>
+    match(text.indexOf(word), word.length, value);
+  it.each([
+    [
+      'a word after a line break and a dash',
+      'nada.\n\n--Hm, bueno',
+      'Hm',
+      'Hum',
+      'Hm,',
+      'nada.\n\n--Hum, bueno',
+    ],
+    [
+      'a word after a no-break space',
+      'nada.\u00a0Hm bueno',
+      'Hm',
+      'Hum',
+      'Hm',
+      'nada.\u00a0Hum bueno',
+    ],
+    ['a word before a line break', 'Hm.\n\nbueno', 'Hm', 'Hum', 'Hm', 'Hum.\n\nbueno'],
+    [
+      'a word in brackets after a line break',
+      'uno\n(dso) tres',
+      'dso',
+      'dos',
+      'dso)',
+      'uno\n(dos) tres',
+    ],
+    [
+      'letters inside a word after a line break',
+      'uno\nrecieve',
+      'ie',
+      'ei',
+      'ieve',
+      'uno\nreceive',
+    ],
+    [
+      'a dash between a line break and a word',
+      'nothing.\n\n--Hm',
+      '--',
+      '–',
+      undefined,
+      'nothing.\n\n--Hm',
+    ],
+    ['a word between line breaks', 'uno\ndso\ntres', 'dso', 'dos', undefined, 'uno\ndso\ntres'],
+  ])('marks %s over its own characters, or not at all', (_, text, word, value, covers, fixed) => {
+    const ordered = orderMatches([at(text, word, value)], text);
+    expect(ordered.map((m) => text.slice(m.offset, m.offset + m.length))).toEqual(
+      covers === undefined ? [] : [covers],
+    );
+    expect(corrected(text, ordered)).toBe(fixed);
+  });
 });

@@ -100,7 +100,9 @@ export function orderMatches(matches: Match[], text: string): Match[] {
     if (kept.length > 0 && match.offset < lastEnd) continue;
     const firstWord = wordAt(match.offset);
     if (firstWord <= lastWord) continue;
-    kept.push(fitToWord(match, text));
+    const fitted = fitToWord(match, text);
+    if (!fitted) continue;
+    kept.push(fitted);
     lastEnd = match.offset + match.length;
     // A covered space joins the words on both sides into one marked word.
     lastWord = wordAt(lastEnd - 1) + (text[lastEnd - 1] === ' ' ? 1 : 0);
@@ -108,24 +110,46 @@ export function orderMatches(matches: Match[], text: string): Match[] {
   return kept;
 }
 
+const letter = /[\p{L}\p{M}\p{N}]/u;
+/** Characters beside a mark that are punctuation alone: no white space, no word. */
+const punctuation = /^[^\s\p{L}\p{M}\p{N}]*$/u;
+
 /**
- * The client puts a replacement before or after the kept letters of its word, never between
- * them; a mistake inside a word (or one that joins two words over a space) is widened to the
- * word's start, its replacements carrying the letters before it.
+ * The client splits the text at spaces only and puts a replacement before or after the kept
+ * characters of its piece, never between them. A mistake with kept characters on both sides
+ * takes in those of one side where they are punctuation ("(teh)" as "(teh") or the rest of its
+ * own word (of the words it joins, when it covers a space), the side before first, its replacements carrying them. Otherwise it is dropped:
+ * no mark reaches over a line break, a no-break space or into a neighbouring word, and the
+ * client would put its replacement in the wrong place.
  */
-function fitToWord(match: Match, text: string): Match {
+function fitToWord(match: Match, text: string): Match | undefined {
   const end = match.offset + match.length;
   const wordStart = match.offset === 0 ? 0 : text.lastIndexOf(' ', match.offset - 1) + 1;
   const nextSpace = text.indexOf(' ', end);
   const wordEnd = nextSpace === -1 ? text.length : nextSpace;
   if (wordStart >= match.offset || wordEnd <= end) return match;
   const before = text.slice(wordStart, match.offset);
-  return {
-    ...match,
-    offset: wordStart,
-    length: end - wordStart,
-    replacements: match.replacements.map(({ value }) => ({ value: before + value })),
-  };
+  const after = text.slice(end, wordEnd);
+  const joined = (a: string | undefined, b: string | undefined) =>
+    letter.test(a ?? '') && letter.test(b ?? '');
+  const takes = (side: string, inWord: boolean) =>
+    punctuation.test(side) || (inWord && !/\s/u.test(side));
+  // A mark over a space already joins the words on both sides.
+  const joins = text.slice(match.offset, end).includes(' ');
+  if (takes(before, joins || joined(before.at(-1), text[match.offset])))
+    return {
+      ...match,
+      offset: wordStart,
+      length: end - wordStart,
+      replacements: match.replacements.map(({ value }) => ({ value: before + value })),
+    };
+  if (takes(after, joins || joined(text[end - 1], after[0])))
+    return {
+      ...match,
+      length: wordEnd - match.offset,
+      replacements: match.replacements.map(({ value }) => ({ value: value + after })),
+    };
+  return undefined;
 }
 
 /** Harper's spans should be UTF-16 already; converts from code points if a span says otherwise. */

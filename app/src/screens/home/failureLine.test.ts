@@ -40,6 +40,20 @@ describe('failureLine', () => {
       'The text service does not check Japanese.',
     ],
     [
+      new StatusError(
+        'POST /p2/grammar',
+        422,
+        '\u202Ethe text\u200B service\u2066 does not\u0000check\u2028Ja\u0301\u0302\u0303\u0304\u0305panese\u202C',
+      ),
+      grammar,
+      'The text service does not check Ja\u0301\u0302panese.',
+    ],
+    [
+      new StatusError('POST /p2/grammar', 422, `\u202E\u200F\u0301${'\u0336'.repeat(500)}x\u202C`),
+      grammar,
+      'The text service failed (status 422).',
+    ],
+    [
       new StatusError('POST /p2/paraphrase', 422, 'the text service paraphrases English only'),
       paraphrase,
       'The text service paraphrases English only.',

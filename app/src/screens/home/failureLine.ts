@@ -31,10 +31,30 @@ function statusLine({ status, reason }: StatusError, run: FailedRun): string {
   if (status === 422 && run.tool === 'Translate')
     return `The text service does not translate from ${run.sourceLanguageName} to ${run.targetLanguageName}.`;
   // The service says why it refuses a text ("the text service does not check Japanese").
-  if (status === 422 && reason) return asSentence(reason);
+  const shown = reason === undefined ? '' : readable(reason);
+  if (status === 422 && shown) return asSentence(shown);
   if (status === 503 || status === 429) return 'The text service is busy. Try again.';
   if (status === 401 || status === 403) return "The app's keys do not match the text service.";
   return `The text service failed (status ${status}).`;
+}
+
+/** Combining marks kept on one letter; more only pile up over the line. */
+const marksPerLetter = 2;
+
+/**
+ * A reason as plain text: control and format characters (direction overrides, zero-width
+ * characters) and line separators out, combining marks capped per letter. Empty when it then
+ * holds fewer than three letters, so the generic line is shown instead.
+ */
+function readable(reason: string): string {
+  const plain = reason
+    .replace(/[\p{Cf}\p{Co}\p{Cs}]/gu, '')
+    .replace(/[\p{Cc}\p{Zl}\p{Zp}]/gu, ' ')
+    .replace(new RegExp(`(\\p{M}{${marksPerLetter}})\\p{M}+`, 'gu'), '$1')
+    .replace(/^\p{M}+|(\s)\p{M}+/gu, '$1')
+    .replace(/\s+/gu, ' ')
+    .trim();
+  return (plain.match(/\p{L}/gu)?.length ?? 0) >= 3 ? plain : '';
 }
 
 /** A reason as a sentence: a capital first and a full stop last. */

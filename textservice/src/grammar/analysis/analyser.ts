@@ -12,8 +12,15 @@ export interface AnalyserFiles {
 // Analyses are the same every time, so they are kept; the store is emptied when it grows past this.
 const cacheLimit = 50_000;
 
-/** Only whole words of letters are analysed: anything else has no readings. */
-const analysable = /^[\p{L}\p{M}]+$/u;
+/**
+ * Only whole words of letters, at most 64 of them, are analysed: anything else has no readings.
+ * A far longer run is pasted data, and its answer would be taken for a process gone wrong.
+ */
+const longestWord = 64;
+const analysable = (word: string) =>
+  word.length <= 2 * longestWord &&
+  /^[\p{L}\p{M}]+$/u.test(word) &&
+  Array.from(word).length <= longestWord;
 
 /**
  * One language's morphology: the readings of words (lemma, part of speech, gender, number) and
@@ -46,8 +53,8 @@ export class Analyser {
     const asked = [...new Set(words)].filter((word) => {
       const known = this.readingCache.get(word);
       if (known) result.set(word, known);
-      else if (!analysable.test(word)) result.set(word, []);
-      return !known && analysable.test(word);
+      else if (!analysable(word)) result.set(word, []);
+      return !known && analysable(word);
     });
     const answers = await this.analyserProc.run(asked.map(escapeStream));
     if (this.readingCache.size + asked.length > cacheLimit) this.readingCache.clear();

@@ -85,65 +85,111 @@ function tryLetters(dictionary: string): string[] {
   }
 }
 
+/** A running language: its speller, the checks using it now, and its idle timer. */
+interface Running {
+  speller: LanguageSpeller;
+  users: number;
+  idle: NodeJS.Timeout | undefined;
+}
+
 /**
  * The service's Hunspell processes, one set per language in use, shared by every request and
- * started when a language is first asked for. At most `max` languages run at once: the least
- * recently used one ends (after answering what it holds) to make room.
+ * started when a language is first asked for. A language in use is never stopped: each check
+ * holds its speller from `speller` to `release`. Past `max` languages, the least recently used
+ * idle one ends (after answering what it holds); when every one is in use, more run until some
+ * are idle again, since the cap guards memory and must not fail a check. A language unused for
+ * `idleMs` ends too, so its memory returns.
  */
 export class SpellingDictionaries {
   /** In order of use, least recent first. */
-  private readonly spellers = new Map<string, LanguageSpeller>();
+  private readonly running = new Map<string, Running>();
   /** Languages started so far, restarts included. */
   started = 0;
 
   constructor(
     readonly max: number,
     private readonly command = 'hunspell',
+    private readonly idleMs = 300_000,
   ) {}
 
   /** The languages whose processes run now, least recently used first. */
   get loaded(): string[] {
-    return [...this.spellers.keys()];
+    return [...this.running.keys()];
   }
 
-  /** The speller of a language, started if it is not running; it becomes the most recently used. */
+  /**
+   * The speller of a language, started if it is not running, held for one more check until
+   * `release`; it becomes the most recently used.
+   */
   speller(language: string, dictionaries: readonly string[], script: string): LanguageSpeller {
-    const running = this.spellers.get(language);
-    if (running) {
-      this.spellers.delete(language);
-      this.spellers.set(language, running);
-      return running;
+    let entry = this.running.get(language);
+    if (entry) {
+      this.running.delete(language);
+      clearTimeout(entry.idle);
+    } else {
+      this.trim(Math.max(1, this.max) - 1);
+      const speller = new LanguageSpeller(dictionaries, script, this.command);
+      this.started++;
+      speller.exited.then(() => this.forget(language, speller));
+      entry = { speller, users: 0, idle: undefined };
     }
-    while (this.spellers.size >= Math.max(1, this.max)) {
-      const [oldest, speller] = this.spellers.entries().next().value as [string, LanguageSpeller];
-      this.spellers.delete(oldest);
-      speller.end();
-      log('info', 'spelling dictionary unloaded', { language: oldest });
+    entry.users++;
+    entry.idle = undefined;
+    this.running.set(language, entry);
+    return entry.speller;
+  }
+
+  /** One check is done with a speller: past the cap it may end now, and otherwise once idle. */
+  release(language: string, speller: LanguageSpeller): void {
+    const entry = this.running.get(language);
+    if (entry?.speller !== speller) return;
+    entry.users = Math.max(0, entry.users - 1);
+    if (entry.users > 0) return;
+    clearTimeout(entry.idle);
+    entry.idle = setTimeout(() => this.unload(language, 'idle'), this.idleMs);
+    entry.idle.unref();
+    this.trim(Math.max(1, this.max));
+  }
+
+  /** Ends idle languages, least recently used first, until at most `size` run. */
+  private trim(size: number): void {
+    for (const [language, entry] of this.running) {
+      if (this.running.size <= size) return;
+      if (entry.users === 0) this.unload(language, 'cap');
     }
-    const speller = new LanguageSpeller(dictionaries, script, this.command);
-    this.started++;
-    speller.exited.then(() => this.forget(language, speller));
-    this.spellers.set(language, speller);
-    return speller;
+  }
+
+  private unload(language: string, reason: string): void {
+    const entry = this.running.get(language);
+    if (!entry || entry.users > 0) return;
+    clearTimeout(entry.idle);
+    this.running.delete(language);
+    entry.speller.end();
+    log('info', 'spelling dictionary unloaded', { language, reason });
   }
 
   /** Drops a speller that failed, so the next request starts a fresh one. */
   forget(language: string, speller: LanguageSpeller): void {
-    if (this.spellers.get(language) !== speller) return;
-    this.spellers.delete(language);
+    const entry = this.running.get(language);
+    if (entry?.speller !== speller) return;
+    clearTimeout(entry.idle);
+    this.running.delete(language);
     speller.kill();
   }
 
   /** Resident memory of each running language's processes, in bytes. */
   residentBytes(): Record<string, number> {
     return Object.fromEntries(
-      [...this.spellers].map(([code, speller]) => [code, speller.residentBytes()]),
+      [...this.running].map(([code, { speller }]) => [code, speller.residentBytes()]),
     );
   }
 
   async close(): Promise<void> {
-    const spellers = [...this.spellers.values()];
-    this.spellers.clear();
+    const spellers = [...this.running.values()].map((entry) => {
+      clearTimeout(entry.idle);
+      return entry.speller;
+    });
+    this.running.clear();
     for (const speller of spellers) speller.kill();
     await Promise.all(spellers.map((speller) => speller.ended));
   }

@@ -1,48 +1,66 @@
+import { randomInt } from 'node:crypto';
 import { HunspellProcess } from './process.ts';
 
 interface Request {
+  /** The word that ends this batch's answer. */
+  end: string;
   unknown: string[];
   resolve: (unknown: string[]) => void;
   reject: (error: Error) => void;
 }
 
 /**
- * A word no dictionary holds, in each script, ending each batch so its answer is known to be
- * whole (a dictionary passes over words of scripts it does not read).
+ * Letters of each script that no word is made of alone, to draw a batch's closing word from (a
+ * dictionary passes over words of scripts it does not read, so the word is in the language's own).
  */
-const sentinels: Record<string, string> = {
-  Latin: 'qxzqxzqxzqxz',
-  Cyrillic: 'ъъъъъъъъъъъъ',
-  Greek: 'ξξξξξξξξξξξξ',
-  Arabic: 'اااااااااااا',
-  Hebrew: 'אאאאאאאאאאאא',
-  Devanagari: 'कककककककककककक',
-  Bengali: 'কককককককককককক',
-  Gujarati: 'કકકકકકકકકકકક',
-  Telugu: 'కకకకకకకకకకకక',
-  Sinhala: 'කකකකකකකකකකකක',
-  Hangul: '갉갉갉갉갉갉갉갉',
+const endLetters: Record<string, string> = {
+  Latin: 'qxz',
+  Cyrillic: 'ъьы',
+  Greek: 'ξψ',
+  Hebrew: 'אע',
+  Hangul: '갉꿹',
 };
+
+/** Long enough that a text cannot guess it: 3^16 words of three letters, 2^24 of two. */
+const endLength = (kinds: number, tries: number) => (kinds > 2 ? 16 : 24) + 4 * tries;
+
+/**
+ * A fresh closing word for a batch, drawn at random and never one the batch's text holds (its
+ * letters compared whole, whatever stands between them or their case), so no text can end
+ * another's batch nor its own early.
+ */
+export function closingWord(text: string, script: string): string {
+  const letters = Array.from(endLetters[script] ?? endLetters.Latin ?? 'qxz');
+  const plain = text.replace(/[^\p{L}]+/gu, '').toLocaleLowerCase('und');
+  for (let tries = 0; ; tries++) {
+    const length = endLength(letters.length, tries);
+    const word = Array.from({ length }, () => letters[randomInt(letters.length)]).join('');
+    if (!plain.includes(word)) return word;
+  }
+}
 
 /**
  * One `hunspell -l` process: it names the words its dictionaries do not know and, unlike the
  * pipe mode, makes no suggestions, so thousands of words are judged in milliseconds. The list
- * mode has no commands, so no line can be more than text.
+ * mode has no commands, so no line can be more than text; each batch ends with a word drawn for
+ * it alone, which its answer names last.
  */
 export class HunspellList extends HunspellProcess<Request> {
-  private readonly sentinel: string;
-
-  constructor(dictionaries: readonly string[], script: string, command = 'hunspell') {
+  constructor(
+    dictionaries: readonly string[],
+    private readonly script: string,
+    command = 'hunspell',
+  ) {
     // The list mode writes through C's buffered output; stdbuf makes it answer line by line.
     super('stdbuf', ['-oL', command, '-l', '-i', 'UTF-8', '-d', dictionaries.join(',')]);
-    this.sentinel = sentinels[script] ?? sentinels.Latin ?? '';
   }
 
   /** The words of the lines that the dictionaries do not know, in their order. */
   misspelled(lines: readonly string[]): Promise<string[]> {
     const text = lines.map((line) => line.replace(/[\r\n]/g, ' ')).join('\n');
+    const end = closingWord(text, this.script);
     return new Promise((resolve, reject) => {
-      this.send({ unknown: [], resolve, reject }, `${text}\n${this.sentinel}\n`);
+      this.send({ end, unknown: [], resolve, reject }, `${text}\n${end}\n`);
     });
   }
 
@@ -56,7 +74,7 @@ export class HunspellList extends HunspellProcess<Request> {
   protected line(word: string): void {
     const request = this.queue[0];
     if (!request) return;
-    if (word === this.sentinel) this.answered()?.resolve(request.unknown);
+    if (word === request.end) this.answered()?.resolve(request.unknown);
     else request.unknown.push(word);
   }
 }

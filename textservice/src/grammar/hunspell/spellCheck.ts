@@ -18,8 +18,13 @@ const hunspellOrderLimit = 10;
  * unmarked, so a long text of slips cannot hold its dictionary for the whole exchange limit.
  */
 const unknownWordsPerCheck = 384;
-/** Words whose candidates are built and looked up together; other requests run between. */
-const wordsPerBatch = 32;
+/**
+ * Candidates looked up in one turn of the dictionary's process, which other checks' turns come
+ * between (about a tenth of a second of its time at most), and over a whole check, after which
+ * the remaining unknown words stay unmarked.
+ */
+const candidatesPerTurn = 4_000;
+const candidatesPerCheck = 200_000;
 /** Longer runs without a space are blobs (hashes, pasted data), not words. */
 const longestWord = 48;
 
@@ -158,6 +163,8 @@ export async function spellingMatches(
     if (!(error instanceof HunspellFailed)) throw error;
     log('warn', 'a spelling dictionary failed', { language: language.code, error: error.message });
     throw new GrammarUnavailable(`the ${name} dictionary did not answer; try again`);
+  } finally {
+    dictionaries.release(language.code, speller);
   }
 }
 
@@ -208,11 +215,7 @@ async function matchesOf(
     unknown.filter(({ word }) => isCheckable(word, inScript)),
   );
   const words = [...new Set(flagged.map((u) => u.word))].slice(0, unknownWordsPerCheck);
-  const suggestions = new Map<string, string[]>();
-  for (let i = 0; i < words.length; i += wordsPerBatch) {
-    const batch = await suggestionsFor(speller, words.slice(i, i + wordsPerBatch));
-    for (const [word, offered] of batch) suggestions.set(word, offered);
-  }
+  const suggestions = await suggestionsFor(speller, words);
   await inHunspellOrder(speller, language, suggestions);
   const matches: Match[] = [];
   for (const found of flagged) {
@@ -244,6 +247,8 @@ async function withoutElisions(speller: LanguageSpeller, words: Unknown[]): Prom
 /** A word of the language's script, not in capitals nor mixed case. */
 function isCheckable(word: string, inScript: RegExp): boolean {
   if (!inScript.test(word) || !/\p{L}/u.test(word)) return false;
+  // More than two marks on a letter is no spelling of a word.
+  if (/\p{M}{3}/u.test(word)) return false;
   // In capitals: only in a script with capitals (Hebrew, Arabic and Korean have none).
   if (Array.from(word).length > 1 && /\p{Lu}/u.test(word) && !/\p{Ll}/u.test(word)) return false;
   return !/\p{Ll}\p{Lu}/u.test(word);
@@ -261,37 +266,50 @@ function findWord(text: string, word: string, from: number): number {
   return -1;
 }
 
+/** The words one slip away from a word, and those with a letter for its stand-in. */
+function nearWords(word: string, alphabet: readonly string[]) {
+  const lower = word.toLocaleLowerCase('und');
+  const replaced = standInsReplaced(lower, alphabet);
+  return { word, lower, candidates: [...oneSlipAway(lower, alphabet), ...replaced], replaced };
+}
+
 /**
  * Suggestions for each word, best first: the known words one slip away or with a letter for its
  * two-letter stand-in, ranked by the slip's cost. A word with no known word one slip away gets
  * none, and is not marked: the app needs a replacement for every mark, and Hunspell's search
- * beyond one slip takes up to a tenth of a second a word.
+ * beyond one slip takes up to a tenth of a second a word. Candidates are built and looked up a
+ * turn's worth at a time, so no check holds the event loop or the dictionary for long.
  */
 async function suggestionsFor(
   speller: LanguageSpeller,
-  words: string[],
+  words: readonly string[],
 ): Promise<Map<string, string[]>> {
-  const near = new Map(
-    [...new Set(words)].map((word) => {
-      const lower = word.toLocaleLowerCase('und');
-      const replaced = standInsReplaced(lower, speller.alphabet);
-      return [
-        word,
-        { candidates: [...oneSlipAway(lower, speller.alphabet), ...replaced], replaced },
-      ] as const;
-    }),
-  );
-  const known = await speller.list.known([...near.values()].flatMap((n) => n.candidates));
   const out = new Map<string, string[]>();
-  for (const [word, { candidates, replaced }] of near) {
-    const lower = word.toLocaleLowerCase('und');
-    const ranked = [...new Set(candidates)]
-      .filter((c) => known.has(c))
-      .map((c) => ({ c, cost: slipCost(lower, c, replaced.includes(c)) }))
-      .sort((a, b) => a.cost - b.cost || a.c.localeCompare(b.c))
-      .map(({ c }) => (upper.test(word) ? capitalise(c) : c));
-    if (ranked.length > 0) out.set(word, ranked);
+  let turn: ReturnType<typeof nearWords>[] = [];
+  let size = 0;
+  let spent = 0;
+  const lookUp = async () => {
+    const known = await speller.list.known(turn.flatMap((n) => n.candidates));
+    for (const { word, lower, candidates, replaced } of turn) {
+      const ranked = [...new Set(candidates)]
+        .filter((c) => known.has(c))
+        .map((c) => ({ c, cost: slipCost(lower, c, replaced.includes(c)) }))
+        .sort((a, b) => a.cost - b.cost || a.c.localeCompare(b.c))
+        .map(({ c }) => (upper.test(word) ? capitalise(c) : c));
+      if (ranked.length > 0) out.set(word, ranked);
+    }
+    turn = [];
+    size = 0;
+  };
+  for (const word of new Set(words)) {
+    const near = nearWords(word, speller.alphabet);
+    spent += near.candidates.length;
+    if (spent > candidatesPerCheck) break;
+    turn.push(near);
+    size += near.candidates.length;
+    if (size >= candidatesPerTurn) await lookUp();
   }
+  if (turn.length > 0) await lookUp();
   return out;
 }
 

@@ -1,7 +1,12 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
-import { hunspellLanguage, hunspellLanguages } from '../../language/checked.ts';
+import {
+  type CheckedLanguage,
+  hunspellLanguage,
+  hunspellLanguages,
+} from '../../language/checked.ts';
 import { SpellingDictionaries } from './dictionaries.ts';
+import { HunspellList } from './list.ts';
 import { HunspellPipe } from './pipe.ts';
 import { spellingMatches } from './spellCheck.ts';
 
@@ -141,6 +146,120 @@ describe('spelling beside English', () => {
   });
 });
 
+describe('texts checked at the same time', () => {
+  // The words that once ended a batch, their one-letter slips, and long runs of the letters
+  // closing words are drawn from: none may end another text's batch, nor its own.
+  const framing = [
+    'qxzqxzqxzqxz',
+    'qxzqxzqxzqx',
+    'qxzqxzqxzqxzq',
+    'qxzqxzqxzqxx',
+    'xqzqxzqxzqxz',
+    'Qxzqxzqxzqxz',
+    'qxzqxzqxzqxz.',
+    'qxz'.repeat(40),
+    'qqqqqqqqqqqqqqqqqqqqqqqq',
+  ];
+  const texts: [string, string][] = [
+    ['es-ES', 'Mi perrro come con mi amigoss en la csa.'],
+    ['es-ES', 'Ayer fuimos a la playa con los nños.'],
+    ['ru-RU', 'Вчера мы долго гуляли по паркку.'],
+  ];
+
+  it('answer each text as if it were alone, with the framing words and their slips among them', async () => {
+    const alone = new Map<string, [string, string | undefined][]>();
+    for (const [code, text] of texts) alone.set(text, await marked(code, text));
+    expect([...alone.values()].map((marks) => marks.map(([word]) => word))).toEqual([
+      ['perrro', 'amigoss', 'csa'],
+      ['nños'],
+      ['паркку'],
+    ]);
+    const hostile: [string, string, string][] = [
+      ...framing.map((word): [string, string, string] => [
+        'es-ES',
+        `Mi perrro come ${word} con mi amigoss en la csa.`,
+        'Mi perrro come con mi amigoss en la csa.',
+      ]),
+      [
+        'ru-RU',
+        'Вчера мы ъъъъъъъъъъъъ долго гуляли по паркку.',
+        'Вчера мы долго гуляли по паркку.',
+      ],
+      ['ru-RU', 'Вчера мы ъъъъъъъъъъъ долго гуляли по паркку.', 'Вчера мы долго гуляли по паркку.'],
+    ];
+    const runs = Array.from({ length: 8 }, () => [
+      ...texts.map(async ([code, text]) => [await marked(code, text), alone.get(text)]),
+      ...hostile.map(async ([code, text, without]) => [
+        (await marked(code, text)).filter(([word]) => !/[qxzъ]{8}/iu.test(word)),
+        alone.get(without),
+      ]),
+    ]).flat();
+    for (const [got, expected] of await Promise.all(runs)) expect(got).toEqual(expected);
+  });
+});
+
+describe('a text of combining marks beside another check', () => {
+  it('looks its candidates up a turn at a time, so a check sent during it answers first', async () => {
+    const danish = hunspellLanguage('da-DK') as CheckedLanguage;
+    const speller = dictionaries.speller('da-DK', danish.dictionaries, 'Latin');
+    const turns: number[] = [];
+    const misspelled = speller.list.misspelled.bind(speller.list);
+    speller.list.misspelled = (lines) => {
+      turns.push(lines.length);
+      return misspelled(lines);
+    };
+    try {
+      const prose = readFileSync(
+        new URL('../../../bench/data/udhr/da-DK.txt', import.meta.url),
+        'utf8',
+      );
+      const words = [...new Set(prose.match(/\p{L}{4,}/gu))].slice(0, 30);
+      const heavy = words
+        .map((word, i) =>
+          i % 4
+            ? Array.from(word, (c) => `${c}\u0301\u0302`).join('')
+            : `${word}${'\u0301'.repeat(40)}`,
+        )
+        .join(' ');
+      const order: string[] = [];
+      const check = (name: string, text: string) =>
+        spellingMatches(dictionaries, danish, 'Danish', [{ text, offset: 0 }]).then((marks) => {
+          order.push(name);
+          return marks;
+        });
+      const [, normal] = await Promise.all([
+        check('heavy', heavy),
+        check('normal', 'Vi bor paa landet.'),
+      ]);
+      expect(normal.map((m) => m.replacements[0]?.value)).toEqual(['på']);
+      expect(order).toEqual(['normal', 'heavy']);
+      expect(Math.max(...turns)).toBeLessThan(8_000);
+    } finally {
+      dictionaries.release('da-DK', speller);
+    }
+  });
+});
+
+describe('HunspellList', () => {
+  it.each([
+    ['es_ES', 'Latin', 'comdia'],
+    ['ru_RU', 'Cyrillic', 'паркку'],
+    ['el_GR', 'Greek', 'σπτι'],
+    ['he_IL', 'Hebrew', 'שלוםםם'],
+    ['ko_KR', 'Hangul', '학꾜'],
+  ])('%s ends each batch with a word its dictionary does not know', async (name, script, slip) => {
+    const list = new HunspellList([name], script);
+    try {
+      expect(await Promise.all([list.misspelled([slip]), list.misspelled([])])).toEqual([
+        [slip],
+        [],
+      ]);
+    } finally {
+      list.kill();
+    }
+  });
+});
+
 describe('HunspellPipe', () => {
   it('reads every line as text, never as one of its commands', async () => {
     const pipe = new HunspellPipe(['es_ES']);
@@ -178,6 +297,58 @@ describe('SpellingDictionaries', () => {
       expect(capped.started).toBe(4);
     } finally {
       await capped.close();
+    }
+  });
+
+  const spanish = hunspellLanguage('es-ES') as CheckedLanguage;
+  const checkIn = (set: SpellingDictionaries, code: string, text = 'Hola hola') =>
+    spellingMatches(set, hunspellLanguage(code) as CheckedLanguage, code, [{ text, offset: 0 }]);
+
+  it('never ends a language a check is using, and ends it once the check is done', async () => {
+    const capped = new SpellingDictionaries(1);
+    try {
+      const held = capped.speller('es-ES', spanish.dictionaries, 'Latin');
+      const french = checkIn(capped, 'fr-FR');
+      expect(capped.loaded).toEqual(['es-ES', 'fr-FR']);
+      await french;
+      expect(capped.loaded).toEqual(['es-ES']);
+      expect(await held.list.misspelled(['la comdia'])).toEqual(['comdia']);
+      expect(await held.suggestions(['comdia'])).toEqual([expect.arrayContaining(['comida'])]);
+      capped.release('es-ES', held);
+      expect(capped.loaded).toEqual(['es-ES']);
+      await checkIn(capped, 'de-DE');
+      expect(capped.loaded).toEqual(['de-DE']);
+      await held.ended;
+    } finally {
+      await capped.close();
+    }
+  });
+
+  it('answers every check while more languages are in use than its cap, Basque among them', async () => {
+    const capped = new SpellingDictionaries(2);
+    const codes = ['eu-ES', 'es-ES', 'fr-FR', 'de-DE', 'pt-PT', 'it-IT'];
+    try {
+      for (let round = 0; round < 2; round++) {
+        const checks = codes.flatMap((code) => [checkIn(capped, code), checkIn(capped, code)]);
+        await expect(Promise.all(checks)).resolves.toHaveLength(codes.length * 2);
+        expect(capped.loaded).toHaveLength(2);
+      }
+    } finally {
+      await capped.close();
+    }
+  });
+
+  it('ends a language left unused for its idle time', async () => {
+    const idling = new SpellingDictionaries(4, 'hunspell', 20);
+    try {
+      const speller = idling.speller('es-ES', spanish.dictionaries, 'Latin');
+      idling.release('es-ES', speller);
+      await speller.ended;
+      expect(idling.loaded).toEqual([]);
+      await checkIn(idling, 'es-ES');
+      expect(idling.started).toBe(2);
+    } finally {
+      await idling.close();
     }
   });
 });

@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
+import { type AnalysedLanguage, analyserFor } from '../analysis/analysers.ts';
 import { ruleCases, wordList, wordListFault } from '../registry.ts';
 import { corrected } from '../testing/corrected.ts';
 import { closeLanguageRules, languageRules, ruleLanguages, runLanguageRules } from './index.ts';
@@ -42,6 +43,23 @@ describe('runLanguageRules', () => {
           (m) => `${text.slice(m.offset, m.offset + m.length)}→${m.replacements[0]?.value}`,
         ),
       ).toEqual(expected);
+    },
+  );
+  it.each([
+    ['es', 'Vimos la'],
+    ['fr', 'Nous avons vu la'],
+    ['pt', 'Comprei uma'],
+    ['it', 'Abbiamo visto la'],
+  ])(
+    '%s: leaves a 40,000-letter word after a determiner alone, its analyser kept',
+    async (language, head) => {
+      const text = `${head} ${'casa'.repeat(10_000)} blanca.`;
+      await runLanguageRules(language, `${head} casa blanca.`);
+      const analyser = analyserFor(language as AnalysedLanguage);
+      const pids = analyser.pids;
+      expect(pids.length).toBeGreaterThan(0);
+      await expect(runLanguageRules(language, text)).resolves.toEqual([]);
+      expect(analyser.pids).toEqual(pids);
     },
   );
   it('refuses a language it has no rules for', async () => {
