@@ -120,6 +120,7 @@ export class Translator implements TranslationEngine {
       this.broken.add(mode.name);
       this.graph = new PairGraph(this.modes.filter((each) => !this.broken.has(each.name)));
       this.healthReport = undefined;
+      this.served = undefined;
     }
   }
 
@@ -180,28 +181,47 @@ export class Translator implements TranslationEngine {
     return toCode === 'sr-RS' ? toCyrillic(answer) : answer;
   }
 
-  directions(): Map<string, Map<string, number | undefined>> {
+  /** What the graph serves, worked out once (and again when the probe takes a mode out). */
+  private served?: {
+    routes: Record<string, Record<string, string>>;
+    capabilities: TranslationCapabilities;
+    directions: Map<string, Map<string, number | undefined>>;
+  };
+
+  private servedNow() {
+    if (this.served) return this.served;
+    const all = this.graph.served();
+    const capabilities = this.offered(all);
     const flores = this.grades.flores?.[this.name] ?? {};
-    const table = new Map<string, Map<string, number | undefined>>();
-    for (const [from, targets] of Object.entries(this.capabilities())) {
-      table.set(from, new Map(targets.map((to) => [to, flores[directionKey(from, to)]?.chrF])));
+    const routes: Record<string, Record<string, string>> = {};
+    const directions = new Map<string, Map<string, number | undefined>>();
+    for (const [from, targets] of Object.entries(capabilities)) {
+      routes[from] = Object.fromEntries(targets.map((to) => [to, all[from]?.[to] ?? 'direct']));
+      directions.set(
+        from,
+        new Map(targets.map((to) => [to, flores[directionKey(from, to)]?.chrF])),
+      );
     }
-    return table;
+    this.served = { routes, capabilities, directions };
+    return this.served;
+  }
+
+  directions(): Map<string, Map<string, number | undefined>> {
+    return this.servedNow().directions;
   }
 
   routes(): Record<string, Record<string, string>> {
-    const served = this.graph.served();
-    const table: Record<string, Record<string, string>> = {};
-    for (const [from, targets] of Object.entries(this.capabilities())) {
-      table[from] = Object.fromEntries(targets.map((to) => [to, served[from]?.[to] ?? 'direct']));
-    }
-    return table;
+    return this.servedNow().routes;
   }
 
   /** For each source app code, the target app codes served now. */
   capabilities(): TranslationCapabilities {
+    return this.servedNow().capabilities;
+  }
+
+  private offered(served: Record<string, Record<string, string>>): TranslationCapabilities {
     const table: TranslationCapabilities = {};
-    for (const [from, targets] of Object.entries(this.graph.served())) {
+    for (const [from, targets] of Object.entries(served)) {
       const offered = Object.keys(targets).filter((to) => {
         const grade = this.grades.directions[directionKey(from, to)];
         return !grade || grade.chrF >= this.floor;
