@@ -201,12 +201,21 @@ export class Translator implements TranslationEngine {
   /** For each source app code, the target app codes served now. */
   capabilities(): TranslationCapabilities {
     const table: TranslationCapabilities = {};
+    for (const [from, targets] of Object.entries(this.offeredRoutes())) {
+      table[from] = Object.keys(targets);
+    }
+    return table;
+  }
+
+  /** The served routes that the grade floor lets through: what health and the app are told. */
+  private offeredRoutes(): Record<string, Record<string, string>> {
+    const table: Record<string, Record<string, string>> = {};
     for (const [from, targets] of Object.entries(this.graph.served())) {
-      const offered = Object.keys(targets).filter((to) => {
+      const offered = Object.entries(targets).filter(([to]) => {
         const grade = this.grades.directions[directionKey(from, to)];
         return !grade || grade.chrF >= this.floor;
       });
-      if (offered.length > 0) table[from] = offered;
+      if (offered.length > 0) table[from] = Object.fromEntries(offered);
     }
     return table;
   }
@@ -227,6 +236,7 @@ export class Translator implements TranslationEngine {
   }
 
   private makeHealth(): TranslationHealth {
+    const routes = this.offeredRoutes();
     const installed = this.installedPackages();
     const wanted = readPackageList();
     const missing = wanted.filter(
@@ -241,8 +251,8 @@ export class Translator implements TranslationEngine {
       pairs: [...new Set(this.modes.map((mode) => `${mode.from}-${mode.to}`))],
       packages: [...installed].sort(),
       missing,
-      languages: this.graph.servedLanguages(),
-      routes: this.graph.served(),
+      languages: offeredLanguages(routes),
+      routes,
       broken: [...this.broken].sort(),
     };
   }
@@ -255,4 +265,12 @@ export class Translator implements TranslationEngine {
     await this.pool.close();
     await this.checked;
   }
+}
+
+/** The app languages translated to or from another, in the table's order. */
+function offeredLanguages(routes: Record<string, Record<string, string>>): string[] {
+  const codes = new Set(Object.keys(routes));
+  for (const targets of Object.values(routes))
+    for (const code of Object.keys(targets)) codes.add(code);
+  return [...apertiumLanguageOf.keys()].filter((code) => codes.has(code));
 }
