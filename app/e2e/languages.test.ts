@@ -55,7 +55,7 @@ describe('what the service says it translates', () => {
     await picker(page).locator('.language-box[data-side="1"]').click();
     await expect.poll(() => dialog(page).locator('.languages-entry').count()).toBe(97);
     const texts = await entryTexts(page);
-    const note = ' | not offered by this text service';
+    const note = ' | not offered from English';
     expect(texts).toEqual(
       [...availableTranslationLanguages.values()].map((name) =>
         name === 'Spanish' || name === 'French' ? name : `${name}${note}`,
@@ -70,9 +70,12 @@ describe('what the service says it translates', () => {
     await dialog(page).waitFor({ state: 'hidden' });
     expect(await boxes(page)).toEqual(['English', 'Japanese']);
 
-    // From the other side: into Japanese, nothing is offered.
+    // From the other side: into Japanese, nothing is offered, and the note says into what.
     await picker(page).locator('.language-box[data-side="0"]').click();
     await expect.poll(() => dialog(page).locator('.languages-entry-note').count()).toBe(97);
+    expect(new Set(await dialog(page).locator('.languages-entry-note').allInnerTexts())).toEqual(
+      new Set(['not offered into Japanese']),
+    );
     await dialog(page).getByRole('button', { name: 'Close' }).click();
     await dialog(page).waitFor({ state: 'hidden' });
     harness.service.answer(languagesPath, { status: 404 });

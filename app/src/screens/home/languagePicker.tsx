@@ -19,8 +19,13 @@ export interface LanguagePickerProps {
   support?: LanguageSupport;
 }
 
-/** The second line of an entry the service cannot translate from or into the other side's language. */
-export const notOfferedLine = 'not offered by this text service';
+/**
+ * The second line of an entry the service cannot pair with the other side's language: it
+ * names that language, since it is the pair that is missing, not the entry.
+ */
+export function notOfferedLine(side: Side, otherName: string): string {
+  return side === 0 ? `not offered into ${otherName}` : `not offered from ${otherName}`;
+}
 
 const languages = [...availableTranslationLanguages];
 
@@ -56,7 +61,11 @@ export function LanguagePicker({ state, redraw, support }: LanguagePickerProps):
         heading="Languages"
         className="languages-dialog"
       >
-        {languageList(choose, offered(state, dialogSide, support))}
+        {languageList(
+          choose,
+          offered(state, dialogSide, support),
+          notOfferedLine(dialogSide, otherName(state, dialogSide)),
+        )}
       </HomeDialog>
     </div>
   );
@@ -87,16 +96,20 @@ function offered(
   support: LanguageSupport | undefined,
 ): (code: string) => boolean {
   if (!support) return () => true;
-  const other = languageCode(side === 0 ? state.targetLanguageName : state.sourceLanguageName);
+  const other = languageCode(otherName(state, side));
   if (other === undefined) return () => true;
   return side === 0
     ? (code) => translates(support, code, other)
     : (code) => translates(support, other, code);
 }
 
+const otherName = (state: HomeState, side: Side) =>
+  side === 0 ? state.targetLanguageName : state.sourceLanguageName;
+
 function languageList(
   choose: (name: string) => void,
   isOffered: (code: string) => boolean,
+  note: string,
 ): ReactElement {
   return (
     <div className="languages-list-frame">
@@ -106,7 +119,7 @@ function languageList(
             {/* Still choosable: the service may learn it, and its failure names the cause. */}
             <button type="button" className="languages-entry" onClick={() => choose(name)}>
               {name}
-              {!isOffered(code) && <span className="languages-entry-note">{notOfferedLine}</span>}
+              {!isOffered(code) && <span className="languages-entry-note">{note}</span>}
             </button>
           </li>
         ))}
