@@ -6,6 +6,7 @@ import { languageCode } from '../../model/languages.ts';
 import { availableTranslationLanguages } from '../../model/provider.ts';
 import { type LanguageSupport, translates } from '../../service/languageSupport.ts';
 import { HomeDialog } from '../dialog.tsx';
+import { unservedPairLine } from './serviceReach.ts';
 import './languagePicker.css';
 
 /** 0 is the source side (`sourceLanguageName`), 1 the target side (`targetLanguageName`). */
@@ -50,24 +51,29 @@ export function LanguagePicker({ state, redraw, support }: LanguagePickerProps):
     redraw();
   };
 
+  const unserved = unservedPairLine(support, state.sourceLanguageName, state.targetLanguageName);
   return (
-    <div className="language-picker" data-testid="language-picker">
-      {language(state, 0, open)}
-      <IonIcon icon={swapHorizontal} className="language-picker-arrows" aria-hidden="true" />
-      {language(state, 1, open)}
-      <HomeDialog
-        isOpen={openSide !== null}
-        onClose={() => setOpenSide(null)}
-        heading="Languages"
-        className="languages-dialog"
-      >
-        {languageList(
-          choose,
-          offered(state, dialogSide, support),
-          notOfferedLine(dialogSide, otherName(state, dialogSide)),
-        )}
-      </HomeDialog>
-    </div>
+    <>
+      <div className="language-picker" data-testid="language-picker">
+        {language(state, 0, open)}
+        <IonIcon icon={swapHorizontal} className="language-picker-arrows" aria-hidden="true" />
+        {language(state, 1, open)}
+        <HomeDialog
+          isOpen={openSide !== null}
+          onClose={() => setOpenSide(null)}
+          heading="Languages"
+          className="languages-dialog"
+        >
+          {languageList(
+            choose,
+            offered(state, dialogSide, support),
+            notOfferedLine(dialogSide, otherName(state, dialogSide)),
+          )}
+        </HomeDialog>
+      </div>
+      {/* Said before the run; the run itself still goes ahead, and its failure names the cause. */}
+      {unserved && <p className="language-pair-note">{unserved}</p>}
+    </>
   );
 }
 
