@@ -55,6 +55,17 @@ const states: [string, (page: Page) => Promise<void>][] = [
       await page.locator('ion-modal.languages-dialog').waitFor();
     },
   ],
+  [
+    'unserved pair',
+    async (page) => {
+      await pickTool(page, 'Translate');
+      await page.locator('.language-box[data-side="1"]').click();
+      const list = page.locator('ion-modal.languages-dialog');
+      await list.getByRole('button', { name: /^Hindi/ }).click();
+      await list.waitFor({ state: 'hidden' });
+      await page.locator('.language-pair-note').waitFor();
+    },
+  ],
   ['information dialog', (page) => openDialog(page, 'Information', 'info-dialog')],
   ['dictation dialog', (page) => openDialog(page, 'Dictation', 'dictation-dialog')],
   [

@@ -9,11 +9,13 @@ beforeAll(async () => {
 });
 afterAll(() => h?.close());
 
-type Recognition = 'none' | 'refused' | 'speaks';
+type Recognition = 'none' | 'refused' | 'speaks' | 'audio-capture' | 'network' | 'no-speech';
 
 /**
  * Puts a recogniser in the page before the app loads: none at all, one whose microphone
- * the user refuses, or one that hears "hello", then "hello there", until it is stopped.
+ * the user refuses, one that hears "hello", then "hello there", until it is stopped, or one
+ * that fails right after it starts with the error named, as Chromium's does without a
+ * speech service.
  */
 async function fakeRecognition(page: Page, kind: Recognition): Promise<void> {
   await page.addInitScript((mode: Recognition) => {
@@ -35,8 +37,16 @@ async function fakeRecognition(page: Page, kind: Recognition): Promise<void> {
       onstart: (() => void) | null = null;
       onend: (() => void) | null = null;
       onresult: ((event: unknown) => void) | null = null;
+      onerror: ((event: unknown) => void) | null = null;
       start() {
         setTimeout(() => this.onstart?.(), 10);
+        if (mode !== 'speaks') {
+          setTimeout(() => {
+            this.onerror?.({ error: mode });
+            this.onend?.();
+          }, 40);
+          return;
+        }
         ['hello', 'hello there'].forEach((words, i) => {
           setTimeout(() => this.onresult?.({ results: [[{ transcript: words }]] }), 50 + 50 * i);
         });
@@ -83,6 +93,19 @@ describe('dictation', () => {
       expect(await counter(page).textContent()).toBe('10/10000');
     },
   );
+
+  it.each([
+    ['audio-capture', 'Dictation needs a microphone and a speech service; none answered.'],
+    ['network', 'Dictation needs a microphone and a speech service; none answered.'],
+    ['no-speech', 'No speech was heard. Tap the microphone and speak.'],
+  ] as const)('a recogniser failing with %s: the dialog says why', async (kind, line) => {
+    const { page } = await h.newPhone();
+    const dialog = await openDictation(page, kind);
+    const microphone = dialog.getByRole('button', { name: 'Microphone' });
+    await microphone.click();
+    await expect.poll(() => dialog.getByRole('status').textContent()).toBe(line);
+    expect(await microphone.getAttribute('aria-pressed')).toBe('false');
+  });
 
   it('says it listens, shows the words, and "Done" puts the last ones in the text', async () => {
     const { page } = await h.newPhone();

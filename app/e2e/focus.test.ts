@@ -168,4 +168,49 @@ describe('what is said, not only shown', () => {
     await page.locator('ion-modal.mistake-dialog').waitFor({ state: 'hidden' });
     await expect.poll(() => focused(page)).toBe('span has, grammar mistake');
   });
+
+  it('shows one ring on every control the keyboard reaches, the text area included', async () => {
+    const ring = 'solid 2px rgb(27, 94, 32)';
+    const { page } = await h.newPhone();
+    await openHome(page, h.appUrl);
+    /** Tabs through the page, noting each control reached and the ring it shows. */
+    const rings = async (presses: number) => {
+      const seen = new Map<string, string>();
+      for (let i = 0; i < presses; i++) {
+        await page.keyboard.press('Tab');
+        const [name, ring] = await page.evaluate(() => {
+          const element = document.activeElement as HTMLElement | null;
+          if (!element || element === document.body) return ['body', ''];
+          const style = getComputedStyle(element);
+          return [
+            element.getAttribute('aria-label') ?? element.textContent?.trim() ?? '',
+            `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`,
+          ];
+        });
+        if (name !== 'body') seen.set(name, ring);
+      }
+      return seen;
+    };
+    await textArea(page).fill('I has a apple');
+    await textArea(page).blur();
+    await textArea(page).focus();
+    expect(
+      await textArea(page).evaluate((area) => {
+        const style = getComputedStyle(area);
+        return `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`;
+      }),
+    ).toBe(ring);
+    const home = await rings(8);
+    expect([...home.keys()]).toEqual(expect.arrayContaining(['Check Grammar', 'History', 'Tools']));
+    expect(new Set(home.values())).toEqual(new Set([ring]));
+
+    const result = await run(page, 'I has a apple');
+    await result.getByRole('button', { name: 'has, grammar mistake' }).waitFor();
+    await settle(page);
+    const shown = await rings(6);
+    expect([...shown.keys()]).toEqual(
+      expect.arrayContaining(['Close', 'has, grammar mistake', 'Read aloud', 'Copy']),
+    );
+    expect(new Set(shown.values())).toEqual(new Set([ring]));
+  });
 });

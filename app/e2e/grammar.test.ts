@@ -130,4 +130,46 @@ describe('grammar check, from typing to the coloured words', () => {
       await page.locator('.result-screen img, .mistake-dialog b, .result-screen i').count(),
     ).toBe(0);
   });
+
+  it.each<[string, string, string[], string[]]>([
+    [
+      'line breaks',
+      'I went to the libary\nIt was closed becuase of the holiday.\n\nNext day we goed there agian.\n',
+      ['libary', 'becuase', 'agian'],
+      ['goed'],
+    ],
+    ['a tab and two spaces', 'teh\tcat  sat on teh mat', ['teh', 'teh'], ['sat']],
+    ['right to left across a line break', 'שלום\nעולם טוב', ['עולם'], ['טוב']],
+  ])('draws every mark on its word across %s', async (_name, text, spelt, grammar) => {
+    const at = (word: string, from: number) => text.indexOf(word, from);
+    const matches = [];
+    let from = 0;
+    for (const word of spelt) {
+      from = at(word, from);
+      matches.push(match(from, word.length, ['x'], { shortMessage: 'Spelling mistake' }));
+      from += word.length;
+    }
+    for (const word of grammar) matches.push(match(at(word, 0), word.length, ['y']));
+    h.service.answer('/p2/grammar', { body: { data: matches } });
+    const { page } = await h.newPhone();
+    await openHome(page, h.appUrl);
+    const result = await run(page, text);
+
+    const view = result.locator('.grammar-words');
+    // The text as typed, white space and all.
+    expect(await view.textContent()).toBe(text);
+    const marked = (kind: string) =>
+      view
+        .locator(`[data-marking="${kind}"]`)
+        .evaluateAll((all) =>
+          all.map((w) => [
+            (w.textContent ?? '').replace(/[^\w\s\u0590-\u05ff]/g, ''),
+            getComputedStyle(w).color,
+          ]),
+        );
+    expect(await marked('spelling')).toEqual(spelt.map((w) => [w, colours.red]));
+    expect(await marked('grammar')).toEqual(grammar.map((w) => [w, colours.amber]));
+    await result.getByRole('button', { name: `${grammar[0]}, grammar mistake` }).tap();
+    await page.locator('ion-modal.mistake-dialog').getByText('Suggestions:  y').waitFor();
+  });
 });

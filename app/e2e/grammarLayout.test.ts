@@ -39,8 +39,20 @@ async function showRecord(record: ResultRecord): Promise<{ page: Page; result: L
   await page.locator('.history-entry-open').first().click();
   const result = topResult(page);
   await result.locator('.grammar-words').waitFor();
-  await page.waitForFunction(() => document.getAnimations().length === 0);
   await page.evaluate(() => document.fonts.ready);
+  // Once the screen's slide has ended, the words stay where they are drawn and take taps.
+  await page.waitForFunction(() => {
+    const words = [...document.querySelectorAll('.result-screen .grammar-words')].at(-1);
+    const screen = words?.closest('ion-nav > .ion-page');
+    const style = screen && getComputedStyle(screen);
+    return (
+      document.getAnimations().length === 0 &&
+      style?.opacity === '1' &&
+      style.transform === 'none' &&
+      style.pointerEvents !== 'none' &&
+      !screen?.classList.contains('ion-page-invisible')
+    );
+  });
   return { page, result };
 }
 
@@ -151,6 +163,12 @@ describe('a tap lands on the marked word the finger is on', () => {
       [1, 2, 5],
     ],
     [
+      'short marks between correct words',
+      'He go home. I ate a apple. It is a idea. We has a plan.',
+      [],
+      [1, 5, 9, 12, 13],
+    ],
+    [
       'many lines of marked words, right to left',
       Array.from({ length: 40 }, (_, i) => (i % 2 ? 'שלום' : `צ${i}`)).join(' '),
       ['שלום'],
@@ -168,6 +186,23 @@ describe('a tap lands on the marked word the finger is on', () => {
       expect(a.hit.right).toBeGreaterThanOrEqual(a.box.right - 0.5);
       for (const b of areas.slice(i + 1)) expect(overlap(a.hit, b.hit)).toBe(false);
     }
+    // The middle of every correct word takes no tap.
+    const plain = await result
+      .locator('.grammar-words [data-marking="none"]')
+      .evaluateAll((all) =>
+        all.flatMap((w) =>
+          [...w.getClientRects()].map((r) => [(r.left + r.right) / 2, (r.top + r.bottom) / 2]),
+        ),
+      );
+    for (const [x, y] of plain) {
+      const hit = await page.evaluate(
+        ([px, py]) =>
+          document.elementFromPoint(px as number, py as number)?.closest('[role="button"]')
+            ?.textContent ?? null,
+        [x, y],
+      );
+      expect(hit).toBeNull();
+    }
     // Just inside either edge of every marked word, the tap reaches that word.
     for (const a of areas) {
       const y = (a.box.top + a.box.bottom) / 2;
@@ -181,6 +216,17 @@ describe('a tap lands on the marked word the finger is on', () => {
         expect(hit).toBe(a.word);
       }
     }
+  });
+
+  it('opens nothing on a tap in the middle of "He", beside "go"', async () => {
+    const { page, result } = await showRecord(grammarRecord('He go home.', [], [1]));
+    const he = await result.getByText('He', { exact: true }).boundingBox();
+    if (!he) throw new Error('no "He"');
+    await page.touchscreen.tap(he.x + he.width / 2, he.y + he.height / 2);
+    // A tap that opens a mistake shows its dialog at once; the next tap proves none came.
+    await result.getByRole('button', { name: 'go, grammar mistake' }).tap();
+    await page.locator('ion-modal.mistake-dialog').getByText('Mistake at 1.').waitFor();
+    expect(await page.locator('ion-modal.mistake-dialog').count()).toBe(1);
   });
 
   it('opens "has", not "a", on a tap 3 px inside "has"', async () => {

@@ -55,7 +55,7 @@ describe('what the service says it translates', () => {
     await picker(page).locator('.language-box[data-side="1"]').click();
     await expect.poll(() => dialog(page).locator('.languages-entry').count()).toBe(97);
     const texts = await entryTexts(page);
-    const note = ' | not offered by this text service';
+    const note = ' | not offered from English';
     expect(texts).toEqual(
       [...availableTranslationLanguages.values()].map((name) =>
         name === 'Spanish' || name === 'French' ? name : `${name}${note}`,
@@ -70,11 +70,61 @@ describe('what the service says it translates', () => {
     await dialog(page).waitFor({ state: 'hidden' });
     expect(await boxes(page)).toEqual(['English', 'Japanese']);
 
-    // From the other side: into Japanese, nothing is offered.
+    // From the other side: into Japanese, nothing is offered, and the note says into what.
     await picker(page).locator('.language-box[data-side="0"]').click();
     await expect.poll(() => dialog(page).locator('.languages-entry-note').count()).toBe(97);
+    expect(new Set(await dialog(page).locator('.languages-entry-note').allInnerTexts())).toEqual(
+      new Set(['not offered into Japanese']),
+    );
     await dialog(page).getByRole('button', { name: 'Close' }).click();
     await dialog(page).waitFor({ state: 'hidden' });
+    harness.service.answer(languagesPath, { status: 404 });
+  });
+
+  it('says before a run what the service does not serve, and runs all the same', async () => {
+    harness.service.answer(languagesPath, someLanguages);
+    const { page } = await harness.newPhone();
+    await openHome(page, harness.appUrl);
+    await expect.poll(() => harness.service.requestsTo(languagesPath).length).toBeGreaterThan(0);
+
+    await page.getByRole('button', { name: 'Tools' }).click();
+    const tools = page.locator('ion-modal.tool-selector');
+    await tools.locator('.tool-option-note').first().waitFor();
+    expect(
+      await tools.locator('.tool-option-row').evaluateAll((rows) =>
+        rows.map((r) =>
+          // biome-ignore lint/performance/useDomNodeTextContent: the drawn lines are wanted
+          (r as HTMLElement).innerText
+            .split('\n')
+            .filter((line) => line.trim() !== '')
+            .join(' | '),
+        ),
+      ),
+    ).toEqual([
+      'Check Grammar | English only with this text service',
+      'Paraphrase | English only with this text service',
+      'Translate | 3 languages with this text service',
+    ]);
+    const grammar = tools.getByRole('button', { name: 'Check Grammar', exact: true });
+    expect(await grammar.getAttribute('aria-describedby')).not.toBeNull();
+    await tools.getByRole('button', { name: 'Translate', exact: true }).click();
+    await tools.waitFor({ state: 'hidden' });
+
+    const note = page.locator('.language-pair-note');
+    expect(await note.count()).toBe(0);
+    // Its entry's name carries its note.
+    await picker(page).locator('.language-box[data-side="1"]').click();
+    await dialog(page)
+      .getByRole('button', { name: /^Hindi/ })
+      .click();
+    await dialog(page).waitFor({ state: 'hidden' });
+    expect(await note.innerText()).toBe('This text service does not translate English to Hindi.');
+    // The run button stays as it was, and a press still runs.
+    const result = await run(page, 'Hello');
+    expect(await result.getByTestId('result-output').textContent()).toBe('Translated: Hello');
+    await closeResult(page);
+    await choose(page, 1, 'French');
+    expect(await note.count()).toBe(0);
     harness.service.answer(languagesPath, { status: 404 });
   });
 
@@ -91,6 +141,12 @@ describe('what the service says it translates', () => {
     await picker(page).locator('.language-box[data-side="1"]').click();
     await expect.poll(() => dialog(page).locator('.languages-entry').count()).toBe(97);
     expect(await entryTexts(page)).toEqual([...availableTranslationLanguages.values()]);
+    await dialog(page).getByRole('button', { name: 'Hindi', exact: true }).click();
+    await dialog(page).waitFor({ state: 'hidden' });
+    expect(await page.locator('.language-pair-note').count()).toBe(0);
+    await page.getByRole('button', { name: 'Tools' }).click();
+    await page.locator('ion-modal.tool-selector .tool-option').first().waitFor();
+    expect(await page.locator('.tool-option-note').count()).toBe(0);
     harness.service.answer(languagesPath, { status: 404 });
   });
 });

@@ -1,7 +1,7 @@
 import { SpeechRecognition } from '@capacitor-community/speech-recognition';
 import { TextToSpeech } from '@capacitor-community/text-to-speech';
 import type { Availability, SpeechRecognizerAdapter, SpeechSynthesizer } from './speech.ts';
-import { listeningStatus, matchingLanguage } from './speech.ts';
+import { failedStatus, listeningStatus, matchingLanguage } from './speech.ts';
 
 /** Reads aloud through the platform's text-to-speech engine. */
 export class NativeSpeechSynthesizer implements SpeechSynthesizer {
@@ -28,6 +28,7 @@ export class NativeSpeechSynthesizer implements SpeechSynthesizer {
 /** Dictation through the platform's recogniser, in the device's language. */
 export class NativeSpeechRecognizer implements SpeechRecognizerAdapter {
   private onResult: (words: string) => void = () => {};
+  private onStatus: (status: string) => void = () => {};
 
   async initialize(onStatus: (status: string) => void): Promise<Availability> {
     const { available } = await SpeechRecognition.available();
@@ -37,6 +38,7 @@ export class NativeSpeechRecognizer implements SpeechRecognizerAdapter {
       permission = (await SpeechRecognition.requestPermissions()).speechRecognition;
     }
     if (permission !== 'granted') return 'refused';
+    this.onStatus = onStatus;
     await SpeechRecognition.addListener('listeningState', ({ status }) =>
       onStatus(status === 'started' ? listeningStatus : 'notListening'),
     );
@@ -52,8 +54,8 @@ export class NativeSpeechRecognizer implements SpeechRecognizerAdapter {
       .then(({ matches }) => {
         if (matches) onResult(matches[0] ?? '');
       })
-      // Errors are not surfaced: a failed listening period just ends.
-      .catch(() => {});
+      // The platform's messages are not worded for users: the dialog says it in its own words.
+      .catch(() => this.onStatus(failedStatus('other')));
   }
 
   stop(): void {

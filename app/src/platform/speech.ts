@@ -23,6 +23,24 @@ export function matchingLanguage(wanted: string, available: readonly string[]): 
 /** Status text a recogniser reports while it listens; any other text means it does not. */
 export const listeningStatus = 'listening';
 
+/** Why a listening period failed, as a person would need to know it. */
+export type RecognitionFailure = 'no-speech-service' | 'refused' | 'no-speech' | 'other';
+
+const failedPrefix = 'failed:';
+
+/**
+ * The status a recogniser reports when a listening period fails; like any status other than
+ * "listening", it means it does not listen.
+ */
+export const failedStatus = (reason: RecognitionFailure): string => `${failedPrefix}${reason}`;
+
+/** The reason of a failure status; undefined for any other status. */
+export function failureOf(status: string): RecognitionFailure | undefined {
+  return status.startsWith(failedPrefix)
+    ? (status.slice(failedPrefix.length) as RecognitionFailure)
+    : undefined;
+}
+
 /**
  * Whether recognition can start: "unavailable" when the device or browser has none,
  * "refused" when the user (or a policy) did not allow the microphone.
@@ -33,7 +51,8 @@ export type Availability = 'available' | 'unavailable' | 'refused';
 export interface SpeechRecognizerAdapter {
   /**
    * Answers "available" when recognition is available and permitted. Afterwards each change
-   * of status is reported to `onStatus`: "listening" while listening, another text otherwise.
+   * of status is reported to `onStatus`: "listening" while listening, another text otherwise,
+   * and `failedStatus` when a listening period fails.
    */
   initialize(onStatus: (status: string) => void): Promise<Availability>;
   /**

@@ -1,5 +1,10 @@
-import type { Availability, SpeechRecognizerAdapter, SpeechSynthesizer } from './speech.ts';
-import { listeningStatus, matchingLanguage } from './speech.ts';
+import type {
+  Availability,
+  RecognitionFailure,
+  SpeechRecognizerAdapter,
+  SpeechSynthesizer,
+} from './speech.ts';
+import { failedStatus, listeningStatus, matchingLanguage } from './speech.ts';
 
 /** Reads aloud through the Web Speech API; utterances queue behind one another. */
 export class WebSpeechSynthesizer implements SpeechSynthesizer {
@@ -31,7 +36,7 @@ interface Recognition {
   maxAlternatives: number;
   onstart: (() => void) | null;
   onend: (() => void) | null;
-  onerror: (() => void) | null;
+  onerror: ((event: { readonly error?: string }) => void) | null;
   onresult: ((event: { readonly results: RecognitionResultList }) => void) | null;
   start(): void;
   stop(): void;
@@ -52,6 +57,18 @@ function bestWords(results: RecognitionResultList): string {
   for (let i = 0; i < results.length; i++) words += results[i]?.[0]?.transcript ?? '';
   return words;
 }
+
+/** The Web Speech API's error codes, by what they mean to the user; "aborted" is our own stop. */
+const failureReasons: Readonly<Record<string, RecognitionFailure | undefined>> = {
+  'audio-capture': 'no-speech-service',
+  network: 'no-speech-service',
+  'service-not-allowed': 'no-speech-service',
+  'language-not-supported': 'no-speech-service',
+  'not-allowed': 'refused',
+  'no-speech': 'no-speech',
+  'bad-grammar': 'other',
+  aborted: undefined,
+};
 
 /** Dictation through the Web Speech API, in the browser's default language. */
 export class WebSpeechRecognizer implements SpeechRecognizerAdapter {
@@ -74,8 +91,11 @@ export class WebSpeechRecognizer implements SpeechRecognizerAdapter {
     recognition.maxAlternatives = 1;
     recognition.onstart = () => onStatus(listeningStatus);
     recognition.onend = () => onStatus('notListening');
-    // Errors are not surfaced: a failed listening period just ends.
-    recognition.onerror = () => {};
+    // The end follows; the error says why, so that the dialog can tell the user.
+    recognition.onerror = (event) => {
+      const reason = failureReasons[event.error ?? ''];
+      if (reason) onStatus(failedStatus(reason));
+    };
     this.recognition = recognition;
     return 'available';
   }

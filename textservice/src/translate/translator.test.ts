@@ -220,6 +220,10 @@ describe.skipIf(missing !== undefined)(`the translator${missing ? ` (${missing})
       expect(strict.capabilities()['en-GB']).not.toContain('hr-HR');
       expect(strict.capabilities()['en-GB']).toContain('es-ES');
       expect(strict.capabilities()['hr-HR']).toContain('en-GB');
+      // Health tells the same routes as the app is offered.
+      const { routes } = strict.health();
+      expect(Object.keys(routes['en-GB'] ?? {})).toEqual(strict.capabilities()['en-GB']);
+      expect(Object.keys(routes).sort()).toEqual(Object.keys(strict.capabilities()).sort());
     } finally {
       await strict.close();
     }

@@ -247,6 +247,7 @@ export class Translator implements TranslationEngine {
   }
 
   private makeHealth(): TranslationHealth {
+    const routes = this.routes();
     const installed = this.installedPackages();
     const wanted = readPackageList();
     const missing = wanted.filter(
@@ -261,8 +262,8 @@ export class Translator implements TranslationEngine {
       pairs: [...new Set(this.modes.map((mode) => `${mode.from}-${mode.to}`))],
       packages: [...installed].sort(),
       missing,
-      languages: this.graph.servedLanguages(),
-      routes: this.graph.served(),
+      languages: offeredLanguages(routes),
+      routes,
       broken: [...this.broken].sort(),
     };
   }
@@ -275,4 +276,12 @@ export class Translator implements TranslationEngine {
     await this.pool.close();
     await this.checked;
   }
+}
+
+/** The app languages translated to or from another, in the table's order. */
+function offeredLanguages(routes: Record<string, Record<string, string>>): string[] {
+  const codes = new Set(Object.keys(routes));
+  for (const targets of Object.values(routes))
+    for (const code of Object.keys(targets)) codes.add(code);
+  return [...apertiumLanguageOf.keys()].filter((code) => codes.has(code));
 }

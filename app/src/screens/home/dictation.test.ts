@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
   type Availability,
+  failedStatus,
   type SpeechRecognizerAdapter,
   sharedRecognizer,
 } from '../../platform/speech.ts';
-import { Dictation, listeningLines, refusalLines } from './dictation.ts';
+import { Dictation, failureLines, listeningLines, refusalLines } from './dictation.ts';
 
 /** A recogniser whose reports the test makes. */
 function scriptedRecognizer(available: Availability = 'available') {
@@ -55,6 +56,25 @@ describe('Dictation', () => {
       listeningLines.stopped,
       'hello there',
     ]);
+  });
+
+  it('keeps the line of a failed listening period once it ends, until the next one', async () => {
+    const { recognizer, script } = scriptedRecognizer();
+    const dictation = new Dictation(recognizer);
+    dictation.open();
+    dictation.drawn(() => {});
+    await dictation.tapMicrophone();
+    script.status('listening');
+    script.status(failedStatus('no-speech-service'));
+    script.status('notListening');
+    expect([dictation.isListening, dictation.statusLine]).toEqual([
+      false,
+      failureLines['no-speech-service'],
+    ]);
+    await dictation.tapMicrophone();
+    script.status('listening');
+    script.status('notListening');
+    expect(dictation.statusLine).toBe(listeningLines.stopped);
   });
 
   it('takes nothing over when nothing was heard', async () => {

@@ -1,5 +1,5 @@
-import type { Availability, SpeechRecognizer } from '../../platform/speech.ts';
-import { listeningStatus } from '../../platform/speech.ts';
+import type { Availability, RecognitionFailure, SpeechRecognizer } from '../../platform/speech.ts';
+import { failureOf, listeningStatus } from '../../platform/speech.ts';
 
 /** The text the dictation dialog shows each time it opens. */
 export const initialDictationText = 'Text';
@@ -9,6 +9,14 @@ export const refusalLines: Readonly<Record<Exclude<Availability, 'available'>, s
   unavailable: 'Dictation is not available on this device.',
   refused:
     'Verbalo may not use the microphone. Allow it in the settings, then tap the microphone again.',
+};
+
+/** What the status line says when a listening period fails, by the reason. */
+export const failureLines: Readonly<Record<RecognitionFailure, string>> = {
+  'no-speech-service': 'Dictation needs a microphone and a speech service; none answered.',
+  refused: refusalLines.refused,
+  'no-speech': 'No speech was heard. Tap the microphone and speak.',
+  other: 'Dictation stopped: the speech recogniser failed. Tap the microphone to try again.',
 };
 
 /** The status line while listening, and once a listening period has ended. */
@@ -27,6 +35,8 @@ export class Dictation {
   statusLine = '';
   /** Whether any words were recognised since the dialog opened. */
   private heard = false;
+  /** Whether the current listening period failed: its end then keeps the failure's line. */
+  private failed = false;
   private redrawDialog: () => void = () => {};
 
   constructor(private readonly recognizer: SpeechRecognizer) {}
@@ -48,9 +58,15 @@ export class Dictation {
     this.redrawDialog = redrawDialog;
     this.dictationStatusHandler = (status) => {
       const wasListening = this.isListening;
+      const failure = failureOf(status);
       this.isListening = status === listeningStatus;
-      if (this.isListening) this.statusLine = listeningLines.listening;
-      else if (wasListening) this.statusLine = listeningLines.stopped;
+      if (this.isListening) {
+        this.failed = false;
+        this.statusLine = listeningLines.listening;
+      } else if (failure) {
+        this.failed = true;
+        this.statusLine = failureLines[failure];
+      } else if (wasListening && !this.failed) this.statusLine = listeningLines.stopped;
       this.redrawDialog();
     };
   }
@@ -65,6 +81,7 @@ export class Dictation {
     const available = await this.recognizer.initialize((status) =>
       this.dictationStatusHandler?.(status),
     );
+    this.failed = false;
     if (available !== 'available') {
       this.statusLine = refusalLines[available];
       this.redrawDialog();

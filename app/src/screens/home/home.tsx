@@ -123,7 +123,7 @@ export function Home() {
 
   useEffect(() => () => speechSynthesizer.stop(), [speechSynthesizer]);
 
-  // Until the service answers, and if it cannot, the picker offers every language.
+  // Until the service answers, and if it cannot, the picker and the tools promise nothing.
   useEffect(() => {
     let live = true;
     void languageSupport.then((answer) => {
@@ -245,6 +245,7 @@ export function Home() {
           setToolsOpen(false);
         }}
         onClose={() => setToolsOpen(false)}
+        support={support}
       />
     </IonPage>
   );

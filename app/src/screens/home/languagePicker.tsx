@@ -6,6 +6,7 @@ import { languageCode } from '../../model/languages.ts';
 import { availableTranslationLanguages } from '../../model/provider.ts';
 import { type LanguageSupport, translates } from '../../service/languageSupport.ts';
 import { HomeDialog } from '../dialog.tsx';
+import { unservedPairLine } from './serviceReach.ts';
 import './languagePicker.css';
 
 /** 0 is the source side (`sourceLanguageName`), 1 the target side (`targetLanguageName`). */
@@ -19,8 +20,13 @@ export interface LanguagePickerProps {
   support?: LanguageSupport;
 }
 
-/** The second line of an entry the service cannot translate from or into the other side's language. */
-export const notOfferedLine = 'not offered by this text service';
+/**
+ * The second line of an entry the service cannot pair with the other side's language: it
+ * names that language, since it is the pair that is missing, not the entry.
+ */
+export function notOfferedLine(side: Side, otherName: string): string {
+  return side === 0 ? `not offered into ${otherName}` : `not offered from ${otherName}`;
+}
 
 const languages = [...availableTranslationLanguages];
 
@@ -45,20 +51,29 @@ export function LanguagePicker({ state, redraw, support }: LanguagePickerProps):
     redraw();
   };
 
+  const unserved = unservedPairLine(support, state.sourceLanguageName, state.targetLanguageName);
   return (
-    <div className="language-picker" data-testid="language-picker">
-      {language(state, 0, open)}
-      <IonIcon icon={swapHorizontal} className="language-picker-arrows" aria-hidden="true" />
-      {language(state, 1, open)}
-      <HomeDialog
-        isOpen={openSide !== null}
-        onClose={() => setOpenSide(null)}
-        heading="Languages"
-        className="languages-dialog"
-      >
-        {languageList(choose, offered(state, dialogSide, support))}
-      </HomeDialog>
-    </div>
+    <>
+      <div className="language-picker" data-testid="language-picker">
+        {language(state, 0, open)}
+        <IonIcon icon={swapHorizontal} className="language-picker-arrows" aria-hidden="true" />
+        {language(state, 1, open)}
+        <HomeDialog
+          isOpen={openSide !== null}
+          onClose={() => setOpenSide(null)}
+          heading="Languages"
+          className="languages-dialog"
+        >
+          {languageList(
+            choose,
+            offered(state, dialogSide, support),
+            notOfferedLine(dialogSide, otherName(state, dialogSide)),
+          )}
+        </HomeDialog>
+      </div>
+      {/* Said before the run; the run itself still goes ahead, and its failure names the cause. */}
+      {unserved && <p className="language-pair-note">{unserved}</p>}
+    </>
   );
 }
 
@@ -87,16 +102,20 @@ function offered(
   support: LanguageSupport | undefined,
 ): (code: string) => boolean {
   if (!support) return () => true;
-  const other = languageCode(side === 0 ? state.targetLanguageName : state.sourceLanguageName);
+  const other = languageCode(otherName(state, side));
   if (other === undefined) return () => true;
   return side === 0
     ? (code) => translates(support, code, other)
     : (code) => translates(support, other, code);
 }
 
+const otherName = (state: HomeState, side: Side) =>
+  side === 0 ? state.targetLanguageName : state.sourceLanguageName;
+
 function languageList(
   choose: (name: string) => void,
   isOffered: (code: string) => boolean,
+  note: string,
 ): ReactElement {
   return (
     <div className="languages-list-frame">
@@ -106,7 +125,7 @@ function languageList(
             {/* Still choosable: the service may learn it, and its failure names the cause. */}
             <button type="button" className="languages-entry" onClick={() => choose(name)}>
               {name}
-              {!isOffered(code) && <span className="languages-entry-note">{notOfferedLine}</span>}
+              {!isOffered(code) && <span className="languages-entry-note">{note}</span>}
             </button>
           </li>
         ))}

@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { textListOf } from '../../storage/textList.ts';
 import { grammarInput } from './grammarInput.tsx';
-import { checkGramamrError, strippedForm, tapWord } from './mistakes.ts';
+import { checkGramamrError, piecesOf, strippedForm, tapWord } from './mistakes.ts';
 import { type GrammarLists, readRecord } from './recordView.ts';
 
 const noMistakes: GrammarLists = {
@@ -214,6 +214,55 @@ describe('grammar mistakes view', () => {
   ])('flows %j in the direction %s', async (wordsList, direction) => {
     await draw({ ...noMistakes, wordsList });
     expect(container.querySelector('.grammar-words')?.getAttribute('dir')).toBe(direction);
+  });
+
+  it.each<[string, Partial<GrammarLists>, string, string]>([
+    [
+      'a word each side of a line break',
+      { wordsList: ['libary\nIt', 'was'], wrongSpellWords: ['libary'], spellSuggestions: [['x']] },
+      'S N N',
+      'libary',
+    ],
+    [
+      'a mark before a trailing line break',
+      { wordsList: ['agian.\n'], wrongSpellWords: ['agian'], spellSuggestions: [['x']] },
+      'S',
+      'agian.',
+    ],
+    [
+      'a tab',
+      { wordsList: ['a\tteh'], wrongSpellWords: ['teh'], spellSuggestions: [['x']] },
+      'N S',
+      'teh',
+    ],
+    [
+      'a grammar mistake in a word holding a line break',
+      {
+        wordsList: ['day.\n\nteh'],
+        wrongSpellWords: ['teh'],
+        spellSuggestions: [['the']],
+        grammarMessage: ['m'],
+        grammarSuggestions: [['g']],
+        wrongGrammarIndexes: [0],
+      },
+      'G S',
+      'teh',
+    ],
+    [
+      'a reported piece holding the line break itself',
+      { wordsList: ['a\nb'], wrongSpellWords: ['a\nb'], spellSuggestions: [['x']] },
+      'S',
+      'a\nb',
+    ],
+  ])('marks each side of %s on its own', async (_name, lists, marked, tappable) => {
+    const all = { ...noMistakes, ...lists };
+    await draw(all);
+    expect(markings()).toBe(marked);
+    // The text as typed, its white space kept.
+    expect(container.querySelector('.grammar-words')?.textContent).toBe(all.wordsList.join(' '));
+    const pieces = piecesOf(0, all.wordsList[0] ?? '', all);
+    const piece = pieces.find((p) => p.text === tappable);
+    expect(piece && tapWord(0, piece.text, all)?.kind).toBe('spelling');
   });
 
   it('draws a long text in full, its first words at once', async () => {

@@ -11,7 +11,7 @@ import {
 import { HomeDialog } from '../dialog.tsx';
 import { textDirection } from '../textDirection.ts';
 import { layHitAreas } from './hitAreas.ts';
-import { type Marking, type MistakeDialog, markWord, tapWord } from './mistakes.ts';
+import { type Marking, type MistakeDialog, piecesOf, tapWord } from './mistakes.ts';
 import type { GrammarLists } from './recordView.ts';
 
 // The colours live in result.css: red spelling, amber grammar, green none; the two
@@ -38,9 +38,11 @@ function GrammarMistakes({ lists }: { lists: GrammarLists }): ReactElement {
   const area = useRef<HTMLDivElement>(null);
   // Drawn once per record: opening and closing a dialog leaves the words alone.
   const words = useMemo(() => {
+    const pieces = lists.wordsList.map((word, position) => piecesOf(position, word, lists));
     const tap = (element: HTMLElement) => {
       const position = Number(element.dataset.position);
-      const found = tapWord(position, lists.wordsList[position] ?? '', lists);
+      const piece = pieces[position]?.[Number(element.dataset.piece)];
+      const found = piece && tapWord(position, piece.text, lists);
       if (!found) return;
       setDialog(found);
       setOpen(true);
@@ -55,18 +57,30 @@ function GrammarMistakes({ lists }: { lists: GrammarLists }): ReactElement {
     // orders a mixed right-to-left and left-to-right text exactly as it orders the same
     // text anywhere else, and each space falls between the two words it separates.
     const drawn: (ReactElement | string)[] = [];
-    lists.wordsList.forEach((word, position) => {
+    pieces.forEach((parts, position) => {
       if (position > 0) drawn.push(' ');
-      drawn.push(drawWord(word, position));
+      parts.forEach((piece, index) => {
+        drawn.push(
+          piece.kind === 'space'
+            ? piece.text
+            : drawPiece(piece.text, piece.marking, position, index),
+        );
+      });
     });
     return drawn;
-    function drawWord(word: string, position: number): ReactElement {
-      const marking = markWord(position, word, lists);
+    function drawPiece(
+      text: string,
+      marking: Marking,
+      position: number,
+      index: number,
+    ): ReactElement {
+      // Words repeat, so the place is what tells them apart.
+      const key = `${position}.${index}`;
       // A word without a mistake is plain text: a tap on it does nothing.
       if (marking === 'none')
         return (
-          <span key={position} className={markingClasses.none} data-marking="none">
-            {word}
+          <span key={key} className={markingClasses.none} data-marking="none">
+            {text}
           </span>
         );
       return (
@@ -74,18 +88,18 @@ function GrammarMistakes({ lists }: { lists: GrammarLists }): ReactElement {
         // one neutral character: English inside Arabic would come out word-reversed.
         // biome-ignore lint/a11y/useSemanticElements: a word must stay inline text
         <span
-          // Words repeat, so the position is what tells them apart.
-          key={position}
+          key={key}
           role="button"
           tabIndex={0}
           className={markingClasses[marking]}
           data-marking={marking}
           data-position={position}
-          aria-label={`${word}, ${kindNames[marking]}`}
+          data-piece={index}
+          aria-label={`${text}, ${kindNames[marking]}`}
           onClick={onClick}
           onKeyDown={onKeyDown}
         >
-          {word}
+          {text}
         </span>
       );
     }

@@ -7,6 +7,12 @@ const word = (left: number, right: number, top = 0, padded = true): Word => ({
   padded,
 });
 
+/** A correct word: it takes no tap and no hit area covers it. */
+const plain = (left: number, right: number, top = 0): Word => ({
+  ...word(left, right, top, false),
+  plain: true,
+});
+
 describe('hit areas shared fairly between neighbours', () => {
   it.each<[string, Word[], { left: number; right: number; top: number; bottom: number }[]]>([
     [
@@ -40,6 +46,23 @@ describe('hit areas shared fairly between neighbours', () => {
       [word(100, 120), word(124, 200, 0, false)],
       [
         { left: 22, right: 2, top: 12, bottom: 12 },
+        { left: 0, right: 0, top: 0, bottom: 0 },
+      ],
+    ],
+    [
+      'a mark beside a correct word may take the whole gap, never the word',
+      [plain(80, 100), word(104, 124), plain(130, 200)],
+      [
+        { left: 0, right: 0, top: 0, bottom: 0 },
+        { left: 4, right: 6, top: 12, bottom: 12 },
+        { left: 0, right: 0, top: 0, bottom: 0 },
+      ],
+    ],
+    [
+      'a mark above a correct word stops at its top',
+      [word(100, 120, 0), plain(90, 130, 24)],
+      [
+        { left: 12, right: 12, top: 20, bottom: 4 },
         { left: 0, right: 0, top: 0, bottom: 0 },
       ],
     ],

@@ -9,10 +9,15 @@ export interface Box {
 /** How far a hit area reaches beyond its word's box on each side. */
 export type Pads = Box;
 
-/** A word's box, and whether it wants a padded hit area (a word spread over lines does not). */
+/**
+ * A word's box, and whether it wants a padded hit area (a word spread over lines does not).
+ * A plain word takes no taps: no hit area may cover it, but a mark may take all of the gap
+ * up to it.
+ */
 export interface Word {
   box: Box;
   padded: boolean;
+  plain?: boolean;
 }
 
 /** The least width and height a finger can hit reliably. */
@@ -20,9 +25,9 @@ export const fingerSize = 44;
 
 /**
  * Pads each word's hit area out to `minimum` by `minimum` around its box, never past the
- * middle of the gap to a neighbour, so that no two hit areas overlap and a tap lands on the
- * word the finger is on. A side that meets a neighbour early leaves its share to the other
- * side. A box is never clipped, only its pads.
+ * middle of the gap to a marked neighbour nor over a plain one, so that no two hit areas
+ * overlap and a tap lands on the word the finger is on. A side that meets a neighbour early
+ * leaves its share to the other side. A box is never clipped, only its pads.
  */
 export function fairPads(words: readonly Word[], minimum = fingerSize): Pads[] {
   const room = words.map(() => ({
@@ -36,7 +41,7 @@ export function fairPads(words: readonly Word[], minimum = fingerSize): Pads[] {
     for (let k = 1; k < line.length; k++) {
       const a = line[k - 1] as number;
       const b = line[k] as number;
-      const middle = (box(words, a).right + box(words, b).left) / 2;
+      const middle = meeting(words, a, b, box(words, a).right, box(words, b).left);
       limit(room[a] as Pads, 'right', middle - box(words, a).right);
       limit(room[b] as Pads, 'left', box(words, b).left - middle);
     }
@@ -58,7 +63,7 @@ export function fairPads(words: readonly Word[], minimum = fingerSize): Pads[] {
       const [aLeft, aRight] = across(words, pads, a);
       const [bLeft, bRight] = across(words, pads, b);
       if (aLeft < bRight && bLeft < aRight) {
-        const middle = (box(words, a).bottom + box(words, b).top) / 2;
+        const middle = meeting(words, a, b, box(words, a).bottom, box(words, b).top);
         limit(room[a] as Pads, 'bottom', middle - box(words, a).bottom);
         limit(room[b] as Pads, 'top', box(words, b).top - middle);
       }
@@ -71,6 +76,13 @@ export function fairPads(words: readonly Word[], minimum = fingerSize): Pads[] {
     const [top, bottom] = share((words[i] as Word).padded ? want : 0, r.top, r.bottom);
     return { left, right, top, bottom };
   });
+}
+
+/** Where the hit areas of `a` and `b` meet across the gap from `end` to `start`. */
+function meeting(words: readonly Word[], a: number, b: number, end: number, start: number): number {
+  if ((words[a] as Word).plain) return end;
+  if ((words[b] as Word).plain) return start;
+  return (end + start) / 2;
 }
 
 /** Splits `extra` between two sides, evenly where both have room, each side at most its room. */
@@ -118,13 +130,52 @@ function linesOf(boxes: readonly Box[]): number[][] {
   return lines;
 }
 
-/** Measures the marked words inside `area` and sets each one's pads as CSS variables. */
+/**
+ * Measures the words inside `area` and sets each marked one's pads as CSS variables. A mark
+ * that the gaps leave narrower than a finger is widened (`--hit-grow`, inline padding), so
+ * that the gap grows instead of its hit area covering a neighbour.
+ */
 export function layHitAreas(area: HTMLElement): void {
-  const elements = [...area.querySelectorAll<HTMLElement>('[data-position]')];
+  const elements = [...area.querySelectorAll<HTMLElement>('.grammar-word')];
+  for (const element of elements) element.style.removeProperty('--hit-grow');
+  // Widening a mark may move words to other lines: measured again, at most a few times.
+  for (let round = 0; round < 4; round++) {
+    const { words, owners } = measure(elements);
+    const pads = fairPads(words);
+    let narrow = false;
+    pads.forEach((pad, i) => {
+      const word = words[i] as Word;
+      if (!word.padded) return;
+      const owner = owners[i] as HTMLElement;
+      const { style } = owner;
+      style.setProperty('--hit-left', `${pad.left}px`);
+      style.setProperty('--hit-right', `${pad.right}px`);
+      style.setProperty('--hit-top', `${pad.top}px`);
+      style.setProperty('--hit-bottom', `${pad.bottom}px`);
+      const width = word.box.right - word.box.left + pad.left + pad.right;
+      if (width >= fingerSize - 0.25 || round === 3) return;
+      const grown = Number.parseFloat(style.getPropertyValue('--hit-grow')) || 0;
+      style.setProperty('--hit-grow', `${grown + (fingerSize - width) / 2}px`);
+      narrow = true;
+    });
+    if (!narrow) return;
+  }
+}
+
+function measure(elements: readonly HTMLElement[]): { words: Word[]; owners: HTMLElement[] } {
   const words: Word[] = [];
   const owners: HTMLElement[] = [];
   for (const element of elements) {
     const fragments = element.getClientRects();
+    if (element.dataset.position === undefined) {
+      for (const fragment of fragments) {
+        // An empty word only widens the gap between its neighbours.
+        if (fragment.width === 0) continue;
+        words.push({ box: fragment, padded: false, plain: true });
+        owners.push(element);
+      }
+      continue;
+    }
     // A word spread over two lines is hit on its own fragments; its neighbours keep clear of each.
     const padded = fragments.length === 1;
     element.toggleAttribute('data-unpadded', !padded);
@@ -133,13 +184,5 @@ export function layHitAreas(area: HTMLElement): void {
       owners.push(element);
     }
   }
-  const pads = fairPads(words);
-  pads.forEach((pad, i) => {
-    if (!(words[i] as Word).padded) return;
-    const style = (owners[i] as HTMLElement).style;
-    style.setProperty('--hit-left', `${pad.left}px`);
-    style.setProperty('--hit-right', `${pad.right}px`);
-    style.setProperty('--hit-top', `${pad.top}px`);
-    style.setProperty('--hit-bottom', `${pad.bottom}px`);
-  });
+  return { words, owners };
 }

@@ -36,6 +36,32 @@ export function markWord(position: number, word: string, lists: GrammarLists): M
   return 'none';
 }
 
+/** What the view draws of one word: its runs of letters, and any white space between them. */
+export type Piece =
+  { kind: 'word'; text: string; marking: Marking } | { kind: 'space'; text: string };
+
+const otherSpace = /(\s+)/;
+const hasSpace = /\s/;
+
+/**
+ * The pieces of the word at `position`. Words are split at single spaces only, so a line
+ * break or a tab leaves two runs of letters in one word; the service reports each of them on
+ * its own, so each is marked on its own, and the white space between them is drawn as it is.
+ */
+export function piecesOf(position: number, word: string, lists: GrammarLists): Piece[] {
+  const whole = markWord(position, word, lists);
+  if (whole === 'spelling' || !hasSpace.test(word))
+    return [{ kind: 'word', text: word, marking: whole }];
+  return word
+    .split(otherSpace)
+    .filter((text) => text !== '')
+    .map((text) =>
+      hasSpace.test(text)
+        ? { kind: 'space', text }
+        : { kind: 'word', text, marking: markWord(position, text, lists) },
+    );
+}
+
 /** The dialog a tap on a word opens. */
 export type MistakeDialog =
   | { kind: 'spelling'; suggestions: string }
@@ -43,7 +69,10 @@ export type MistakeDialog =
 
 const suggestionsLine = (suggestions: readonly string[]) => suggestions.join(', ');
 
-/** What a tap on the word opens; nothing for an unmarked word or an entry missing from its list. */
+/**
+ * What a tap on the word (or one piece of it) opens; nothing for an unmarked word or an
+ * entry missing from its list.
+ */
 export function tapWord(
   position: number,
   word: string,
