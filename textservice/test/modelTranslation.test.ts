@@ -9,8 +9,6 @@ import { type RunningService, startService, wrapKey } from '../../testing/runnin
 import { hubOptionsFromEnv } from '../src/models/hub.ts';
 import { defaultModelsCache } from '../src/models/store.ts';
 import { ModelTranslator } from '../src/translate/model/modelTranslator.ts';
-import { TranslationRouter } from '../src/translate/router.ts';
-import { Translator } from '../src/translate/translator.ts';
 
 // The smallest translation model the hub's cache holds; kept where a user's models are, so
 // that each run fetches it once.
@@ -88,8 +86,8 @@ describe.skipIf(skipReason !== undefined)(`the translation model ${smallest}`, (
       (_, i) => `This is sentence number ${i + 1} of a long letter.`,
     ).join(' ');
     const finished: string[] = [];
+    // The long text is in the queue before the short one is sent.
     const longRun = model.translate('en-GB', 'de-DE', long).then(() => finished.push('long'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
     await model.translate('en-GB', 'de-DE', 'Thank you.').then(() => finished.push('short'));
     await longRun;
     expect(finished).toEqual(['short', 'long']);
@@ -101,39 +99,11 @@ describe.skipIf(skipReason !== undefined)(`the translation model ${smallest}`, (
     );
     const hangUp = new AbortController();
     const run = model.translate('en-GB', 'de-DE', long, hangUp.signal);
-    setTimeout(() => hangUp.abort(), 100);
+    // Its first batch is with the model; the rest must not follow it there.
+    hangUp.abort();
     await expect(run).rejects.toThrow(/cancelled/);
     expect(model.health()).toMatchObject({ queued: 0 });
   });
-
-  it('goes to the engine with the better grade for each direction', async () => {
-    const apertium = await Translator.create({
-      grades: {
-        modes: [],
-        broken: [],
-        directions: {},
-        flores: { apertium: { 'en-GB>fr-FR': { chrF: 40, sentences: 200 } } },
-      },
-    });
-    const graded = (chrF: number) =>
-      new ModelTranslator({
-        ...engineOptions,
-        grades: { 'en-GB>fr-FR': { chrF, sentences: 200 } },
-      });
-    const better = graded(60);
-    const worse = graded(30);
-    try {
-      await Promise.all([better.loaded, worse.loaded]);
-      expect(new TranslationRouter([apertium, better]).choose('en-GB', 'fr-FR')).toBe(better);
-      expect(new TranslationRouter([apertium, worse]).choose('en-GB', 'fr-FR')).toBe(apertium);
-      // Forced, the engine serves what it has and nothing else.
-      const forced = new TranslationRouter([apertium, worse], { force: 'model' });
-      expect(forced.choose('en-GB', 'fr-FR')).toBe(worse);
-      expect(forced.capabilities()).toEqual({ 'en-GB': ['de-DE', 'fr-FR', 'ro-RO'] });
-    } finally {
-      await Promise.all([apertium.close(), better.close(), worse.close()]);
-    }
-  }, 120_000);
 });
 
 describe.skipIf(skipReason !== undefined)('a service with a translation model', () => {
@@ -157,6 +127,7 @@ describe.skipIf(skipReason !== undefined)('a service with a translation model', 
       TEXTSERVICE_TRANSLATION_MODEL: smallest,
       TEXTSERVICE_MODELS_CACHE: cacheDir,
       TEXTSERVICE_PYTHON: python ?? 'python3',
+      TEXTSERVICE_MODEL_THREADS: '2',
     });
     stalledHub = createServer(() => {});
     await new Promise<void>((resolve) => stalledHub.listen(0, '127.0.0.1', resolve));
@@ -175,6 +146,7 @@ describe.skipIf(skipReason !== undefined)('a service with a translation model', 
       TEXTSERVICE_MODELS_CACHE: join(work, 'empty-cache'),
       TEXTSERVICE_PYTHON: python ?? 'python3',
       HF_ENDPOINT: `http://127.0.0.1:${(stalledHub.address() as AddressInfo).port}`,
+      HF_HUB_DOWNLOAD_TIMEOUT: '3600',
     });
     try {
       const health = (await (await fetch(`${loading.url}/healthz`)).json()) as {

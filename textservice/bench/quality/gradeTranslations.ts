@@ -15,6 +15,7 @@ import {
   type FloresGrade,
   type Grades,
   gradesFile,
+  readGrades,
 } from '../../src/translate/grades.ts';
 import { ModelTranslator } from '../../src/translate/model/modelTranslator.ts';
 import { probeSentences } from '../../src/translate/probeSentences.ts';
@@ -177,7 +178,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     const grades = await measureGrades(translator);
     for (const [key, grade] of Object.entries(grades.directions))
       console.log(`${key}\tchrF ${grade.chrF.toFixed(1)}\t${grade.route.join(' ')}`);
-    grades.flores = { apertium: await gradeOnFlores(translator) };
+    // Models not named this time keep the grades measured before.
+    grades.flores = { ...readGrades().flores, apertium: await gradeOnFlores(translator) };
     writeFileSync(gradesFile, `${JSON.stringify(grades, null, 2)}\n`);
     for (const name of models) {
       const model = modelForGrading(name);

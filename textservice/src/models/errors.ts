@@ -12,14 +12,3 @@ export class ModelUnavailableError extends Error {
     this.name = 'ModelUnavailableError';
   }
 }
-
-/** A downloaded file whose bytes do not match the hub's checksum; it is not kept. */
-export class ModelChecksumError extends Error {
-  constructor(
-    readonly model: string,
-    readonly file: string,
-  ) {
-    super(`model "${model}": ${file} does not match the hub's checksum`);
-    this.name = 'ModelChecksumError';
-  }
-}

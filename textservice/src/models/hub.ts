@@ -1,6 +1,7 @@
 import { createHash, type Hash } from 'node:crypto';
-import { once } from 'node:events';
 import { createWriteStream } from 'node:fs';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 
 /** One file of a model repository as the hub lists it. */
 export interface HubFile {
@@ -100,18 +101,21 @@ export class HubClient {
     );
     if (!response.body) throw new HubError(`the hub sent no body for ${model}/${file.path}`);
     const hash = startHash(file);
-    const out = createWriteStream(target);
     let received = 0;
-    try {
-      for await (const chunk of this.idle(response.body)) {
+    const counted = new Transform({
+      transform(chunk: Buffer, _encoding, done) {
         hash.update(chunk);
         received += chunk.length;
-        if (!out.write(chunk)) await once(out, 'drain');
         onBytes(chunk.length);
-      }
-    } finally {
-      out.end();
-      await once(out, 'close');
+        done(null, chunk);
+      },
+    });
+    try {
+      await pipeline(this.idle(response.body), counted, createWriteStream(target));
+    } catch (error) {
+      if (error instanceof HubError) throw error;
+      // A full disk or a folder that cannot be written: the model is not available either.
+      throw new HubError(`cannot write ${file.path}: ${(error as Error).message}`);
     }
     if (received !== file.size || hash.digest('hex') !== file.check.digest) {
       throw new HubError(
@@ -122,10 +126,20 @@ export class HubClient {
 
   private async json(path: string): Promise<unknown> {
     const response = await this.fetch(path);
+    let timer: NodeJS.Timeout | undefined;
+    const stalled = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new HubError(`the hub stopped answering ${path}`)),
+        this.idleTimeoutMs,
+      );
+    });
     try {
-      return await response.json();
-    } catch {
+      return await Promise.race([response.json(), stalled]);
+    } catch (error) {
+      if (error instanceof HubError) throw error;
       throw new HubError(`the hub's answer to ${path} is not JSON`);
+    } finally {
+      clearTimeout(timer);
     }
   }
 

@@ -29,7 +29,8 @@ interface Pending {
 /**
  * One worker process holding a model, spoken to in JSON lines with an id each: the framing is
  * JSON's, which escapes every line break, so no text can be read as the end of a request. The
- * child gets the service's environment (the hub's HF_HUB_* settings among it) and no shell.
+ * child gets no shell, and of the service's environment only what a Python program and the
+ * hub's clients read: never the service's secret or keys.
  */
 export class ModelProcess {
   private readonly pending = new Map<number, Pending>();
@@ -72,7 +73,7 @@ export class ModelProcess {
   static async start(options: ModelProcessOptions): Promise<ModelProcess> {
     const child = spawn(options.python, ['-u', options.script, ...options.args], {
       stdio: ['pipe', 'pipe', 'pipe'],
-      env: { ...process.env, PYTHONIOENCODING: 'utf-8', TOKENIZERS_PARALLELISM: 'false' },
+      env: { ...workerEnvironment(), PYTHONIOENCODING: 'utf-8', TOKENIZERS_PARALLELISM: 'false' },
     });
     const worker = new ModelProcess(child, options.answerTimeoutMs ?? 120_000);
     const ready = await new Promise<Record<string, unknown>>((resolve, reject) => {
@@ -168,4 +169,15 @@ export class ModelProcess {
     }
     this.pending.clear();
   }
+}
+
+/** The variables a worker may see: its paths, locale and the hub's settings. */
+function workerEnvironment(): Record<string, string> {
+  const kept =
+    /^(PATH|HOME|TMPDIR|LANG|LC_[A-Z]+|XDG_CACHE_HOME|HF_ENDPOINT|HF_HUB_[A-Z_]+|OMP_[A-Z_]+|OPENBLAS_[A-Z_]+)$/;
+  return Object.fromEntries(
+    Object.entries(process.env).filter(
+      (entry): entry is [string, string] => kept.test(entry[0]) && entry[1] !== undefined,
+    ),
+  );
 }

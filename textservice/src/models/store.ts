@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { ModelUnavailableError } from './errors.ts';
@@ -115,17 +115,17 @@ async function resolve(
     const wanted = [...request.files, ...(request.optionalFiles ?? [])]
       .map((path) => listing.get(path))
       .filter((file): file is HubFile => file !== undefined);
+    // A copy of another commit goes whole, so no file of it is read with the new one's; and
+    // until the marker is written again, a fetch cut short leaves no copy to be taken as whole.
+    const kept = cached?.commit === commit ? cached.files : [];
+    if (cached && cached.commit !== commit) await rm(dir, { recursive: true, force: true });
+    await rm(join(dir, markerName), { force: true });
+    await removeAbandoned(dir);
     await download(hub, name, commit, wanted, dir, sources.onProgress);
-    const files = [
-      ...new Set([
-        ...(cached?.commit === commit ? cached.files : []),
-        ...wanted.map((file) => file.path),
-      ]),
-    ];
-    await writeFile(
-      join(dir, markerName),
-      JSON.stringify({ revision, commit, files } satisfies Marker),
-    );
+    const files = [...new Set([...kept, ...wanted.map((file) => file.path)])];
+    const marker = join(dir, `${markerName}.${process.pid}`);
+    await writeFile(marker, JSON.stringify({ revision, commit, files } satisfies Marker));
+    await rename(marker, join(dir, markerName));
     return { name, dir, root: sources.cacheDir, source: 'hub', commit };
   } catch (error) {
     if (error instanceof ModelUnavailableError) throw error;
@@ -165,6 +165,31 @@ async function download(
     await rm(partial, { recursive: true, force: true });
   }
   if (loaded < total) onProgress?.({ model: name, loaded: total, total });
+}
+
+/** Folders of fetches whose process has ended (stopped or crashed mid-way). */
+async function removeAbandoned(dir: string): Promise<void> {
+  let names: string[];
+  try {
+    names = await readdir(dir);
+  } catch {
+    return;
+  }
+  for (const entry of names) {
+    const pid = Number(/^\.partial-(\d+)-/.exec(entry)?.[1]);
+    if (pid && pid !== process.pid && !alive(pid)) {
+      await rm(join(dir, entry), { recursive: true, force: true });
+    }
+  }
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
 }
 
 async function readMarker(dir: string): Promise<Marker | undefined> {

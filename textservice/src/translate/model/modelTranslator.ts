@@ -8,7 +8,7 @@ import type { TranslationEngine } from '../engine.ts';
 import { TranslationFailed } from '../errors.ts';
 import { directionKey, type FloresGrade } from '../grades.ts';
 import { familyOf, type ModelFamily, tidyTranslation } from './families.ts';
-import { cutForModel } from './segments.ts';
+import { cutForModel, joinTranslated } from './segments.ts';
 
 export interface ModelTranslatorOptions {
   /** The model's hub name, or its folder's name under `sources.folder`. */
@@ -52,8 +52,8 @@ export class ModelTranslator implements TranslationEngine {
   private folder: string | undefined;
   private readonly family: ModelFamily | undefined;
   private readonly queue: TurnQueue<string, string>;
-  /** Measured cost of the model's work, for refusing at once what cannot finish in time. */
-  private msPerChar = 0;
+  /** Worker starts that failed in a row; past a few the model is taken for unavailable. */
+  private failedStarts = 0;
   private closed = false;
   /** Settles when the first load has succeeded or failed. */
   readonly loaded: Promise<void>;
@@ -98,11 +98,23 @@ export class ModelTranslator implements TranslationEngine {
 
   private async startWorker(): Promise<ModelProcess> {
     if (!this.folder) throw new TranslationFailed('the translation model is not loaded');
-    this.worker = await ModelProcess.start({
-      python: this.options.python,
-      script: workerScript,
-      args: [this.folder, String(this.options.threads)],
-    });
+    try {
+      this.worker = await ModelProcess.start({
+        python: this.options.python,
+        script: workerScript,
+        args: [this.folder, String(this.options.threads)],
+        // One batch never holds the queue past a text's own limit.
+        answerTimeoutMs: this.options.limitMs + 5_000,
+      });
+    } catch (error) {
+      if (++this.failedStarts >= 3 && this.state === 'ready') {
+        this.state = 'failed';
+        this.reason = (error as Error).message;
+        log('warn', 'the translation model stopped working', { reason: this.reason });
+      }
+      throw error;
+    }
+    this.failedStarts = 0;
     if (this.closed) await this.worker.close();
     return this.worker;
   }
@@ -140,8 +152,6 @@ export class ModelTranslator implements TranslationEngine {
     const pieces = cutForModel(text);
     const inputs = pieces.flatMap((piece) => ('translate' in piece ? [piece.translate] : []));
     if (inputs.length === 0) return text;
-    const chars = inputs.reduce((sum, input) => sum + input.length, 0);
-    if (this.msPerChar * chars > this.options.limitMs) throw new ModelTooSlow(this.options.limitMs);
     const size = this.options.batchSize ?? 8;
     const batches: string[][] = [];
     for (let i = 0; i < inputs.length; i += size) {
@@ -155,28 +165,20 @@ export class ModelTranslator implements TranslationEngine {
       if ((error as Error).name === 'PastDeadline') throw new ModelTooSlow(this.options.limitMs);
       throw new TranslationFailed((error as Error).message);
     }
-    let next = 0;
-    return pieces
-      .map((piece) => {
-        if ('keep' in piece) return piece.keep;
-        const source = piece.translate;
-        return tidyTranslation(to, bounded(outputs[next++] ?? source, source));
-      })
-      .join('');
+    return joinTranslated(
+      pieces,
+      inputs.map((source, i) => tidyTranslation(to, bounded(outputs[i] ?? source, source))),
+    );
   }
 
   /** Runs one batch, starting the worker again if it ended. */
   private async run(batch: string[]): Promise<string[]> {
-    const started = performance.now();
     const worker = this.worker?.alive ? this.worker : await this.startWorker();
     const answer = await worker.request({ inputs: batch });
     const outputs = answer.outputs;
     if (!Array.isArray(outputs) || outputs.length !== batch.length) {
       throw new TranslationFailed('the model answered out of step');
     }
-    const chars = batch.reduce((sum, input) => sum + input.length, 0);
-    const cost = (performance.now() - started) / Math.max(1, chars);
-    this.msPerChar = this.msPerChar === 0 ? cost : 0.8 * this.msPerChar + 0.2 * cost;
     return outputs.map(String);
   }
 
@@ -198,7 +200,7 @@ export class ModelTranslator implements TranslationEngine {
 }
 
 /** No runaway answer: one far longer than its source is cut after its last sentence that fits. */
-function bounded(output: string, source: string): string {
+export function bounded(output: string, source: string): string {
   const limit = 3 * source.length + 20;
   const trimmed = output.trim();
   if (trimmed.length <= limit) return trimmed;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { bounded } from './modelTranslator.ts';
 import { cutForModel, joinTranslated, longestPiece } from './segments.ts';
 
 const forModel = (text: string) =>
@@ -47,5 +48,23 @@ describe('cutting a text for the model', () => {
     for (const piece of pieces) expect(piece.length).toBeLessThanOrEqual(longestPiece);
     expect(pieces.slice(0, -1).every((piece) => piece.endsWith(','))).toBe(true);
     expect(joinTranslated(cutForModel(sentence), pieces)).toBe(sentence);
+  });
+});
+
+describe('a runaway answer', () => {
+  it('is cut after its last whole sentence within three times its source', () => {
+    const source = 'It rains.';
+    const runaway = `Es regnet. ${'Es regnet sehr. '.repeat(20)}`;
+    const kept = bounded(runaway, source);
+    expect(kept.length).toBeLessThanOrEqual(3 * source.length + 20);
+    expect(kept).toMatch(/^Es regnet\..*\.$/);
+    expect(bounded('Es regnet.', source)).toBe('Es regnet.');
+  });
+
+  it('never splits a character written as two code units', () => {
+    const sentence = '𝒳'.repeat(300);
+    const pieces = forModel(sentence);
+    expect(pieces.join('')).toBe(sentence);
+    for (const piece of pieces) expect(piece).not.toMatch(/^[\uDC00-\uDFFF]|[\uD800-\uDBFF]$/);
   });
 });

@@ -64,7 +64,11 @@ function cutLong(body: string): Piece[] {
     const head = rest.slice(0, longestPiece);
     const clause = Math.max(...[...head.matchAll(/[,;:–—](?=\s)/gu)].map((m) => m.index + 1), -1);
     const cut = clause > longestPiece / 4 ? clause : head.lastIndexOf(' ');
-    const at = cut > 0 ? cut : longestPiece;
+    // A cut with no space to fall on must not split a character written as two code units.
+    const hard = /[\uD800-\uDBFF]/.test(rest[longestPiece - 1] ?? '')
+      ? longestPiece - 1
+      : longestPiece;
+    const at = cut > 0 ? cut : hard;
     parts.push({ translate: rest.slice(0, at) });
     const space = /^\s*/u.exec(rest.slice(at))?.[0] ?? '';
     if (space) parts.push({ keep: space });
