@@ -1,7 +1,7 @@
 import { type AnalysedLanguage, analyserFor, closeAnalysers } from '../analysis/analysers.ts';
 import type { Reading } from '../analysis/readings.ts';
 import { type Match, orderMatches, usefulMatches } from '../matches.ts';
-import type { GrammarRegistry } from '../registry.ts';
+import { defineRegistry, type GrammarRegistry } from '../registry.ts';
 import { german as germanLanguage } from './de/language.ts';
 import { registry as german } from './de/rules.ts';
 import { spanish as spanishLanguage } from './es/language.ts';
@@ -52,9 +52,34 @@ export async function runLanguageRules(
 ): Promise<Match[]> {
   const set = ruleSets[language];
   if (!set) throw new Error(`No grammar rules for the language "${language}"`);
+  return runRegistry(set, set.registry, text, before);
+}
+
+/**
+ * One rule of a language alone, under its own tagging gate: what the generated test runs each
+ * example through, so a rule whose triggers or `needsTags` are wrong fails there, not behind
+ * another rule's gate.
+ */
+export async function runLanguageRule(
+  language: string,
+  id: string,
+  text: string,
+): Promise<Match[]> {
+  const set = ruleSets[language];
+  const rule = set?.registry.rules.find((each) => each.id === id);
+  if (!set || !rule) throw new Error(`No grammar rule "${id}" for the language "${language}"`);
+  return runRegistry(set, defineRegistry([rule]), text, '');
+}
+
+async function runRegistry(
+  set: RuleSet,
+  registry: GrammarRegistry<LanguageInput>,
+  text: string,
+  before: string,
+): Promise<Match[]> {
   const whole = before + text;
   const words = splitWords(whole, set.language.startsSentence);
-  const analysed = set.analyser ? await analyse(set, words) : undefined;
+  const analysed = set.analyser ? await analyse(set, registry, words) : undefined;
   const input: LanguageInput = {
     text: whole,
     words,
@@ -62,7 +87,7 @@ export async function runLanguageRules(
     readings: (word) => analysed?.readings.get(word.lower) ?? none,
     form: (unit) => analysed?.forms.get(unit),
   };
-  const matches = set.registry
+  const matches = registry
     .check(input)
     .filter((match) => match.offset >= before.length)
     .map((match) => ({ ...match, offset: match.offset - before.length }));
@@ -79,7 +104,11 @@ export function closeLanguageRules(): Promise<void> {
   return closeAnalysers();
 }
 
-async function analyse(set: RuleSet, words: readonly Word[]) {
+async function analyse(
+  set: RuleSet,
+  registry: GrammarRegistry<LanguageInput>,
+  words: readonly Word[],
+) {
   const sentences = new Map<number, Word[]>();
   for (const word of words) {
     const list = sentences.get(word.sentence) ?? [];
@@ -87,7 +116,7 @@ async function analyse(set: RuleSet, words: readonly Word[]) {
     sentences.set(word.sentence, list);
   }
   const gated = [...sentences.values()].filter((sentence) =>
-    set.registry.needsTags(sentence.map((word) => word.lower)),
+    registry.needsTags(sentence.map((word) => word.lower)),
   );
   const analyser = analyserFor(set.analyser as AnalysedLanguage);
   const readings = await analyser.readings(gated.flat().map((word) => word.lower));

@@ -3,7 +3,13 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { type AnalysedLanguage, analyserFor } from '../analysis/analysers.ts';
 import { ruleCases, wordList, wordListFault } from '../registry.ts';
 import { corrected } from '../testing/corrected.ts';
-import { closeLanguageRules, languageRules, ruleLanguages, runLanguageRules } from './index.ts';
+import {
+  closeLanguageRules,
+  languageRules,
+  ruleLanguages,
+  runLanguageRule,
+  runLanguageRules,
+} from './index.ts';
 
 afterAll(() => closeLanguageRules());
 
@@ -12,10 +18,13 @@ const cases = ruleLanguages.flatMap((language) =>
 );
 
 describe('every rule of every language, through runLanguageRules and the real analysers', () => {
-  it.each(cases)('$id $kind: $text', async ({ language, text, expected }) => {
+  it.each(cases)('$id $kind: $text', async ({ language, id, kind, text, expected }) => {
     const matches = await runLanguageRules(language, text);
     for (const m of matches) expect(m.shortMessage).not.toBe('Spelling mistake');
     expect(corrected(text, matches)).toBe(expected);
+    // The rule finds its example alone, with only its own triggers deciding what is analysed.
+    if (kind === 'corrects')
+      expect((await runLanguageRule(language, id, text)).length).toBeGreaterThan(0);
   });
 });
 

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Match } from '../matches.ts';
 import { plainMessage } from '../messages.ts';
 import { GrammarPool } from '../pool.ts';
-import { ruleCases, wordList, wordListFault } from '../registry.ts';
+import { gateOf, ruleCases, wordList, wordListFault } from '../registry.ts';
 import { Lexicon } from '../spelling/lexicon.ts';
 import { corrected } from '../testing/corrected.ts';
 import { articleFor } from './articles/aOrAn.ts';
@@ -44,9 +44,10 @@ describe.each(englishRules.rules.map((rule) => rule.id))('the rule %s', (id) => 
     for (const m of matches) expect(m.message).toBe(plainMessage(m.message));
     expect(corrected(text, matches)).toBe(expected);
     if (kind === 'corrects') {
-      // The rule itself finds it, on words tagged as the registry's gate decides.
+      // The rule itself finds it, on words tagged as its own gate decides, so a rule whose
+      // triggers or `needsTags` are wrong fails here rather than passing behind another's.
       const rule = byId.get(id);
-      const words = tagWords(text, englishRules.needsTags);
+      const words = tagWords(text, rule ? gateOf([rule]) : () => false);
       expect(rule?.check({ text, words, lexicon }).length).toBeGreaterThan(0);
     }
   });
