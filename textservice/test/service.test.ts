@@ -219,6 +219,39 @@ describe('other languages', () => {
   );
 });
 
+describe('refusals', () => {
+  // Texts in a checked language the identifier alone gives to an unchecked neighbour are
+  // answered; texts truly in an unchecked language are still refused, naming it.
+  it.each([
+    ['Спасибо', 'answered'],
+    ['Хорошо', 'answered'],
+    ['Добрый день', 'answered'],
+    ['Всё хорошо', 'answered'],
+    ['Конечно', 'answered'],
+    ['Мен сени сүйөм', 'answered'],
+    [
+      'Барлық адамдар тумысынан азат және қадір-қасиеті мен құқықтары тең болып дүниеге келеді. Адамдарға ақыл-парасат пен ар-ождан берілген.',
+      'kk-KZ',
+    ],
+    [
+      'Vsi ljudje se rodijo svobodni in imajo enako dostojanstvo in enake pravice. Obdarjeni so z razumom in vestjo in bi morali ravnati drug z drugim kakor bratje.',
+      'sl',
+    ],
+    [
+      'Bütün insanlar ləyaqət və hüquqlarına görə azad və bərabər doğulurlar. Onların şüurları və vicdanları var və bir-birlərinə münasibətdə qardaşlıq ruhunda davranmalıdırlar.',
+      'az',
+    ],
+    [
+      'すべての人間は、生まれながらにして自由であり、かつ、尊厳と権利とについて平等である。',
+      'ja-JP',
+    ],
+  ])('%s: %s', async (text, outcome) => {
+    const answer = await grammar(text);
+    if (outcome === 'answered') expect(answer.status).toBe(200);
+    else expect(answer.json).toMatchObject({ status: 422, language: outcome });
+  });
+});
+
 describe('paraphrase', () => {
   it('keeps untouched words and marks changed ones', async () => {
     const text = 'I bought a new car yesterday, and the CHILDREN laughed.';

@@ -1,8 +1,11 @@
 import { englishCode, hunspellLanguage, isChecked } from '../language/checked.ts';
+import { UncheckedLanguage } from '../language/errors.ts';
 import type { Language, LanguageIdentifier } from '../language/identify.ts';
+import { neighbourLanguage } from '../language/neighbours.ts';
 import type { Piece } from '../language/paragraphs.ts';
-import { type Paragraph, paragraphLanguages } from '../language/paragraphs.ts';
+import { type Paragraph, paragraphLanguages, paragraphsIn } from '../language/paragraphs.ts';
 import type { SpellingDictionaries } from './hunspell/dictionaries.ts';
+import { HunspellFailed } from './hunspell/process.ts';
 import { spellingMatches } from './hunspell/spellCheck.ts';
 import { type Match, orderMatches } from './matches.ts';
 import type { GrammarPool } from './pool.ts';
@@ -35,8 +38,47 @@ export class MultilingualChecker {
     return paragraphLanguages(this.identifier, text);
   }
 
+  /**
+   * Each paragraph and its language, as `paragraphs`, except that a text refused in an
+   * unchecked language is checked in a checked neighbour whose dictionary takes it, or left
+   * unmarked when short and in a script a checked language uses.
+   */
+  async checkedParagraphs(text: string): Promise<Paragraph[]> {
+    try {
+      return this.paragraphs(text);
+    } catch (error) {
+      if (!(error instanceof UncheckedLanguage)) throw error;
+      const language = await neighbourLanguage(text, error.language, (code, words) =>
+        this.knownCount(code, words),
+      );
+      if (language === undefined) throw error;
+      return paragraphsIn(text, language);
+    }
+  }
+
+  /** How many of the words a checked language's dictionary knows; none if it fails. */
+  private async knownCount(code: string, words: readonly string[]): Promise<number> {
+    const language = hunspellLanguage(code);
+    if (!language) return 0;
+    const speller = this.dictionaries.speller(
+      code,
+      language.dictionaries,
+      language.scripts[0] ?? 'Latin',
+    );
+    try {
+      const known = await speller.list.known(words);
+      return words.filter((word) => known.has(word)).length;
+    } catch (error) {
+      this.dictionaries.forget(code, speller);
+      if (error instanceof HunspellFailed) return 0;
+      throw error;
+    } finally {
+      this.dictionaries.release(code, speller);
+    }
+  }
+
   async check(text: string): Promise<Match[]> {
-    const paragraphs = this.paragraphs(text);
+    const paragraphs = await this.checkedParagraphs(text);
     if (paragraphs.every((p) => p.language === englishCode)) return this.english.check(text);
     const byLanguage = new Map<string, Piece[]>();
     const english: Promise<Match[]>[] = [];

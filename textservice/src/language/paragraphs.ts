@@ -46,3 +46,14 @@ export function paragraphLanguages(identifier: LanguageIdentifier, text: string)
     throw new UncheckedLanguage(whole.code, whole.name);
   return out;
 }
+
+/** Each paragraph (line) with letters, all in one language. */
+export function paragraphsIn(text: string, language: string): Paragraph[] {
+  const out: Paragraph[] = [];
+  let offset = 0;
+  for (const line of text.split('\n')) {
+    if (/\p{L}/u.test(line)) out.push({ piece: { text: line, offset }, language });
+    offset += line.length + 1;
+  }
+  return out;
+}
