@@ -5,7 +5,7 @@ import { undetermined } from './identify.ts';
  * Share of a text's words a checked language's dictionary must know to take a text the
  * identifier gave to an unchecked neighbour: high, since neighbours share many words.
  */
-const acceptedShare = 0.75;
+const acceptedShare = 0.8;
 /** Texts with fewer words than this are short: their guess is too weak to refuse them on. */
 const shortWords = 6;
 /**
