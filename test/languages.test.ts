@@ -2,7 +2,7 @@
 // nothing else, so the two tables cannot drift apart unnoticed.
 import { describe, expect, it } from 'vitest';
 import { availableTranslationLanguages } from '../app/src/model/languages.ts';
-import { apertiumLanguageOf } from '../textservice/src/translate/languages.ts';
+import { apertiumLanguageOf } from '../textservice/src/language/languages.ts';
 
 describe('language codes', () => {
   const appCodes = [...availableTranslationLanguages.keys()];

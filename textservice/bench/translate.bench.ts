@@ -8,12 +8,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { startService, wrapKey } from '../../testing/runningService.ts';
+import { parseModeFile } from '../src/apertium/modeFile.ts';
+import { toStream } from '../src/apertium/streamFormat.ts';
 import { readGrades } from '../src/translate/grades.ts';
-import { parseModeFile } from '../src/translate/modeFile.ts';
 import { Pipeline } from '../src/translate/pipeline.ts';
 import { polish } from '../src/translate/polish.ts';
 import { probeSentences } from '../src/translate/probeSentences.ts';
-import { toStream } from '../src/translate/streamFormat.ts';
 import { Translator } from '../src/translate/translator.ts';
 import { readSample } from './quality/gradeTranslations.ts';
 

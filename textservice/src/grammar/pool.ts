@@ -1,6 +1,6 @@
 import type { Dialect } from 'harper.js';
+import { type Chunk, leadBefore, maskLongTokens, splitText } from '../english/chunks.ts';
 import { WorkerPool } from '../workers/pool.ts';
-import { type Chunk, leadBefore, maskLongTokens, splitText } from './chunks.ts';
 import { GrammarFailed, GrammarTooLong, GrammarUnavailable } from './errors.ts';
 import { type Match, orderMatches } from './matches.ts';
 import type { RankWeights } from './spelling/ranker.ts';

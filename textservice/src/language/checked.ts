@@ -1,4 +1,4 @@
-import { appLanguageName } from '../translate/languages.ts';
+import { appLanguageName } from './languages.ts';
 
 /** How a language's spelling suggestions are ordered: Hunspell's own order, or re-ranked by edit cost. */
 export type SuggestionOrder = 'hunspell' | 'edits';

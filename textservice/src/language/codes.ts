@@ -1,4 +1,4 @@
-import { apertiumLanguageOf } from '../translate/languages.ts';
+import { apertiumLanguageOf } from './languages.ts';
 
 const byPrefix = new Map(
   [...apertiumLanguageOf.keys()].map((code) => [code.split('-')[0] ?? code, code]),

@@ -1,4 +1,4 @@
-import { splitText } from '../grammar/chunks.ts';
+import { splitText } from '../english/chunks.ts';
 import { WorkerPool } from '../workers/pool.ts';
 import { ParaphraseFailed, ParaphraseTooLong, ParaphraseUnavailable } from './errors.ts';
 

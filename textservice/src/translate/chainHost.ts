@@ -4,8 +4,9 @@
  * large heap, so the service never does it itself: it sends messages (`HostRequest`) and this
  * small process does the forking.
  */
+
+import type { Program } from '../apertium/modeFile.ts';
 import { TranslationFailed } from './errors.ts';
-import type { Program } from './modeFile.ts';
 import { Pipeline, type PipelineLimits } from './pipeline.ts';
 
 export type HostRequest =

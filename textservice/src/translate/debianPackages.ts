@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { normaliseApertiumCode } from './languages.ts';
+import { normaliseApertiumCode } from '../language/languages.ts';
 import { chains } from './pairGraph.ts';
 
 /** Debian's Apertium pair packages and the directions (plain modes) each one installs. */

@@ -1,8 +1,8 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import type { Program } from '../apertium/modeFile.ts';
 import type { HostReply, HostRequest } from './chainHost.ts';
 import { TranslationFailed } from './errors.ts';
-import type { Program } from './modeFile.ts';
 import type { PipelineLimits } from './pipeline.ts';
 
 /** What the pool needs of a chain, wherever its programs run. */

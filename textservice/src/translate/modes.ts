@@ -1,8 +1,8 @@
 import { constants } from 'node:fs';
 import { access, readdir, readFile, stat } from 'node:fs/promises';
 import { delimiter, join } from 'node:path';
-import { normaliseApertiumCode } from './languages.ts';
-import { type Program, parseModeFile } from './modeFile.ts';
+import { type Program, parseModeFile } from '../apertium/modeFile.ts';
+import { normaliseApertiumCode } from '../language/languages.ts';
 import type { ModeInfo } from './pairGraph.ts';
 
 /** Where Debian's packages put their modes. */

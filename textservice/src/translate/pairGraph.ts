@@ -1,4 +1,4 @@
-import { apertiumLanguageOf, preferredVariantOf } from './languages.ts';
+import { apertiumLanguageOf, preferredVariantOf } from '../language/languages.ts';
 
 /** One installed direction as the graph sees it. */
 export interface ModeInfo {

@@ -1,7 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import type { Program } from '../apertium/modeFile.ts';
 import { TranslationFailed } from './errors.ts';
-import type { Program } from './modeFile.ts';
 
 export interface PipelineLimits {
   /** A request that takes longer fails, and the pipeline is replaced. */

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { Program } from '../apertium/modeFile.ts';
 import { TranslationFailed, TranslatorBusy } from './errors.ts';
-import type { Program } from './modeFile.ts';
 import { defaultPoolLimits, PipelinePool, type PoolLimits } from './pipelinePool.ts';
 
 const stage = fileURLToPath(new URL('./testing/fakeStage.mjs', import.meta.url));

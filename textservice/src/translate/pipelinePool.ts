@@ -1,7 +1,7 @@
 import { availableParallelism, totalmem } from 'node:os';
+import type { Program } from '../apertium/modeFile.ts';
 import { TranslatorBusy } from './errors.ts';
 import { type Chain, ChainHost } from './hostedPipeline.ts';
-import type { Program } from './modeFile.ts';
 import type { PipelineLimits } from './pipeline.ts';
 
 export interface PoolLimits extends PipelineLimits {

@@ -4,12 +4,12 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it, type TestContext } from 'vitest';
+import { parseModeFile } from '../apertium/modeFile.ts';
+import { toStream } from '../apertium/streamFormat.ts';
 import { TranslationFailed, UnknownLanguage, UnservedPair, WeakPair } from './errors.ts';
 import { readGrades } from './grades.ts';
-import { parseModeFile } from './modeFile.ts';
 import { modesDirectory } from './modes.ts';
 import { Pipeline } from './pipeline.ts';
-import { toStream } from './streamFormat.ts';
 import { needs } from './testing/installedModes.ts';
 import { Translator } from './translator.ts';
 

@@ -1,3 +1,5 @@
+import { fromStream, toStream } from '../apertium/streamFormat.ts';
+import { apertiumLanguageOf } from '../language/languages.ts';
 import {
   debianPairPackages,
   installedPackages,
@@ -7,14 +9,12 @@ import {
 import type { TranslationCapabilities, TranslationEngine } from './engine.ts';
 import { TranslationFailed, UnknownLanguage, UnservedPair, WeakPair } from './errors.ts';
 import { directionKey, type Grades, readGrades } from './grades.ts';
-import { apertiumLanguageOf } from './languages.ts';
 import { discoverModes, type InstalledMode } from './modes.ts';
 import { PairGraph, type Route } from './pairGraph.ts';
 import { cutIntoParts, joinParts } from './parts.ts';
 import { defaultPoolLimits, PipelinePool, type PoolLimits } from './pipelinePool.ts';
 import { polish } from './polish.ts';
 import { toCyrillic, toLatin } from './serbianScript.ts';
-import { fromStream, toStream } from './streamFormat.ts';
 
 export interface TranslatorOptions {
   modesDirectory?: string;

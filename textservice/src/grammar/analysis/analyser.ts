@@ -1,4 +1,4 @@
-import { escapeStream } from '../../translate/streamFormat.ts';
+import { escapeStream } from '../../apertium/streamFormat.ts';
 import { LtProc } from './ltProc.ts';
 import { parseUnit, type Reading } from './readings.ts';
 

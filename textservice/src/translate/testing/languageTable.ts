@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
+import { apertiumLanguageOf, appLanguageName } from '../../language/languages.ts';
 import { directionOf } from '../debianPackages.ts';
-import { apertiumLanguageOf, appLanguageName } from '../languages.ts';
 import { readModeName } from '../modes.ts';
 
 /** The plain modes (no variant) that an installed Debian package put on this machine. */

@@ -1,4 +1,4 @@
-import { sentenceEnds } from '../english/sentences.ts';
+import { sentenceEnds } from './sentences.ts';
 
 /** A piece of the text that one worker checks, with where it starts in the whole text. */
 export interface Chunk {

@@ -1,0 +1,125 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, normalize } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+// The service's folders depend in one direction. The shared text rules (english/, language/)
+// and the shared Apertium formats (apertium/) use no engine; the model loader (models/) knows
+// no engine either; the engines (grammar/, translate/, paraphrase/) know nothing of HTTP and
+// nothing of each other; http/ and main.ts put them together.
+const allowed: Readonly<Record<string, readonly string[]>> = {
+  log: [],
+  keys: [],
+  english: [],
+  apertium: [],
+  models: ['log'],
+  workers: ['log'],
+  settings: ['models'],
+  language: ['english'],
+  grammar: ['english', 'language', 'apertium', 'workers', 'log'],
+  translate: ['english', 'language', 'apertium', 'models', 'log'],
+  paraphrase: ['english', 'language', 'workers', 'log'],
+  http: ['grammar', 'translate', 'paraphrase', 'language', 'english', 'keys', 'log', 'settings'],
+};
+
+/** The layer of a path relative to textservice/src: its first folder, or the file's name. */
+function layerOf(path: string): string {
+  const [first, ...rest] = path.split('/');
+  return rest.length > 0 ? (first as string) : path.replace(/\.m?ts$/, '');
+}
+
+const importPattern =
+  /(?:^|[\s;])(?:import|export)\s[^'"`;]*?from\s*['"]([^'"]+)['"]|(?:^|[\s;])import\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
+
+/**
+ * What breaks the layering in `files` (paths relative to textservice/src, to their source):
+ * an import a layer may not make, a use of Node's HTTP server outside http/ and main.ts, and
+ * import cycles between layers. Tests and test helpers are left out: they may reach anywhere.
+ */
+function layerViolations(files: ReadonlyMap<string, string>): string[] {
+  const found: string[] = [];
+  const edges = new Map<string, Set<string>>();
+  for (const [path, source] of files) {
+    if (/\.test\.ts$|(^|\/)testing\//.test(path)) continue;
+    const layer = layerOf(path);
+    const rule = allowed[layer];
+    for (const m of source.matchAll(importPattern)) {
+      const specifier = (m[1] ?? m[2] ?? m[3]) as string;
+      if (specifier === 'node:http' && rule && layer !== 'http') {
+        found.push(`${path} imports node:http`);
+      }
+      if (!specifier.startsWith('.')) continue;
+      const target = normalize(join(dirname(path), specifier)).replaceAll('\\', '/');
+      if (target.startsWith('..')) continue;
+      const targetLayer = layerOf(target);
+      if (targetLayer === layer) continue;
+      if (rule && !rule.includes(targetLayer)) {
+        found.push(`${path} imports ${target}, but ${layer} may not use ${targetLayer}`);
+      }
+      edges.set(layer, (edges.get(layer) ?? new Set()).add(targetLayer));
+    }
+  }
+  const state = new Map<string, 'open' | 'done'>();
+  const stack: string[] = [];
+  const visit = (layer: string) => {
+    state.set(layer, 'open');
+    stack.push(layer);
+    for (const next of edges.get(layer) ?? []) {
+      if (state.get(next) === 'open') {
+        found.push(`import cycle: ${[...stack.slice(stack.indexOf(next)), next].join(' -> ')}`);
+      } else if (!state.has(next)) {
+        visit(next);
+      }
+    }
+    stack.pop();
+    state.set(layer, 'done');
+  };
+  for (const layer of [...edges.keys()].sort()) if (!state.has(layer)) visit(layer);
+  return found;
+}
+
+describe('the layers of the text service', () => {
+  it('hold in the code as it is', () => {
+    const root = import.meta.dirname;
+    const files = new Map<string, string>();
+    for (const entry of readdirSync(root, { recursive: true, encoding: 'utf8' })) {
+      if (/\.m?ts$/.test(entry)) {
+        files.set(entry.replaceAll('\\', '/'), readFileSync(join(root, entry), 'utf8'));
+      }
+    }
+    expect(files.size).toBeGreaterThan(100);
+    expect(layerViolations(files)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'an engine using another engine',
+      { 'paraphrase/pool.ts': "import { splitText } from '../grammar/chunks.ts';" },
+      'paraphrase/pool.ts imports grammar/chunks.ts, but paraphrase may not use grammar',
+    ],
+    [
+      'the shared language table using an engine',
+      { 'language/codes.ts': "import { table } from '../translate/languages.ts';" },
+      'language/codes.ts imports translate/languages.ts, but language may not use translate',
+    ],
+    [
+      'an engine answering HTTP',
+      { 'translate/route.ts': "import { createServer } from 'node:http';" },
+      'translate/route.ts imports node:http',
+    ],
+    [
+      'the model loader using an engine',
+      { 'models/store.ts': "export { x } from '../translate/router.ts';" },
+      'models/store.ts imports translate/router.ts, but models may not use translate',
+    ],
+  ])('are broken by %s', (_, files, violation) => {
+    expect(layerViolations(new Map(Object.entries(files)))).toContain(violation);
+  });
+
+  it('find a cycle between layers', () => {
+    const files = new Map([
+      ['unlisted/a.ts', "import { b } from '../other/b.ts';"],
+      ['other/b.ts', "import { a } from '../unlisted/a.ts';"],
+    ]);
+    expect(layerViolations(files)).toEqual(['import cycle: other -> unlisted -> other']);
+  });
+});
