@@ -14,6 +14,9 @@ beforeAll(async () => {
   await writeFile(join(dir, 'index.html'), '<p>app</p>');
   await writeFile(join(dir, 'assets', 'main-1a2b.js'), 'run()');
   await writeFile(join(dir, 'sw.js'), 'self');
+  await mkdir(join(dir, '.git'));
+  await writeFile(join(dir, '.git', 'config'), '[core]');
+  await writeFile(join(dir, '.env'), 'SECRET=1');
   await writeFile(
     join(dir, '_headers'),
     "# every page\n/*\n  Content-Security-Policy: default-src 'self'; frame-ancestors 'none'\n  Referrer-Policy: no-referrer\n/assets/*\n  X-Extra: assets\n",
@@ -41,6 +44,10 @@ describe('serveStatic', () => {
     ['/_headers', 404, 'text/plain; charset=utf-8', null, 'not found'],
     ['/assets%2f..%2f_headers', 404, 'text/plain; charset=utf-8', null, 'not found'],
     ['/assets/..%2F_headers', 404, 'text/plain; charset=utf-8', null, 'not found'],
+    ['/_HEADERS', 404, 'text/plain; charset=utf-8', null, 'not found'],
+    ['/.env', 404, 'text/plain; charset=utf-8', null, 'not found'],
+    ['/.git/config', 404, 'text/plain; charset=utf-8', null, 'not found'],
+    ['/assets/%2e%2e%2f.env', 404, 'text/plain; charset=utf-8', null, 'not found'],
     ['/sw.js%00.html', 400, 'text/plain; charset=utf-8', null, 'bad path'],
     ['/..%2f..%2fetc%2fpasswd', 403, 'text/plain; charset=utf-8', null, 'forbidden'],
     ['/%E0%A4%A', 400, 'text/plain; charset=utf-8', null, 'bad path'],

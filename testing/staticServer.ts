@@ -139,7 +139,11 @@ export async function serveStatic(dir: string, options: StaticOptions = {}): Pro
       return send(403, { 'content-type': 'text/plain; charset=utf-8' }, 'forbidden');
     }
     path = `/${relative(root, file).split(sep).join('/')}`;
-    const hidden = file === join(root, headersFile);
+    // The hosts' headers file and anything under a dot name (a .git or .env copied into the
+    // build) are not the app's to serve.
+    const hidden =
+      path.toLowerCase() === `/${headersFile.toLowerCase()}` ||
+      path.split('/').some((segment) => segment.startsWith('.'));
     if (!hidden && !(await isFile(file)) && (await isFile(join(file, 'index.html')))) {
       file = join(file, 'index.html');
     }

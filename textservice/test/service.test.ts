@@ -246,6 +246,11 @@ describe('refusals', () => {
       'すべての人間は、生まれながらにして自由であり、かつ、尊厳と権利とについて平等である。',
       'ja-JP',
     ],
+    // One word of a checked language's script does not make a Japanese text that language's.
+    [
+      'すべての人間は、生まれながらにして自由であり、かつ、尊厳と権利とについて平等である。 사랑',
+      'ja-JP',
+    ],
   ])('%s: %s', async (text, outcome) => {
     const answer = await grammar(text);
     if (outcome === 'answered') expect(answer.status).toBe(200);

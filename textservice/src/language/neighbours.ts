@@ -6,6 +6,8 @@ import { undetermined } from './identify.ts';
  * identifier gave to an unchecked neighbour: high, since neighbours share many words.
  */
 const acceptedShare = 0.8;
+/** The distinct words that vote, at most: enough to tell, and a bounded cost for a long text. */
+const maxVoters = 200;
 /** Texts with fewer words than this are short: their guess is too weak to refuse them on. */
 const shortWords = 6;
 /**
@@ -63,8 +65,17 @@ export async function neighbourLanguage(
     .filter((language) => script !== undefined && language.scripts.includes(script))
     .map((language) => language.code)
     .filter((code) => script !== 'Latin' || latinNeighbours[prefix]?.includes(code));
+  // Only words wholly in the script vote (a dictionary skips letters it cannot read, so a run
+  // of Han characters would pass as known), and they must be nearly all of the text's words.
+  const inScript = new RegExp(`^[\\p{Script=${script ?? 'Latin'}}\\p{M}]+$`, 'u');
+  const voters = [...new Set(words.filter((word) => inScript.test(word)))].slice(0, maxVoters);
+  const scriptWords = words.filter((word) => inScript.test(word)).length;
+  if (scriptWords < acceptedShare * words.length) return undefined;
   const shares = await Promise.all(
-    candidates.map(async (code) => ({ code, share: (await known(code, words)) / words.length })),
+    candidates.map(async (code) => ({
+      code,
+      share: voters.length > 0 ? (await known(code, voters)) / voters.length : 0,
+    })),
   );
   shares.sort((a, b) => b.share - a.share);
   const [best, second] = shares;

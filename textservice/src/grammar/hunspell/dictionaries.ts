@@ -23,11 +23,25 @@ export class LanguageSpeller {
     this.alphabet = tryLetters(dictionaries[0] ?? '');
   }
 
-  /** Hunspell's suggestions for each word, best first. */
+  /**
+   * Hunspell's suggestions for each word, best first. A pipe that fails or overruns is ended
+   * alone and these words get none from it: the list process that every check of the language
+   * shares goes on, so one text's costly suggestions cannot fail another's check.
+   */
   async suggestions(words: readonly string[]): Promise<string[][]> {
     this.pipeProcess ??= new HunspellPipe(this.dictionaries, this.command);
-    const answers = await this.pipeProcess.check(words);
-    return answers.map((misses) => misses[0]?.suggestions ?? []);
+    const pipe = this.pipeProcess;
+    try {
+      const answers = await pipe.check(words);
+      return answers.map((misses) => misses[0]?.suggestions ?? []);
+    } catch (error) {
+      if (this.pipeProcess === pipe) this.pipeProcess = undefined;
+      pipe.kill();
+      log('warn', "a spelling dictionary's suggestions failed", {
+        error: (error as Error).message,
+      });
+      return words.map(() => []);
+    }
   }
 
   get exited(): Promise<void> {
