@@ -50,6 +50,11 @@ export function thirdPerson(base: string): string {
   return verb.conjugate(base, model).PresentTense ?? base;
 }
 
+/** The simple past of a verb ("go" gives "went", "walk" gives "walked"). */
+export function pastTense(base: string): string | undefined {
+  return verb.conjugate(base, model).PastTense;
+}
+
 /** The plural of a noun ("student" gives "students", "city" gives "cities"). */
 export function pluralOf(singular: string): string {
   return noun.toPlural(singular, model) || `${singular}s`;

@@ -1,5 +1,6 @@
 import { wordList } from '../registry.ts';
 import { defaultCosts, type EditCosts, editCost } from './distance.ts';
+import { irregularPast } from './irregularPast.ts';
 import type { Lexicon } from './lexicon.ts';
 import { soundKey } from './phonetic.ts';
 
@@ -141,6 +142,8 @@ export class SpellingRanker {
         : undefined);
     const words = scored.map((s) => this.lexicon.form(s.word) ?? s.word);
     if (split) words.unshift(split);
+    const past = irregularPast(lower, this.lexicon);
+    if (past) words.unshift(past);
     let offered = [...new Set(words.map((word) => matchCase(typed, word)))].slice(
       0,
       suggestionLimit,

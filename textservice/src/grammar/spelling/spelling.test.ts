@@ -56,6 +56,20 @@ describe('the spelling ranker', () => {
     expect(ranker.rank(typed, engine)[0]).toBe(meant);
   });
 
+  it.each([
+    ['goed', 'went'],
+    ['buyed', 'bought'],
+    ['taked', 'took'],
+    ['runned', 'ran'],
+    ['feeded', 'fed'],
+    ['Thinked', 'Thought'],
+    // near-misses: a regular verb's slip keeps its own past
+    ['stoped', 'stopped'],
+    ['walkd', 'walked'],
+  ])('offers the past an irregular verb has for %s first', (typed, meant) => {
+    expect(ranker.rank(typed)[0]).toBe(meant);
+  });
+
   it('keeps at most three suggestions and splits a word only into two common ones', () => {
     for (const typed of ['accross', 'allready', 'absense', 'thier', 'untill']) {
       const ranked = ranker.rank(typed);
