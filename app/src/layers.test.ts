@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, normalize } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { cyclesIn, importsOf } from '../../testing/imports.ts';
 
 // The core folders depend in one direction: storage knows nothing of the rest, model may
 // use storage, service may use model (and, below it, storage) and the settings. Screens,
@@ -23,14 +24,6 @@ function layerOf(path: string): string {
   if (rest.length > 0) return first as string;
   if (path === 'settings.ts') return 'settings';
   return 'shell';
-}
-
-const importPattern =
-  /(?:^|[\s;])(?:import|export)\s[^'"`;]*?from\s*['"]([^'"]+)['"]|(?:^|[\s;])import\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
-
-/** Every module that `source` imports or re-exports, as written. */
-function importsOf(source: string): string[] {
-  return [...source.matchAll(importPattern)].map((m) => (m[1] ?? m[2] ?? m[3]) as string);
 }
 
 /**
@@ -62,23 +55,7 @@ function layerViolations(files: ReadonlyMap<string, string>): string[] {
     }
     edges.set(path, targets);
   }
-  // Depth-first search for a path that comes back to a file still on the stack.
-  const state = new Map<string, 'open' | 'done'>();
-  const stack: string[] = [];
-  const visit = (path: string) => {
-    state.set(path, 'open');
-    stack.push(path);
-    for (const next of edges.get(path) ?? []) {
-      if (state.get(next) === 'open') {
-        found.push(`import cycle: ${[...stack.slice(stack.indexOf(next)), next].join(' -> ')}`);
-      } else if (!state.has(next)) {
-        visit(next);
-      }
-    }
-    stack.pop();
-    state.set(path, 'done');
-  };
-  for (const path of [...edges.keys()].sort()) if (!state.has(path)) visit(path);
+  for (const cycle of cyclesIn(edges)) found.push(`import cycle: ${cycle}`);
   return found;
 }
 

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, normalize } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { cyclesIn, importsOf } from '../../testing/imports.ts';
 
 // The service's folders depend in one direction. The shared text rules (english/, language/)
 // and the shared Apertium formats (apertium/) use no engine; the model loader (models/) knows
@@ -27,9 +28,6 @@ function layerOf(path: string): string {
   return rest.length > 0 ? (first as string) : path.replace(/\.m?ts$/, '');
 }
 
-const importPattern =
-  /(?:^|[\s;])(?:import|export)\s[^'"`;]*?from\s*['"]([^'"]+)['"]|(?:^|[\s;])import\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
-
 /**
  * What breaks the layering in `files` (paths relative to textservice/src, to their source):
  * an import a layer may not make, a use of Node's HTTP server outside http/ and main.ts, and
@@ -42,8 +40,7 @@ function layerViolations(files: ReadonlyMap<string, string>): string[] {
     if (/\.test\.ts$|(^|\/)testing\//.test(path)) continue;
     const layer = layerOf(path);
     const rule = allowed[layer];
-    for (const m of source.matchAll(importPattern)) {
-      const specifier = (m[1] ?? m[2] ?? m[3]) as string;
+    for (const specifier of importsOf(source)) {
       if (specifier === 'node:http' && rule && layer !== 'http') {
         found.push(`${path} imports node:http`);
       }
@@ -58,22 +55,7 @@ function layerViolations(files: ReadonlyMap<string, string>): string[] {
       edges.set(layer, (edges.get(layer) ?? new Set()).add(targetLayer));
     }
   }
-  const state = new Map<string, 'open' | 'done'>();
-  const stack: string[] = [];
-  const visit = (layer: string) => {
-    state.set(layer, 'open');
-    stack.push(layer);
-    for (const next of edges.get(layer) ?? []) {
-      if (state.get(next) === 'open') {
-        found.push(`import cycle: ${[...stack.slice(stack.indexOf(next)), next].join(' -> ')}`);
-      } else if (!state.has(next)) {
-        visit(next);
-      }
-    }
-    stack.pop();
-    state.set(layer, 'done');
-  };
-  for (const layer of [...edges.keys()].sort()) if (!state.has(layer)) visit(layer);
+  for (const cycle of cyclesIn(edges)) found.push(`import cycle: ${cycle}`);
   return found;
 }
 
