@@ -8,6 +8,7 @@ import { LanguageIdentifier } from './language/identify.ts';
 import { log } from './log.ts';
 import { ParaphrasePool } from './paraphrase/pool.ts';
 import { harperDialect, parseSettings, SettingsError } from './settings.ts';
+import { readGrades } from './translate/grades.ts';
 import { ModelTranslator } from './translate/model/modelTranslator.ts';
 import { probeSentences } from './translate/probeSentences.ts';
 import { TranslationRouter } from './translate/router.ts';
@@ -23,7 +24,9 @@ try {
 }
 
 const grammar = new GrammarPool(settings.grammarWorkers, harperDialect(settings.dialect));
+const grades = readGrades();
 const apertium = await Translator.create({
+  grades,
   limits: { idleMs: settings.translateIdleMs },
   probes: probeSentences,
   floor: settings.translateFloor,
@@ -38,7 +41,7 @@ const model =
         python: settings.python,
         threads: settings.modelThreads,
         limitMs: settings.modelLimitMs,
-        grades: apertium.grades.flores?.[settings.translationModel] ?? {},
+        grades: grades.flores?.[settings.translationModel] ?? {},
         floor: settings.translateFloor,
       });
 const translator = new TranslationRouter(model ? [apertium, model] : [apertium], {

@@ -126,18 +126,22 @@ export class HubClient {
 
   private async json(path: string): Promise<unknown> {
     const response = await this.fetch(path);
-    let timer: NodeJS.Timeout | undefined;
-    const stalled = new Promise<never>((_, reject) => {
-      timer = setTimeout(
-        () => reject(new HubError(`the hub stopped answering ${path}`)),
-        this.idleTimeoutMs,
-      );
-    });
     try {
-      return await Promise.race([response.json(), stalled]);
+      return await this.beforeIdle(response.json(), `the hub stopped answering ${path}`);
     } catch (error) {
       if (error instanceof HubError) throw error;
       throw new HubError(`the hub's answer to ${path} is not JSON`);
+    }
+  }
+
+  /** The work's result, or a `HubError` when it takes longer than the idle limit. */
+  private async beforeIdle<T>(work: Promise<T>, stalled: string): Promise<T> {
+    let timer: NodeJS.Timeout | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new HubError(stalled)), this.idleTimeoutMs);
+    });
+    try {
+      return await Promise.race([work, limit]);
     } finally {
       clearTimeout(timer);
     }
@@ -166,15 +170,9 @@ export class HubClient {
     const reader = body.getReader();
     try {
       for (;;) {
-        let timer: NodeJS.Timeout | undefined;
-        const stalled = new Promise<never>((_, reject) => {
-          timer = setTimeout(
-            () => reject(new HubError(`the hub sent nothing for ${this.idleTimeoutMs} ms`)),
-            this.idleTimeoutMs,
-          );
-        });
-        const next = await Promise.race([reader.read(), stalled]).finally(() =>
-          clearTimeout(timer),
+        const next = await this.beforeIdle(
+          reader.read(),
+          `the hub sent nothing for ${this.idleTimeoutMs} ms`,
         );
         if (next.done) return;
         yield next.value;

@@ -3,7 +3,7 @@ import { log } from '../../log.ts';
 import { ModelProcess } from '../../models/modelProcess.ts';
 import { consoleProgress } from '../../models/progress.ts';
 import { fetchModel, type ModelSources } from '../../models/store.ts';
-import { TurnQueue } from '../../models/turns.ts';
+import { PastDeadline, TurnQueue } from '../../models/turns.ts';
 import type { TranslationEngine } from '../engine.ts';
 import { TranslationFailed } from '../errors.ts';
 import { directionKey, type FloresGrade } from '../grades.ts';
@@ -162,7 +162,7 @@ export class ModelTranslator implements TranslationEngine {
       outputs = await this.queue.run(batches, { signal, limitMs: this.options.limitMs });
     } catch (error) {
       if (error instanceof TranslationFailed) throw error;
-      if ((error as Error).name === 'PastDeadline') throw new ModelTooSlow(this.options.limitMs);
+      if (error instanceof PastDeadline) throw new ModelTooSlow(this.options.limitMs);
       throw new TranslationFailed((error as Error).message);
     }
     return joinTranslated(
