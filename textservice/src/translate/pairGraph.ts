@@ -134,10 +134,14 @@ export class PairGraph {
 
   /** The app languages served in at least one direction, with another app language. */
   servedLanguages(): string[] {
-    const table = this.served();
-    const codes = new Set(Object.keys(table));
-    for (const targets of Object.values(table))
-      for (const code of Object.keys(targets)) codes.add(code);
-    return [...apertiumLanguageOf.keys()].filter((code) => codes.has(code));
+    return languagesOf(this.served());
   }
+}
+
+/** The app languages a table of routes translates to or from, in the table's order. */
+export function languagesOf(routes: Record<string, Record<string, string>>): string[] {
+  const codes = new Set(Object.keys(routes));
+  for (const targets of Object.values(routes))
+    for (const code of Object.keys(targets)) codes.add(code);
+  return [...apertiumLanguageOf.keys()].filter((code) => codes.has(code));
 }

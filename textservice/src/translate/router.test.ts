@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { TranslationEngine } from './engine.ts';
 import { TranslationRouter } from './router.ts';
 
+const closed: string[] = [];
+
 /** An engine serving the given directions with the given grades, answering with its name. */
 function engine(
   name: string,
@@ -20,7 +22,9 @@ function engine(
     routes: () => ({}),
     translate: async (from, to) => `${name}:${from}>${to}`,
     health: () => ({ ready }),
-    close: async () => {},
+    close: async () => {
+      closed.push(name);
+    },
   };
 }
 
@@ -53,5 +57,9 @@ describe('the translation router', () => {
     );
     expect(forced.capabilities()).toEqual({ 'en-GB': ['de-DE', 'fr-FR'] });
     expect(await forced.translate('en-GB', 'fr-FR', 'Hello')).toBe('model:en-GB>fr-FR');
+    // The engine left out of serving is still closed with the router.
+    closed.length = 0;
+    await forced.close();
+    expect(closed.sort()).toEqual(['apertium', 'model']);
   });
 });

@@ -10,14 +10,18 @@ export interface RouterOptions {
  * sentences. A forced engine serves alone.
  */
 export class TranslationRouter {
+  /** The engines that serve; every engine given is still closed with the router. */
   private readonly engines: readonly TranslationEngine[];
 
-  constructor(engines: readonly TranslationEngine[], options: RouterOptions = {}) {
+  constructor(
+    private readonly all: readonly TranslationEngine[],
+    options: RouterOptions = {},
+  ) {
     const forced =
       options.force && options.force !== 'best'
-        ? engines.filter((engine) => engine.name === options.force)
+        ? all.filter((engine) => engine.name === options.force)
         : [];
-    this.engines = forced.length > 0 ? forced : engines;
+    this.engines = forced.length > 0 ? forced : all;
   }
 
   get isReady(): boolean {
@@ -92,6 +96,6 @@ export class TranslationRouter {
   }
 
   async close(): Promise<void> {
-    await Promise.allSettled(this.engines.map((engine) => engine.close()));
+    await Promise.allSettled(this.all.map((engine) => engine.close()));
   }
 }

@@ -10,7 +10,7 @@ import type { TranslationCapabilities, TranslationEngine } from './engine.ts';
 import { TranslationFailed, UnknownLanguage, UnservedPair, WeakPair } from './errors.ts';
 import { directionKey, type Grades, readGrades } from './grades.ts';
 import { discoverModes, type InstalledMode } from './modes.ts';
-import { PairGraph, type Route } from './pairGraph.ts';
+import { languagesOf, PairGraph, type Route } from './pairGraph.ts';
 import { cutIntoParts, joinParts } from './parts.ts';
 import { defaultPoolLimits, PipelinePool, type PoolLimits } from './pipelinePool.ts';
 import { polish } from './polish.ts';
@@ -262,7 +262,7 @@ export class Translator implements TranslationEngine {
       pairs: [...new Set(this.modes.map((mode) => `${mode.from}-${mode.to}`))],
       packages: [...installed].sort(),
       missing,
-      languages: offeredLanguages(routes),
+      languages: languagesOf(routes),
       routes,
       broken: [...this.broken].sort(),
     };
@@ -276,12 +276,4 @@ export class Translator implements TranslationEngine {
     await this.pool.close();
     await this.checked;
   }
-}
-
-/** The app languages translated to or from another, in the table's order. */
-function offeredLanguages(routes: Record<string, Record<string, string>>): string[] {
-  const codes = new Set(Object.keys(routes));
-  for (const targets of Object.values(routes))
-    for (const code of Object.keys(targets)) codes.add(code);
-  return [...apertiumLanguageOf.keys()].filter((code) => codes.has(code));
 }
