@@ -78,8 +78,11 @@ describe('dictation', () => {
       'refused',
       'Verbalo may not use the microphone. Allow it in the settings, then tap the microphone again.',
     ],
+    ['audio-capture', 'Dictation needs a microphone and a speech service; none answered.'],
+    ['network', 'Dictation needs a microphone and a speech service; none answered.'],
+    ['no-speech', 'No speech was heard. Tap the microphone and speak.'],
   ] as const)(
-    'recognition %s: the dialog says so, and "Done" keeps the text',
+    'recognition %s: the dialog says why, and "Done" keeps the text',
     async (kind, line) => {
       const { page } = await h.newPhone();
       const dialog = await openDictation(page, kind);
@@ -93,19 +96,6 @@ describe('dictation', () => {
       expect(await counter(page).textContent()).toBe('10/10000');
     },
   );
-
-  it.each([
-    ['audio-capture', 'Dictation needs a microphone and a speech service; none answered.'],
-    ['network', 'Dictation needs a microphone and a speech service; none answered.'],
-    ['no-speech', 'No speech was heard. Tap the microphone and speak.'],
-  ] as const)('a recogniser failing with %s: the dialog says why', async (kind, line) => {
-    const { page } = await h.newPhone();
-    const dialog = await openDictation(page, kind);
-    const microphone = dialog.getByRole('button', { name: 'Microphone' });
-    await microphone.click();
-    await expect.poll(() => dialog.getByRole('status').textContent()).toBe(line);
-    expect(await microphone.getAttribute('aria-pressed')).toBe('false');
-  });
 
   it('says it listens, shows the words, and "Done" puts the last ones in the text', async () => {
     const { page } = await h.newPhone();
