@@ -194,6 +194,50 @@ describe('other languages', () => {
     ).toEqual([['comdia', 'comida']]);
   });
 
+  // Each sentence and quoted passage is checked in the language whose dictionary knows it
+  // best among those it may be in, and a word of a language around it is no mistake.
+  it.each([
+    [
+      'German the identifier alone reads as English',
+      'Ich will am Montag in die Stadt farhen.',
+      [['farhen', 'fahren']],
+    ],
+    ['German it reads as Afrikaans', 'Er hat die Kinder in die Schule gebracht.', []],
+    ['a short Spanish sentence', 'Mi hermano no come carne ni pescdo.', [['pescdo', 'pescado']]],
+    ['three French words', 'Merci beacoup, madame.', [['beacoup', 'beaucoup']]],
+    ['French it reads as Catalan', 'Demain, il va a Paris avec sa sœur.', [['a', 'à']]],
+    [
+      'English quoted in French',
+      "Il m'a dit : « I dont worry abuot it at all, really. » Puis il est parti.",
+      [
+        ['dont', "don't"],
+        ['abuot', 'about'],
+      ],
+    ],
+    [
+      'an English word in a Spanish paragraph of an English letter',
+      'Hi all,\nThe team will meet on Monday to plan the budget for next year.\nEl equipo se reunirá el lunes para planificar el presupuesto con todo el team.\nBest, Tom',
+      [],
+    ],
+    [
+      'short English with slips',
+      'Thsi is relly bad.',
+      [
+        ['Thsi', 'This'],
+        ['relly', 'really'],
+      ],
+    ],
+  ])('checks %s in its language', async (_, text, expected) => {
+    const matches = (await grammar(text)).json.data as {
+      offset: number;
+      length: number;
+      replacements: { value: string }[];
+    }[];
+    expect(
+      matches.map((m) => [text.slice(m.offset, m.offset + m.length), m.replacements[0]?.value]),
+    ).toEqual(expected);
+  });
+
   it.each([
     [
       'grammar',

@@ -1,9 +1,16 @@
-import { englishCode, hunspellLanguage, isChecked } from '../language/checked.ts';
+import {
+  englishCode,
+  hunspellLanguage,
+  hunspellLanguages,
+  isChecked,
+} from '../language/checked.ts';
+import { candidateLanguages, voteLanguage } from '../language/choice.ts';
 import { UncheckedLanguage } from '../language/errors.ts';
 import type { Language, LanguageIdentifier } from '../language/identify.ts';
 import { neighbourLanguage } from '../language/neighbours.ts';
 import type { Piece } from '../language/paragraphs.ts';
 import { type Paragraph, paragraphLanguages, paragraphsIn } from '../language/paragraphs.ts';
+import { sentencePieces } from '../language/pieces.ts';
 import type { SpellingDictionaries } from './hunspell/dictionaries.ts';
 import { HunspellFailed } from './hunspell/process.ts';
 import { spellingMatches } from './hunspell/spellCheck.ts';
@@ -56,10 +63,98 @@ export class MultilingualChecker {
     }
   }
 
+  /**
+   * Each paragraph cut into sentences, a sentence long enough to tell given its own language
+   * as a paragraph is, and a short one given the language whose dictionary clearly knows
+   * more of its words among those it may be in; runs of one language joined again. Each piece
+   * also names the other languages whose dictionaries know much of it.
+   */
+  async pieceLanguages(paragraphs: Paragraph[]): Promise<VotedParagraph[]> {
+    const told = paragraphs.map((p) => p.language).filter((code) => code !== 'und');
+    const checked = [englishCode, ...hunspellLanguages.map((language) => language.code)];
+    const pieces: VotedParagraph[] = [];
+    for (const paragraph of paragraphs) {
+      const sentences = sentencePieces(paragraph.piece);
+      for (const sentence of sentences) {
+        const words = sentence.text.match(/\p{L}+/gu)?.length ?? 0;
+        let language = paragraph.language;
+        const own = this.identifier.identify(sentence.text);
+        if (words >= sentenceWords && sentences.length > 1) {
+          const mixes = own.code === englishCode || language === englishCode;
+          if (own.sure && mixes && isChecked(own.code)) language = own.code;
+        }
+        let plausible: string[] = [];
+        if (words < voteWords && /\p{Script=Latin}/u.test(sentence.text) && language !== 'und') {
+          const candidates = candidateLanguages(
+            language,
+            this.identifier.guess(sentence.text),
+            told,
+            checked,
+            own.sure && own.code === language,
+          );
+          const vote = await voteLanguage(sentence.text, language, candidates, told, (code, w) =>
+            this.knownCount(code, w),
+          );
+          language = vote.language;
+          plausible = vote.plausible;
+        }
+        const last = pieces[pieces.length - 1];
+        const joins =
+          last !== undefined &&
+          last.language === language &&
+          last.piece.offset + last.piece.text.length === sentence.offset &&
+          last.plausible.join() === plausible.join();
+        if (joins)
+          pieces[pieces.length - 1] = {
+            ...last,
+            piece: { offset: last.piece.offset, text: last.piece.text + sentence.text },
+          };
+        else pieces.push({ piece: sentence, language, plausible });
+      }
+    }
+    return pieces;
+  }
+
+  /**
+   * Spelling marks of a piece on words that a language the piece may also be in knows: such a
+   * word is not a mistake, and its "correction" would be a word of the other language.
+   */
+  private async keepForeignWords(
+    matches: Match[],
+    text: string,
+    pieces: VotedParagraph[],
+  ): Promise<Match[]> {
+    const doubtful = pieces.filter((p) => p.plausible.length > 0);
+    if (doubtful.length === 0) return matches;
+    const dropped = new Set<Match>();
+    for (const { piece, plausible } of doubtful) {
+      const inside = matches.filter(
+        (m) =>
+          m.shortMessage === 'Spelling mistake' &&
+          m.offset >= piece.offset &&
+          m.offset + m.length <= piece.offset + piece.text.length,
+      );
+      if (inside.length === 0) continue;
+      const words = inside.map((m) => text.slice(m.offset, m.offset + m.length));
+      const knownAnywhere = new Set<string>();
+      for (const code of plausible) {
+        const known = await this.knownWords(code, words);
+        for (const word of known) knownAnywhere.add(word);
+      }
+      for (const [i, m] of inside.entries()) if (knownAnywhere.has(words[i] ?? '')) dropped.add(m);
+    }
+    return matches.filter((m) => !dropped.has(m));
+  }
+
   /** How many of the words a checked language's dictionary knows; none if it fails. */
   private async knownCount(code: string, words: readonly string[]): Promise<number> {
-    const language = hunspellLanguage(code);
-    if (!language) return 0;
+    return (await this.knownWords(code, words)).size;
+  }
+
+  /** The words a checked language's dictionary knows; none if it fails. */
+  private async knownWords(code: string, words: readonly string[]): Promise<Set<string>> {
+    const language = code === englishCode ? englishDictionary : hunspellLanguage(code);
+    if (!language) return new Set();
     const speller = this.dictionaries.speller(
       code,
       language.dictionaries,
@@ -67,10 +162,10 @@ export class MultilingualChecker {
     );
     try {
       const known = await speller.list.known(words);
-      return words.filter((word) => known.has(word)).length;
+      return new Set(words.filter((word) => known.has(word)));
     } catch (error) {
       this.dictionaries.forget(code, speller);
-      if (error instanceof HunspellFailed) return 0;
+      if (error instanceof HunspellFailed) return new Set();
       throw error;
     } finally {
       this.dictionaries.release(code, speller);
@@ -78,8 +173,9 @@ export class MultilingualChecker {
   }
 
   async check(text: string): Promise<Match[]> {
-    const paragraphs = await this.checkedParagraphs(text);
-    if (paragraphs.every((p) => p.language === englishCode)) return this.english.check(text);
+    const paragraphs = await this.pieceLanguages(await this.checkedParagraphs(text));
+    if (paragraphs.every((p) => p.language === englishCode && p.plausible.length === 0))
+      return this.english.check(text);
     const byLanguage = new Map<string, Piece[]>();
     const english: Promise<Match[]>[] = [];
     let run: Piece[] = [];
@@ -106,7 +202,8 @@ export class MultilingualChecker {
     const others = [...byLanguage].map(([language, pieces]) =>
       this.checkOther(language, pieces, text),
     );
-    return orderMatches((await Promise.all([...english, ...others])).flat(), text);
+    const matches = (await Promise.all([...english, ...others])).flat();
+    return orderMatches(await this.keepForeignWords(matches, text, paragraphs), text);
   }
 
   private async checkOther(code: string, pieces: Piece[], text: string): Promise<Match[]> {
@@ -130,6 +227,18 @@ export class MultilingualChecker {
     return [...spelling, ...others.flat()];
   }
 }
+
+/** A piece and its language, with the other languages it may also be in. */
+interface VotedParagraph extends Paragraph {
+  plausible: string[];
+}
+
+/** Sentences with fewer words than this take their paragraph's language. */
+const sentenceWords = 6;
+/** Pieces with fewer words than this are short enough for the identifier to be wrong on. */
+const voteWords = 20;
+/** English has no row among the other languages; its Debian dictionary votes for it. */
+const englishDictionary = { dictionaries: ['en_US'], scripts: ['Latin'] };
 
 const shifted = (matches: Match[], by: number): Match[] =>
   matches.map((m) => ({ ...m, offset: m.offset + by }));

@@ -88,6 +88,13 @@ export class LanguageIdentifier {
     return { code, name: this.nameOf(code), sure, likelihood: guess.probability };
   }
 
+  /** The identifier's own guess for a text, by app code where the app has one; none if it cannot tell. */
+  guess(text: string): string | undefined {
+    const guess = this.cld.findLanguage(text);
+    if (guess.language === 'und') return undefined;
+    return appCode(guess.language) || guess.language;
+  }
+
   /** The app's name for a language, else its English name. */
   nameOf(code: string): string {
     return nameOf(code);

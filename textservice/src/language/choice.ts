@@ -1,0 +1,135 @@
+import { englishCode, isChecked } from './checked.ts';
+import type { KnownCount } from './neighbours.ts';
+
+/**
+ * Languages close enough to each other that the identifier, on a sentence or two, often takes
+ * one for another (by app code prefix, closest first). Only checked ones are ever tried.
+ */
+const close: Record<string, readonly string[]> = {
+  af: ['nl', 'de'],
+  ca: ['es', 'fr', 'it'],
+  co: ['it', 'fr'],
+  da: ['no', 'sv'],
+  de: ['nl', 'da'],
+  eo: ['es', 'it'],
+  es: ['pt', 'ca', 'it', 'gl'],
+  fr: ['ca', 'it', 'es'],
+  fy: ['nl', 'de'],
+  gl: ['pt', 'es'],
+  it: ['es', 'ca', 'fr'],
+  la: ['it', 'es'],
+  lb: ['de', 'nl'],
+  mt: ['it'],
+  nl: ['de', 'af'],
+  no: ['da', 'sv'],
+  pt: ['gl', 'es'],
+  ro: ['it', 'es'],
+  sv: ['no', 'da'],
+  bs: ['hr'],
+  hr: ['bs'],
+  sl: ['hr', 'bs'],
+  cs: ['pl'],
+  sk: ['cs', 'pl'],
+  pl: ['cs'],
+};
+
+/** Dictionaries tried for one piece, at most: each may start a process. */
+const maxCandidates = 6;
+/**
+ * Tried as well for a piece too short to tell that the identifier gives to no checked
+ * language: the checked languages most texts in the Latin script are in.
+ */
+const widely = ['es', 'fr', 'de', 'it', 'pt'];
+/** The distinct words that vote, at most. */
+const maxVoters = 60;
+/** Share of its words a language's dictionary must know to take a piece from another. */
+const takeShare = 0.75;
+/** ...and by how much more than the language the piece was given. */
+const takeMargin = 0.25;
+/** Share a language's dictionary must know for its words to be left alone in the piece. */
+const plausibleShare = 0.5;
+
+const prefixOf = (code: string) => code.split('-')[0] ?? code;
+
+/** The checked language with this prefix, if there is one. */
+function checkedWithPrefix(prefix: string, checked: readonly string[]): string | undefined {
+  return checked.find((code) => prefixOf(code) === prefix);
+}
+
+/**
+ * The checked languages a Latin-script piece given `current` may be in: that one, the
+ * identifier's own guess for the piece, the language of the text around it, the languages close
+ * to those, and English; none to try when it is surely English and nothing says otherwise.
+ * `sure` is whether the piece's language was told, not taken from the text around it.
+ */
+export function candidateLanguages(
+  current: string,
+  guess: string | undefined,
+  around: readonly string[],
+  checked: readonly string[],
+  sure: boolean,
+): string[] {
+  const guessPrefix = guess === undefined ? undefined : prefixOf(guess);
+  const out = new Set<string>([current]);
+  const add = (code: string | undefined) => {
+    if (code !== undefined && isChecked(code) && out.size < maxCandidates) out.add(code);
+  };
+  const seeds = [current, guess, ...around].filter((code): code is string => code !== undefined);
+  const guessChecked =
+    guessPrefix === undefined ? undefined : checkedWithPrefix(guessPrefix, checked);
+  const english = seeds.every((code) => code === englishCode || code === 'und');
+  if (english && (sure || guessChecked !== undefined || guess === undefined)) return [...out];
+  add(guessChecked);
+  for (const code of around) add(code);
+  add(englishCode);
+  for (const seed of [guessPrefix, ...seeds.map(prefixOf)])
+    for (const prefix of close[seed ?? ''] ?? []) add(checkedWithPrefix(prefix, checked));
+  if (!sure && guessChecked === undefined)
+    for (const prefix of widely) add(checkedWithPrefix(prefix, checked));
+  return [...out].filter((code) => code !== 'und');
+}
+
+export interface Vote {
+  /** The language the piece is checked in. */
+  language: string;
+  /** Other languages whose dictionaries know much of the piece: their words are left alone. */
+  plausible: string[];
+}
+
+/**
+ * Which of the candidate languages' dictionaries knows the piece's words: the piece keeps
+ * `current` unless another knows clearly more of them.
+ */
+export async function voteLanguage(
+  text: string,
+  current: string,
+  candidates: readonly string[],
+  around: readonly string[],
+  known: KnownCount,
+): Promise<Vote> {
+  if (candidates.length < 2) return { language: current, plausible: [] };
+  const voters = [...new Set(text.match(/\p{Script=Latin}[\p{Script=Latin}\p{M}]*/gu) ?? [])]
+    .filter((word) => word.length > 1)
+    .slice(0, maxVoters);
+  if (voters.length === 0) return { language: current, plausible: [] };
+  const shares = await Promise.all(
+    candidates.map(async (code) => ({ code, share: (await known(code, voters)) / voters.length })),
+  );
+  const shareOf = (code: string) => shares.find((s) => s.code === code)?.share ?? 0;
+  // Ties go to the earlier candidate, so the answer does not depend on which dictionary was
+  // quicker; the order is fixed by the piece and its text.
+  const best = shares.reduce((a, b) => (b.share > a.share ? b : a));
+  const language =
+    best.code !== current && best.share >= takeShare && best.share - shareOf(current) >= takeMargin
+      ? best.code
+      : current;
+  // The languages of the text around a piece are plausible too: a loanword from them in it is
+  // no mistake.
+  const plausible = [
+    ...new Set([
+      ...shares.filter((s) => s.share >= plausibleShare).map((s) => s.code),
+      ...around.filter(isChecked),
+    ]),
+  ].filter((code) => code !== language);
+  return { language, plausible };
+}
