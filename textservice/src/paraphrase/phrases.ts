@@ -1,9 +1,8 @@
-import type { Term } from './context.ts';
 import type { Guard, Target } from './phraseGuards.ts';
 import { phraseRows, type Row } from './phraseRows.ts';
-import type { Found as Made } from './rewrites.ts';
+import type { Found as Made } from './rewrite.ts';
 import { inflectVerb, verbFormAt } from './slots.ts';
-import { has, lower, marked, matchCase, plainRun, span } from './words.ts';
+import { has, lower, marked, matchCase, plainRun, span, type Term } from './words.ts';
 
 /** The id of a row: its words and what they become, with its guard where that alone tells rows apart. */
 function idOf(row: Row, taken: Set<string>): string {
