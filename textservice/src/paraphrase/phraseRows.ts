@@ -33,6 +33,11 @@ import { has, lower } from './words.ts';
 
 /** A phrase, what it becomes, where it may, and a sentence it changes and one it must not. */
 export interface Row {
+  /**
+   * Named in the changes it makes as "phrase/" and the id: its words and what they become,
+   * with its guard's name where that alone tells two rows apart.
+   */
+  id: string;
   /** Its words; a first word written "~make" stands for every form of that verb. */
   from: string;
   to: Target;
@@ -45,7 +50,8 @@ export interface Row {
  * A linking adverbial that opens its sentence before a comma, which says the same as
  * another there; elsewhere (at the end of a clause) it is left.
  */
-const linking = (from: string, to: string): Row => ({
+const linking = (id: string, from: string, to: string): Row => ({
+  id,
   from,
   to,
   when: opening,
@@ -60,60 +66,70 @@ const linking = (from: string, to: string): Row => ({
 export const phraseRows: Row[] = [
   // Wordy connectives and prepositions.
   {
+    id: 'in-order-to.to',
     from: 'in order to',
     to: 'to',
     example: 'We left early in order to catch the train.',
     nearMiss: 'The files were kept in order, to be safe.',
   },
   {
+    id: 'so-as-to.to',
     from: 'so as to',
     to: 'to',
     example: 'She spoke slowly so as to be understood.',
     nearMiss: 'He was so tired, as to the rest, he slept.',
   },
   {
+    id: 'due-to-the-fact-that.because',
     from: 'due to the fact that',
     to: 'because',
     example: 'The match was cancelled due to the fact that it rained.',
     nearMiss: 'The delay was due to the rain, a fact that nobody denied.',
   },
   {
+    id: 'owing-to-the-fact-that.because',
     from: 'owing to the fact that',
     to: 'because',
     example: 'The shop closed owing to the fact that sales fell.',
     nearMiss: 'The money owing to the firm was paid, in fact, that day.',
   },
   {
+    id: 'because-of-the-fact-that.because',
     from: 'because of the fact that',
     to: 'because',
     example: 'He stayed home because of the fact that he was ill.',
     nearMiss: 'He stayed home because of the storm.',
   },
   {
+    id: 'in-view-of-the-fact-that.since',
     from: 'in view of the fact that',
     to: 'since',
     example: 'In view of the fact that prices rose, we waited.',
     nearMiss: 'In view of the facts, we waited.',
   },
   {
+    id: 'despite-the-fact-that.although',
     from: 'despite the fact that',
     to: 'although',
     example: 'She went out despite the fact that it was cold.',
     nearMiss: 'She went out despite the cold.',
   },
   {
+    id: 'in-spite-of-the-fact-that.although',
     from: 'in spite of the fact that',
     to: 'although',
     example: 'They played in spite of the fact that it rained.',
     nearMiss: 'They played in spite, in fact, of the rain.',
   },
   {
+    id: 'in-spite-of.despite',
     from: 'in spite of',
     to: 'despite',
     example: 'They played in spite of the rain.',
     nearMiss: 'He did it out of spite, of course.',
   },
   {
+    id: 'despite.in-spite-of',
     from: 'despite',
     to: 'in spite of',
     when: beforeNounPhrase,
@@ -121,6 +137,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'They played despite it.',
   },
   {
+    id: 'as-a-result-of.because-of',
     from: 'as a result of',
     to: 'because of',
     when: beforeNounPhrase,
@@ -128,6 +145,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'The road closed as a result.',
   },
   {
+    id: 'as-well-as.along-with',
     from: 'as well as',
     to: 'along with',
     when: all(beforeNounPhrase, notDegree),
@@ -135,18 +153,21 @@ export const phraseRows: Row[] = [
     nearMiss: 'She sings as well as she can.',
   },
   {
+    id: 'each-time.every-time',
     from: 'each time',
     to: 'every time',
     example: 'Each time the bell rings, the dog barks.',
     nearMiss: 'Each had time to rest.',
   },
   {
+    id: 'as-time-passes.over-time',
     from: 'as time passes',
     to: 'over time',
     example: 'As time passes, the pain fades.',
     nearMiss: 'As time went by, the pain faded.',
   },
   {
+    id: 'in-advance.beforehand',
     from: 'in advance',
     to: 'beforehand',
     when: clauseEnd,
@@ -154,18 +175,21 @@ export const phraseRows: Row[] = [
     nearMiss: 'The army made an advance in advance of the rain.',
   },
   {
+    id: 'in-the-event-that.if',
     from: 'in the event that',
     to: 'if',
     example: 'In the event that it rains, we will stay inside.',
     nearMiss: 'In the event, it rained.',
   },
   {
+    id: 'in-the-event-of.in-case-of',
     from: 'in the event of',
     to: 'in case of',
     example: 'In the event of fire, leave the building.',
     nearMiss: 'In the event, fire broke out.',
   },
   {
+    id: 'prior-to.before',
     from: 'prior to',
     to: 'before',
     when: beforeNounPhrase,
@@ -173,6 +197,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'The prior owner sold it to them.',
   },
   {
+    id: 'subsequent-to.after',
     from: 'subsequent to',
     to: 'after',
     when: beforeNounPhrase,
@@ -180,48 +205,56 @@ export const phraseRows: Row[] = [
     nearMiss: 'The subsequent events surprised everyone.',
   },
   {
+    id: 'in-the-course-of.during',
     from: 'in the course of',
     to: 'during',
     example: 'In the course of the meeting, she left.',
     nearMiss: 'He took a course in the evening.',
   },
   {
+    id: 'for-the-purpose-of.for',
     from: 'for the purpose of',
     to: 'for',
     example: 'He came for the purpose of talking.',
     nearMiss: 'He did it on purpose, of course.',
   },
   {
+    id: 'with-regard-to.regarding',
     from: 'with regard to',
     to: 'regarding',
     example: 'With regard to your letter, we agree.',
     nearMiss: 'With kind regards to your family.',
   },
   {
+    id: 'with-respect-to.regarding',
     from: 'with respect to',
     to: 'regarding',
     example: 'With respect to the budget, we agree.',
     nearMiss: 'He spoke with respect, to be fair.',
   },
   {
+    id: 'in-regard-to.regarding',
     from: 'in regard to',
     to: 'regarding',
     example: 'In regard to your request, we agree.',
     nearMiss: 'He was held in high regard, to be fair.',
   },
   {
+    id: 'in-relation-to.regarding',
     from: 'in relation to',
     to: 'regarding',
     example: 'In relation to the budget, we agree.',
     nearMiss: 'She is a relation to the mayor.',
   },
   {
+    id: 'as-regards.regarding',
     from: 'as regards',
     to: 'regarding',
     example: 'As regards the budget, we agree.',
     nearMiss: 'She regards the budget as fair.',
   },
   {
+    id: 'regarding.as-for',
     from: 'regarding',
     to: 'as for',
     when: (found) => found.start === 0 && asPreposition(found),
@@ -229,6 +262,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'Regarding him as a friend, she agreed.',
   },
   {
+    id: 'regarding.about',
     from: 'regarding',
     to: 'about',
     when: asPreposition,
@@ -236,6 +270,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'She kept regarding him as a friend.',
   },
   {
+    id: 'concerning.about',
     from: 'concerning',
     to: 'about',
     when: asPreposition,
@@ -243,6 +278,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'The news was concerning, to be fair.',
   },
   {
+    id: 'because-of.due-to',
     from: 'because of',
     to: 'due to',
     when: all(beforeNounPhrase, notAfterBe),
@@ -250,6 +286,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'The delay was because of the rain.',
   },
   {
+    id: 'due-to.because-of',
     from: 'due to',
     to: 'because of',
     when: all(beforeNounPhrase, notAfterBe),
@@ -257,6 +294,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'The delay was due to the rain.',
   },
   {
+    id: 'in-addition-to.besides',
     from: 'in addition to',
     to: 'besides',
     when: beforeNounPhrase,
@@ -264,42 +302,49 @@ export const phraseRows: Row[] = [
     nearMiss: 'In addition, to be fair, you pay tax.',
   },
   {
+    id: 'whether-or-not.whether',
     from: 'whether or not',
     to: 'whether',
     example: 'We will go whether or not it rains.',
     nearMiss: 'Whether it rains or not, we will go.',
   },
   {
+    id: 'even-though.although',
     from: 'even though',
     to: 'although',
     example: 'She smiled even though she was tired.',
     nearMiss: 'She was even, though tired.',
   },
   {
+    id: 'provided-that.as-long-as',
     from: 'provided that',
     to: 'as long as',
     example: 'You can stay provided that you help.',
     nearMiss: 'Food was provided, and that helped.',
   },
   {
+    id: 'providing-that.as-long-as',
     from: 'providing that',
     to: 'as long as',
     example: 'You can stay providing that you help.',
     nearMiss: 'She is providing food, and that helps.',
   },
   {
+    id: 'as-soon-as-possible.at-the-earliest-opportunity',
     from: 'as soon as possible',
     to: 'at the earliest opportunity',
     example: 'Please reply as soon as possible.',
     nearMiss: 'Come as soon as you can.',
   },
   {
+    id: 'at-your-earliest-convenience.as-soon-as-you-can',
     from: 'at your earliest convenience',
     to: 'as soon as you can',
     example: 'Please reply at your earliest convenience.',
     nearMiss: 'Please reply at your convenience.',
   },
   {
+    id: 'as-soon-as.once',
     from: 'as soon as',
     to: 'once',
     when: (found) => has(next(found), 'Pronoun') || has(next(found), 'Determiner'),
@@ -307,6 +352,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'Call me as soon as possible.',
   },
   {
+    id: 'such-as.like',
     from: 'such as',
     to: 'like',
     when: beforeNounPhrase,
@@ -314,24 +360,28 @@ export const phraseRows: Row[] = [
     nearMiss: 'Such as it is, the house is ours.',
   },
   {
+    id: 'for-example.for-instance',
     from: 'for example',
     to: 'for instance',
     example: 'Many birds, for example, cannot fly.',
     nearMiss: 'He set an example for others.',
   },
   {
+    id: 'for-instance.for-example',
     from: 'for instance',
     to: 'for example',
     example: 'Many birds, for instance, cannot fly.',
     nearMiss: 'In this instance, for once, he was right.',
   },
   {
+    id: 'whilst.while',
     from: 'whilst',
     to: 'while',
     example: 'Whilst she was away, he cooked.',
     nearMiss: 'While she was away, he cooked.',
   },
   {
+    id: 'thank-you-for.thanks-for',
     from: 'thank you for',
     to: 'thanks for',
     when: formulaStart,
@@ -339,6 +389,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'We thank you, for your help was vital.',
   },
   {
+    id: 'pleased-to.glad-to',
     from: 'pleased to',
     to: 'glad to',
     when: beforeInfinitive,
@@ -346,18 +397,21 @@ export const phraseRows: Row[] = [
     nearMiss: 'We are pleased to the highest degree.',
   },
   {
+    id: 'as-mentioned.as-noted',
     from: 'as mentioned',
     to: 'as noted',
     example: 'As mentioned earlier, the fee is due.',
     nearMiss: 'He was mentioned in the report.',
   },
   {
+    id: 'as-a-consequence.as-a-result',
     from: 'as a consequence',
     to: 'as a result',
     example: 'As a consequence, the price rose.',
     nearMiss: 'He was of no consequence, as a rule.',
   },
   {
+    id: 'if-you-have.should-you-have',
     from: 'if you have',
     to: 'should you have',
     when: (found) => found.start === 0,
@@ -365,6 +419,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'We wonder if you have time.',
   },
   {
+    id: 'can-you.could-you',
     from: 'can you',
     to: 'could you',
     when: politeRequest,
@@ -372,6 +427,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'Can you hear me?',
   },
   {
+    id: 'will-you.would-you',
     from: 'will you',
     to: 'would you',
     when: politeRequest,
@@ -379,12 +435,14 @@ export const phraseRows: Row[] = [
     nearMiss: 'Will you remember me?',
   },
   {
+    id: 'must',
     from: 'must',
     to: mustTarget,
     example: 'You must sign the form.',
     nearMiss: 'You must be tired.',
   },
   {
+    id: 'may.can',
     from: 'may',
     to: 'can',
     when: permission,
@@ -392,6 +450,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'You may wish to call first.',
   },
   {
+    id: 'many.numerous',
     from: 'many',
     to: 'numerous',
     when: beforePlural,
@@ -399,6 +458,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'So many people attended the meeting.',
   },
   {
+    id: 'several.a-number-of',
     from: 'several',
     to: 'a number of',
     when: beforePlural,
@@ -406,6 +466,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'Several of them attended the meeting.',
   },
   {
+    id: 'more-than.over',
     from: 'more than',
     to: 'over',
     when: beforeNumber,
@@ -413,6 +474,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'More than enough people came.',
   },
   {
+    id: 'less-than.under',
     from: 'less than',
     to: 'under',
     when: beforeNumber,
@@ -420,6 +482,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'It was less than ideal.',
   },
   {
+    id: 'fewer-than.under',
     from: 'fewer than',
     to: 'under',
     when: beforeNumber,
@@ -427,6 +490,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'Fewer than expected came.',
   },
   {
+    id: 'as-well.too',
     from: 'as well',
     to: 'too',
     when: all(clauseEnd, notAfterModal),
@@ -434,6 +498,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'She plays the piano as well as the violin.',
   },
   {
+    id: 'and-so-on.and-so-forth',
     from: 'and so on',
     to: 'and so forth',
     when: clauseEnd,
@@ -441,24 +506,28 @@ export const phraseRows: Row[] = [
     nearMiss: 'We bought bread, and so on Monday we ate.',
   },
   {
+    id: 'a-large-amount-of.a-great-deal-of',
     from: 'a large amount of',
     to: 'a great deal of',
     example: 'It takes a large amount of time.',
     nearMiss: 'It takes a large, amount of time.',
   },
   {
+    id: 'a-great-amount-of.a-great-deal-of',
     from: 'a great amount of',
     to: 'a great deal of',
     example: 'It takes a great amount of time.',
     nearMiss: 'It takes a great, amount of time.',
   },
   {
+    id: 'a-small-amount-of.a-little',
     from: 'a small amount of',
     to: 'a little',
     example: 'Add a small amount of salt.',
     nearMiss: 'Add a small, amount of salt.',
   },
   {
+    id: 'however.though',
     from: 'however',
     to: 'though',
     when: parenthetical,
@@ -466,6 +535,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'However hard we try, we fail.',
   },
   {
+    id: 'therefore.thus',
     from: 'therefore',
     to: 'thus',
     when: parenthetical,
@@ -473,6 +543,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'Therefore the plan is new.',
   },
   {
+    id: 'in-fact.indeed',
     from: 'in fact',
     to: 'indeed',
     when: parenthetical,
@@ -480,6 +551,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'In fact the plan is new.',
   },
   {
+    id: 'should.ought-to',
     from: 'should',
     to: 'ought to',
     when: adviceShould,
@@ -487,12 +559,14 @@ export const phraseRows: Row[] = [
     nearMiss: 'If you should need help, call us.',
   },
   {
+    id: 'in-this-way.this-way',
     from: 'in this way',
     to: 'this way',
     example: 'In this way, we saved money.',
     nearMiss: 'In this, way ahead of us, he won.',
   },
   {
+    id: 'almost.nearly',
     from: 'almost',
     to: 'nearly',
     when: notBeforeNegative,
@@ -500,6 +574,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'Almost nobody came.',
   },
   {
+    id: 'nearly.almost',
     from: 'nearly',
     to: 'almost',
     when: notBeforeNegative,
@@ -507,6 +582,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'Nearly nobody came.',
   },
   {
+    id: 'about.around',
     from: 'about',
     to: 'around',
     when: beforeNumber,
@@ -514,6 +590,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'We talked about the plan.',
   },
   {
+    id: 'but.however',
     from: 'but',
     to: 'however,',
     when: beforeSubject,
@@ -521,6 +598,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'We stayed at home but left early.',
   },
   {
+    id: 'so.therefore',
     from: 'so',
     to: 'therefore,',
     when: beforeSubject,
@@ -528,6 +606,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'We stayed at home so we could rest.',
   },
   {
+    id: 'which.that',
     from: 'which',
     to: 'that',
     when: definingRelative,
@@ -535,6 +614,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'I know which is open.',
   },
   {
+    id: 'that.which',
     from: 'that',
     to: 'which',
     when: definingRelative,
@@ -542,72 +622,84 @@ export const phraseRows: Row[] = [
     nearMiss: 'She said that is open.',
   },
   {
+    id: 'by-myself.on-my-own',
     from: 'by myself',
     to: 'on my own',
     example: 'I did it by myself.',
     nearMiss: 'I sat down by, myself alone.',
   },
   {
+    id: 'by-yourself.on-your-own',
     from: 'by yourself',
     to: 'on your own',
     example: 'Did you do it by yourself?',
     nearMiss: 'Did you do it by, yourself alone?',
   },
   {
+    id: 'by-himself.on-his-own',
     from: 'by himself',
     to: 'on his own',
     example: 'He did it by himself.',
     nearMiss: 'He sat by, himself alone.',
   },
   {
+    id: 'by-herself.on-her-own',
     from: 'by herself',
     to: 'on her own',
     example: 'She did it by herself.',
     nearMiss: 'She sat by, herself alone.',
   },
   {
+    id: 'by-itself.on-its-own',
     from: 'by itself',
     to: 'on its own',
     example: 'The door opened by itself.',
     nearMiss: 'The door stood by, itself alone.',
   },
   {
+    id: 'by-ourselves.on-our-own',
     from: 'by ourselves',
     to: 'on our own',
     example: 'We did it by ourselves.',
     nearMiss: 'We stood by, ourselves alone.',
   },
   {
+    id: 'by-yourselves.on-your-own',
     from: 'by yourselves',
     to: 'on your own',
     example: 'Did you do it by yourselves?',
     nearMiss: 'Did you stand by, yourselves alone?',
   },
   {
+    id: 'by-themselves.on-their-own',
     from: 'by themselves',
     to: 'on their own',
     example: 'They did it by themselves.',
     nearMiss: 'They stood by, themselves alone.',
   },
   {
+    id: 'amongst.among',
     from: 'amongst',
     to: 'among',
     example: 'She lived amongst friends.',
     nearMiss: 'She lived among friends.',
   },
   {
+    id: 'with-the-exception-of.except-for',
     from: 'with the exception of',
     to: 'except for',
     example: 'Everyone came with the exception of Tom.',
     nearMiss: 'Everyone came, with the exception noted.',
   },
   {
+    id: 'in-a-timely-manner.promptly',
     from: 'in a timely manner',
     to: 'promptly',
     example: 'Please reply in a timely manner.',
     nearMiss: 'Please reply in a kind manner.',
   },
   {
+    id: 'going-forward.from-now-on',
     from: 'going forward',
     to: 'from now on',
     when: clauseEnd,
@@ -615,6 +707,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'Going forward quickly, we met.',
   },
   {
+    id: 'as-per.according-to',
     from: 'as per',
     to: 'according to',
     when: beforeNounPhrase,
@@ -622,18 +715,21 @@ export const phraseRows: Row[] = [
     nearMiss: 'We paid as we agreed per month.',
   },
   {
+    id: 'a-wide-range-of.a-broad-range-of',
     from: 'a wide range of',
     to: 'a broad range of',
     example: 'The shop sells a wide range of tools.',
     nearMiss: 'The shop sells a range of tools.',
   },
   {
+    id: 'a-wide-variety-of.a-broad-range-of',
     from: 'a wide variety of',
     to: 'a broad range of',
     example: 'The shop sells a wide variety of tools.',
     nearMiss: 'The shop sells a variety of tools.',
   },
   {
+    id: 'at-the-end-of-the-day.ultimately',
     from: 'at the end of the day',
     to: 'ultimately',
     when: opening,
@@ -643,6 +739,7 @@ export const phraseRows: Row[] = [
   // Amounts.
   // "a great deal of" for a mass noun ("a lot of email"), "many" for a plural.
   {
+    id: 'a-lot-of',
     from: 'a lot of',
     to: (found) => {
       const plural = pluralAhead(found);
@@ -652,36 +749,42 @@ export const phraseRows: Row[] = [
     nearMiss: 'We had a lot of them.',
   },
   {
+    id: 'lots-of',
     from: 'lots of',
     to: (found) => (pluralAhead(found) ? 'many' : undefined),
     example: 'We had lots of new ideas.',
     nearMiss: 'We had lots of it.',
   },
   {
+    id: 'a-large-number-of',
     from: 'a large number of',
     to: (found) => (pluralAhead(found) ? 'many' : undefined),
     example: 'A large number of people came.',
     nearMiss: 'A large number of it came back.',
   },
   {
+    id: 'a-great-number-of',
     from: 'a great number of',
     to: (found) => (pluralAhead(found) ? 'many' : undefined),
     example: 'A great number of people came.',
     nearMiss: 'A great number of it came back.',
   },
   {
+    id: 'a-number-of',
     from: 'a number of',
     to: (found) => (pluralAhead(found) ? 'several' : undefined),
     example: 'A number of people came.',
     nearMiss: 'A number of it came back.',
   },
   {
+    id: 'a-small-number-of',
     from: 'a small number of',
     to: (found) => (pluralAhead(found) ? 'a few' : undefined),
     example: 'A small number of people came.',
     nearMiss: 'A small number of it came back.',
   },
   {
+    id: 'the-majority-of',
     from: 'the majority of',
     to: (found) =>
       has(next(found), 'Determiner') || has(next(found), 'Possessive')
@@ -693,18 +796,21 @@ export const phraseRows: Row[] = [
     nearMiss: 'The majority agreed.',
   },
   {
+    id: 'each-and-every.every',
     from: 'each and every',
     to: 'every',
     example: 'Each and every child got a gift.',
     nearMiss: 'Each child got a gift.',
   },
   {
+    id: 'all-of-the.all-the',
     from: 'all of the',
     to: 'all the',
     example: 'All of the children got a gift.',
     nearMiss: 'All of them got a gift.',
   },
   {
+    id: 'plenty-of.lots-of',
     from: 'plenty of',
     to: 'lots of',
     when: beforeNounPhrase,
@@ -712,6 +818,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'We have plenty.',
   },
   {
+    id: 'a-little.slightly',
     from: 'a little',
     to: 'slightly',
     when: beforeLoneAdjective,
@@ -719,6 +826,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'I feel a little tired man.',
   },
   {
+    id: 'a-bit.slightly',
     from: 'a bit',
     to: 'slightly',
     when: beforeLoneAdjective,
@@ -727,24 +835,28 @@ export const phraseRows: Row[] = [
   },
   // Time and frequency.
   {
+    id: 'at-this-point-in-time.now',
     from: 'at this point in time',
     to: 'now',
     example: 'At this point in time, we wait.',
     nearMiss: 'At this point, we wait.',
   },
   {
+    id: 'at-the-present-time.currently',
     from: 'at the present time',
     to: 'currently',
     example: 'At the present time, we wait.',
     nearMiss: 'At present, time will tell.',
   },
   {
+    id: 'at-present.currently',
     from: 'at present',
     to: 'currently',
     example: 'At present, we wait.',
     nearMiss: 'The present is at the door.',
   },
   {
+    id: 'at-the-moment.right-now',
     from: 'at the moment',
     to: 'right now',
     when: clauseEnd,
@@ -752,66 +864,77 @@ export const phraseRows: Row[] = [
     nearMiss: 'At the moment he left, it rained.',
   },
   {
+    id: 'in-the-near-future.soon',
     from: 'in the near future',
     to: 'soon',
     example: 'We will meet in the near future.',
     nearMiss: 'We will meet in the future.',
   },
   {
+    id: 'in-the-meantime.meanwhile',
     from: 'in the meantime',
     to: 'meanwhile',
     example: 'In the meantime, we wait.',
     nearMiss: 'Meantime, we wait.',
   },
   {
+    id: 'for-the-time-being.for-now',
     from: 'for the time being',
     to: 'for now',
     example: 'For the time being, we wait.',
     nearMiss: 'For the time, being tired, we wait.',
   },
   {
+    id: 'on-a-daily-basis.daily',
     from: 'on a daily basis',
     to: 'daily',
     example: 'We meet on a daily basis.',
     nearMiss: 'We meet daily.',
   },
   {
+    id: 'on-a-weekly-basis.weekly',
     from: 'on a weekly basis',
     to: 'weekly',
     example: 'We meet on a weekly basis.',
     nearMiss: 'We meet weekly.',
   },
   {
+    id: 'on-a-monthly-basis.monthly',
     from: 'on a monthly basis',
     to: 'monthly',
     example: 'We meet on a monthly basis.',
     nearMiss: 'We meet monthly.',
   },
   {
+    id: 'on-a-regular-basis.regularly',
     from: 'on a regular basis',
     to: 'regularly',
     example: 'We meet on a regular basis.',
     nearMiss: 'We meet regularly.',
   },
   {
+    id: 'at-all-times.always',
     from: 'at all times',
     to: 'always',
     example: 'Keep your ticket at all times.',
     nearMiss: 'Keep your ticket at all costs.',
   },
   {
+    id: 'all-of-a-sudden.suddenly',
     from: 'all of a sudden',
     to: 'suddenly',
     example: 'All of a sudden, it rained.',
     nearMiss: 'Suddenly, it rained.',
   },
   {
+    id: 'once-again.again',
     from: 'once again',
     to: 'again',
     example: 'Once again, it rained.',
     nearMiss: 'Once, again and again, it rained.',
   },
   {
+    id: 'in-the-past.previously',
     from: 'in the past',
     to: 'previously',
     when: clauseEnd,
@@ -819,12 +942,14 @@ export const phraseRows: Row[] = [
     nearMiss: 'In the past we met there.',
   },
   {
+    id: 'nowadays.these-days',
     from: 'nowadays',
     to: 'these days',
     example: 'Nowadays, people work from home.',
     nearMiss: 'These days, people work from home.',
   },
   {
+    id: 'these-days.nowadays',
     from: 'these days',
     to: 'nowadays',
     when: clauseEnd,
@@ -832,72 +957,84 @@ export const phraseRows: Row[] = [
     nearMiss: 'These days are long.',
   },
   {
+    id: 'later-on.later',
     from: 'later on',
     to: 'later',
     example: 'I will call you later on.',
     nearMiss: 'I will call you later.',
   },
   {
+    id: 'up-to-now.so-far',
     from: 'up to now',
     to: 'so far',
     example: 'Up to now, we have waited.',
     nearMiss: 'Up to the top, now!',
   },
   {
+    id: 'for-a-while.for-some-time',
     from: 'for a while',
     to: 'for some time',
     example: 'We waited for a while.',
     nearMiss: 'We waited for a long while.',
   },
   {
+    id: 'a-long-time-ago.long-ago',
     from: 'a long time ago',
     to: 'long ago',
     example: 'It happened a long time ago.',
     nearMiss: 'It happened a long time before.',
   },
   {
+    id: 'over-and-over-again.repeatedly',
     from: 'over and over again',
     to: 'repeatedly',
     example: 'He said it over and over again.',
     nearMiss: 'He said it over and over.',
   },
   {
+    id: 'from-time-to-time.now-and-then',
     from: 'from time to time',
     to: 'now and then',
     example: 'From time to time, we meet.',
     nearMiss: 'From time, to time, we meet.',
   },
   {
+    id: 'every-now-and-then.from-time-to-time',
     from: 'every now and then',
     to: 'from time to time',
     example: 'Every now and then, we meet.',
     nearMiss: 'Every now, and then we meet.',
   },
   {
+    id: 'more-often-than-not.usually',
     from: 'more often than not',
     to: 'usually',
     example: 'More often than not, we agree.',
     nearMiss: 'More often, than not, we agree.',
   },
   {
+    id: 'most-of-the-time.usually',
     from: 'most of the time',
     to: 'usually',
     example: 'Most of the time, we agree.',
     nearMiss: 'Most of the times were good.',
   },
   {
+    id: 'right-away.immediately',
     from: 'right away',
     to: 'immediately',
     example: 'Please call right away.',
     nearMiss: 'Please call right now.',
   },
   {
+    id: 'straight-away.immediately',
     from: 'straight away',
     to: 'immediately',
     example: 'Please call straight away.',
     nearMiss: 'Please go straight on.',
   },
   {
+    id: 'immediately.right-away',
     from: 'immediately',
     to: 'right away',
     when: clauseEnd,
@@ -905,6 +1042,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'Please call immediately after lunch.',
   },
   {
+    id: 'often.frequently',
     from: 'often',
     to: 'frequently',
     when: notDegree,
@@ -912,6 +1050,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'We meet there so often.',
   },
   {
+    id: 'sometimes.at-times',
     from: 'sometimes',
     to: 'at times',
     when: notDegree,
@@ -919,18 +1058,21 @@ export const phraseRows: Row[] = [
     nearMiss: 'We meet there more sometimes.',
   },
   {
+    id: 'approximately.roughly',
     from: 'approximately',
     to: 'roughly',
     example: 'It costs approximately ten dollars.',
     nearMiss: 'It costs about ten dollars.',
   },
   {
+    id: 'initially.at-first',
     from: 'initially',
     to: 'at first',
     example: 'Initially, the plan worked.',
     nearMiss: 'The initial plan worked well.',
   },
   {
+    id: 'at-first.initially',
     from: 'at first',
     to: 'initially',
     when: clauseEnd,
@@ -938,6 +1080,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'At first light, we left.',
   },
   {
+    id: 'in-the-end.eventually',
     from: 'in the end',
     to: 'eventually',
     when: clauseEnd,
@@ -945,28 +1088,29 @@ export const phraseRows: Row[] = [
     nearMiss: 'In the end zone, we stood.',
   },
   // Linking adverbials at the head of a sentence.
-  linking('furthermore', 'moreover'),
-  linking('moreover', 'furthermore'),
-  linking('in addition', 'furthermore'),
-  linking('additionally', 'in addition'),
-  linking('also', 'in addition'),
-  linking('therefore', 'as a result'),
-  linking('consequently', 'as a result'),
-  linking('as a result', 'consequently'),
-  linking('for this reason', 'therefore'),
-  linking('in fact', 'indeed'),
-  linking('of course', 'naturally'),
-  linking('in general', 'generally'),
-  linking('generally', 'in general'),
-  linking('nevertheless', 'even so'),
-  linking('nonetheless', 'even so'),
-  linking('even so', 'nevertheless'),
-  linking('however', 'nevertheless'),
-  linking('in recent years', 'recently'),
-  linking('to begin with', 'first'),
-  linking('last but not least', 'finally'),
-  linking('all in all', 'overall'),
+  linking('furthermore.moreover', 'furthermore', 'moreover'),
+  linking('moreover.furthermore', 'moreover', 'furthermore'),
+  linking('in-addition.furthermore', 'in addition', 'furthermore'),
+  linking('additionally.in-addition', 'additionally', 'in addition'),
+  linking('also.in-addition', 'also', 'in addition'),
+  linking('therefore.as-a-result', 'therefore', 'as a result'),
+  linking('consequently.as-a-result', 'consequently', 'as a result'),
+  linking('as-a-result.consequently', 'as a result', 'consequently'),
+  linking('for-this-reason.therefore', 'for this reason', 'therefore'),
+  linking('in-fact.indeed.opening', 'in fact', 'indeed'),
+  linking('of-course.naturally', 'of course', 'naturally'),
+  linking('in-general.generally', 'in general', 'generally'),
+  linking('generally.in-general', 'generally', 'in general'),
+  linking('nevertheless.even-so', 'nevertheless', 'even so'),
+  linking('nonetheless.even-so', 'nonetheless', 'even so'),
+  linking('even-so.nevertheless', 'even so', 'nevertheless'),
+  linking('however.nevertheless', 'however', 'nevertheless'),
+  linking('in-recent-years.recently', 'in recent years', 'recently'),
+  linking('to-begin-with.first', 'to begin with', 'first'),
+  linking('last-but-not-least.finally', 'last but not least', 'finally'),
+  linking('all-in-all.overall', 'all in all', 'overall'),
   {
+    id: 'it-should-be-noted-that.note-that',
     from: 'it should be noted that',
     to: 'note that',
     when: (found) => found.start === 0,
@@ -974,6 +1118,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'We think it should be noted that the fee is due.',
   },
   {
+    id: 'it-is-worth-noting-that.notably',
     from: 'it is worth noting that',
     to: 'notably,',
     when: (found) => found.start === 0,
@@ -981,6 +1126,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'We think it is worth noting that the fee is due.',
   },
   {
+    id: 'it-is-clear-that.clearly',
     from: 'it is clear that',
     to: 'clearly,',
     when: (found) => found.start === 0,
@@ -988,56 +1134,58 @@ export const phraseRows: Row[] = [
     nearMiss: 'We think it is clear that the fee is due.',
   },
   {
+    id: 'there-is-no-doubt-that.undoubtedly',
     from: 'there is no doubt that',
     to: 'undoubtedly,',
     when: (found) => found.start === 0,
     example: 'There is no doubt that the fee is due.',
     nearMiss: 'We think there is no doubt that the fee is due.',
   },
-  linking('actually', 'in fact'),
-  linking('as a matter of fact', 'in fact'),
-  linking('obviously', 'clearly'),
-  linking('clearly', 'obviously'),
-  linking('unfortunately', 'sadly'),
-  linking('sadly', 'unfortunately'),
-  linking('fortunately', 'luckily'),
-  linking('luckily', 'fortunately'),
-  linking('meanwhile', 'in the meantime'),
-  linking('similarly', 'likewise'),
-  linking('likewise', 'similarly'),
-  linking('overall', 'on the whole'),
-  linking('on the whole', 'overall'),
-  linking('specifically', 'in particular'),
-  linking('basically', 'essentially'),
-  linking('essentially', 'basically'),
-  linking('ultimately', 'in the end'),
-  linking('eventually', 'in the end'),
-  linking('currently', 'at present'),
-  linking('afterwards', 'later'),
-  linking('frankly', 'to be honest'),
-  linking('to be honest', 'frankly'),
-  linking('in my opinion', 'in my view'),
-  linking('in my view', 'in my opinion'),
-  linking('by the way', 'incidentally'),
-  linking('incidentally', 'by the way'),
-  linking('above all', 'most importantly'),
-  linking('in any case', 'anyway'),
-  linking('anyway', 'in any case'),
-  linking('on the other hand', 'by contrast'),
-  linking('in contrast', 'by contrast'),
-  linking('thus', 'therefore'),
-  linking('hence', 'therefore'),
-  linking('instead', 'rather'),
-  linking('first of all', 'first'),
-  linking('firstly', 'first'),
-  linking('lastly', 'finally'),
-  linking('in conclusion', 'to conclude'),
-  linking('in summary', 'in short'),
-  linking('to sum up', 'in short'),
-  linking('in short', 'in brief'),
-  linking('in other words', 'that is'),
+  linking('actually.in-fact', 'actually', 'in fact'),
+  linking('as-a-matter-of-fact.in-fact', 'as a matter of fact', 'in fact'),
+  linking('obviously.clearly', 'obviously', 'clearly'),
+  linking('clearly.obviously', 'clearly', 'obviously'),
+  linking('unfortunately.sadly', 'unfortunately', 'sadly'),
+  linking('sadly.unfortunately', 'sadly', 'unfortunately'),
+  linking('fortunately.luckily', 'fortunately', 'luckily'),
+  linking('luckily.fortunately', 'luckily', 'fortunately'),
+  linking('meanwhile.in-the-meantime', 'meanwhile', 'in the meantime'),
+  linking('similarly.likewise', 'similarly', 'likewise'),
+  linking('likewise.similarly', 'likewise', 'similarly'),
+  linking('overall.on-the-whole', 'overall', 'on the whole'),
+  linking('on-the-whole.overall', 'on the whole', 'overall'),
+  linking('specifically.in-particular', 'specifically', 'in particular'),
+  linking('basically.essentially', 'basically', 'essentially'),
+  linking('essentially.basically', 'essentially', 'basically'),
+  linking('ultimately.in-the-end', 'ultimately', 'in the end'),
+  linking('eventually.in-the-end', 'eventually', 'in the end'),
+  linking('currently.at-present', 'currently', 'at present'),
+  linking('afterwards.later', 'afterwards', 'later'),
+  linking('frankly.to-be-honest', 'frankly', 'to be honest'),
+  linking('to-be-honest.frankly', 'to be honest', 'frankly'),
+  linking('in-my-opinion.in-my-view', 'in my opinion', 'in my view'),
+  linking('in-my-view.in-my-opinion', 'in my view', 'in my opinion'),
+  linking('by-the-way.incidentally', 'by the way', 'incidentally'),
+  linking('incidentally.by-the-way', 'incidentally', 'by the way'),
+  linking('above-all.most-importantly', 'above all', 'most importantly'),
+  linking('in-any-case.anyway', 'in any case', 'anyway'),
+  linking('anyway.in-any-case', 'anyway', 'in any case'),
+  linking('on-the-other-hand.by-contrast', 'on the other hand', 'by contrast'),
+  linking('in-contrast.by-contrast', 'in contrast', 'by contrast'),
+  linking('thus.therefore', 'thus', 'therefore'),
+  linking('hence.therefore', 'hence', 'therefore'),
+  linking('instead.rather', 'instead', 'rather'),
+  linking('first-of-all.first', 'first of all', 'first'),
+  linking('firstly.first', 'firstly', 'first'),
+  linking('lastly.finally', 'lastly', 'finally'),
+  linking('in-conclusion.to-conclude', 'in conclusion', 'to conclude'),
+  linking('in-summary.in-short', 'in summary', 'in short'),
+  linking('to-sum-up.in-short', 'to sum up', 'in short'),
+  linking('in-short.in-brief', 'in short', 'in brief'),
+  linking('in-other-words.that-is', 'in other words', 'that is'),
   // Formulas of correspondence.
   {
+    id: 'please-find-attached',
     from: 'please find attached',
     to: (found) =>
       found.start === 0 && beforeNounPhrase(found)
@@ -1049,6 +1197,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'We could not find attached files anywhere.',
   },
   {
+    id: 'please-find-enclosed',
     from: 'please find enclosed',
     to: (found) =>
       found.start === 0 && beforeNounPhrase(found)
@@ -1060,6 +1209,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'They could not find enclosed spaces.',
   },
   {
+    id: 'we-apologize-for.we-are-sorry-for',
     from: 'we apologize for',
     to: 'we are sorry for',
     when: formulaStart,
@@ -1067,6 +1217,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'Then we apologize for nothing.',
   },
   {
+    id: 'we-apologise-for.we-are-sorry-for',
     from: 'we apologise for',
     to: 'we are sorry for',
     when: formulaStart,
@@ -1074,6 +1225,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'Then we apologise for nothing.',
   },
   {
+    id: 'i-apologize-for.am-sorry-for',
     from: 'i apologize for',
     to: 'I am sorry for',
     when: formulaStart,
@@ -1081,6 +1233,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'Then I apologize for nothing.',
   },
   {
+    id: 'i-apologise-for.am-sorry-for',
     from: 'i apologise for',
     to: 'I am sorry for',
     when: formulaStart,
@@ -1088,6 +1241,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'Then I apologise for nothing.',
   },
   {
+    id: 'any-inconvenience.any-trouble',
     from: 'any inconvenience',
     to: 'any trouble',
     when: (found) => ['for', 'cause', 'caused'].includes(lower(previous(found))),
@@ -1095,6 +1249,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'Any inconvenience should be reported.',
   },
   {
+    id: 'would-like-to.wish-to',
     from: 'would like to',
     to: 'wish to',
     when: (found) => ['i', 'we'].includes(lower(previous(found))) && beforeInfinitive(found),
@@ -1102,6 +1257,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'Would you like to join us?',
   },
   {
+    id: 'could-you-please.would-you-kindly',
     from: 'could you please',
     to: 'would you kindly',
     when: (found) => found.start === 0 && beforeInfinitive(found),
@@ -1109,6 +1265,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'If you could, please call me.',
   },
   {
+    id: 'can-you-please.could-you',
     from: 'can you please',
     to: 'could you',
     when: (found) => found.start === 0 && beforeInfinitive(found),
@@ -1116,6 +1273,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'If you can, please call me.',
   },
   {
+    id: 'kindly.please',
     from: 'kindly',
     to: 'please',
     when: (found) => found.start === 0 && beforeInfinitive(found),
@@ -1123,12 +1281,14 @@ export const phraseRows: Row[] = [
     nearMiss: 'She smiled kindly at us.',
   },
   {
+    id: 'look-forward-to-hearing-from-you.hope-to-hear-from-you-soon',
     from: '~look forward to hearing from you',
     to: 'hope to hear from you soon',
     example: 'We look forward to hearing from you.',
     nearMiss: 'We look forward to the meeting.',
   },
   {
+    id: 'i-am-writing-to-inform-you-that.this-is-to-let-you-know-that',
     from: 'i am writing to inform you that',
     to: 'this is to let you know that',
     when: (found) => found.start === 0,
@@ -1136,6 +1296,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'She knows I am writing to inform you that the office will close.',
   },
   {
+    id: 'we-are-writing-to-inform-you-that.this-is-to-let-you-know-that',
     from: 'we are writing to inform you that',
     to: 'this is to let you know that',
     when: (found) => found.start === 0,
@@ -1143,12 +1304,14 @@ export const phraseRows: Row[] = [
     nearMiss: 'She knows we are writing to inform you that the office will close.',
   },
   {
+    id: 'please-be-advised-that.please-note-that',
     from: 'please be advised that',
     to: 'please note that',
     example: 'Please be advised that the office will close early.',
     nearMiss: 'Please be advised by your doctor.',
   },
   {
+    id: 'thank-you-in-advance-for.thanks-in-advance-for',
     from: 'thank you in advance for',
     to: 'thanks in advance for',
     when: formulaStart,
@@ -1156,6 +1319,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'They thank you in advance, for once.',
   },
   {
+    id: 'as-discussed.as-we-discussed',
     from: 'as discussed',
     to: 'as we discussed',
     when: (found) => formulaStart(found) && /^[, ]/.test(found.terms[found.end - 1]?.post ?? ''),
@@ -1163,6 +1327,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'The plan was not as discussed.',
   },
   {
+    id: 'with-reference-to.regarding',
     from: 'with reference to',
     to: 'regarding',
     when: beforeNounPhrase,
@@ -1170,14 +1335,24 @@ export const phraseRows: Row[] = [
     nearMiss: 'He spoke with reference to it.',
   },
   {
+    id: 'i-hope-this-email-finds-you-well.hope-you-are-well',
     from: 'i hope this email finds you well',
     to: 'I hope you are well',
     example: 'I hope this email finds you well.',
     nearMiss: 'I hope this email finds you.',
   },
   // Verbs that let someone do something, said with "let" and a bare verb.
-  ...['you', 'us', 'them', 'users', 'people'].map(
-    (who): Row => ({
+  ...(
+    [
+      ['allow-you-to.let-you', 'you'],
+      ['allow-us-to.let-us', 'us'],
+      ['allow-them-to.let-them', 'them'],
+      ['allow-users-to.let-users', 'users'],
+      ['allow-people-to.let-people', 'people'],
+    ] as const
+  ).map(
+    ([id, who]): Row => ({
+      id,
       from: `~allow ${who} to`,
       to: `let ${who}`,
       when: beforeInfinitive,
@@ -1186,12 +1361,14 @@ export const phraseRows: Row[] = [
     }),
   ),
   {
+    id: 'participate-in.take-part-in',
     from: '~participate in',
     to: 'take part in',
     example: 'Many students participate in the festival.',
     nearMiss: 'Many students participate.',
   },
   {
+    id: 'more-information.further-information',
     from: 'more information',
     to: 'further information',
     when: (found) => lower(next(found)) !== 'than',
@@ -1200,13 +1377,22 @@ export const phraseRows: Row[] = [
   },
   // Wordings of purpose, means and reach.
   {
+    id: 'in-conjunction-with.together-with',
     from: 'in conjunction with',
     to: 'together with',
     example: 'The tool is used in conjunction with a compiler.',
     nearMiss: 'The word "and" is a conjunction.',
   },
-  ...['is', 'are', 'was', 'were'].map(
-    (be): Row => ({
+  ...(
+    [
+      ['is-intended-to.is-meant-to', 'is'],
+      ['are-intended-to.are-meant-to', 'are'],
+      ['was-intended-to.was-meant-to', 'was'],
+      ['were-intended-to.were-meant-to', 'were'],
+    ] as const
+  ).map(
+    ([id, be]): Row => ({
+      id,
       from: `${be} intended to`,
       to: `${be} meant to`,
       when: beforeInfinitive,
@@ -1214,8 +1400,15 @@ export const phraseRows: Row[] = [
       nearMiss: `The rules ${be} intended for users.`,
     }),
   ),
-  ...['have', 'has', 'had'].map(
-    (have): Row => ({
+  ...(
+    [
+      ['have-access-to.can-access', 'have'],
+      ['has-access-to.can-access', 'has'],
+      ['had-access-to.could-access', 'had'],
+    ] as const
+  ).map(
+    ([id, have]): Row => ({
+      id,
       from: `${have} access to`,
       to: have === 'had' ? 'could access' : 'can access',
       when: (found) => afterSubject(found) && beforeNounPhrase(found),
@@ -1224,6 +1417,7 @@ export const phraseRows: Row[] = [
     }),
   ),
   {
+    id: 'around-the-world.worldwide',
     from: 'around the world',
     to: 'worldwide',
     when: (found) => clauseEnd(found) && lower(previous(found)) !== 'all',
@@ -1231,6 +1425,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'She sailed around the world twice.',
   },
   {
+    id: 'get-in-contact-with.get-in-touch-with',
     from: '~get in contact with',
     to: 'get in touch with',
     example: 'Users can get in contact with the developers.',
@@ -1238,54 +1433,63 @@ export const phraseRows: Row[] = [
   },
   // Verbs with a particle or a fixed object, and a one-word verb for them.
   {
+    id: 'make-sure.ensure',
     from: '~make sure',
     to: 'ensure',
     example: 'Please make sure the door is locked.',
     nearMiss: 'Please make the bed sure and neat.',
   },
   {
+    id: 'make-certain.ensure',
     from: '~make certain',
     to: 'ensure',
     example: 'Please make certain the door is locked.',
     nearMiss: 'Please make the bed certain and neat.',
   },
   {
+    id: 'make-a-decision.decide',
     from: '~make a decision',
     to: 'decide',
     example: 'We must make a decision today.',
     nearMiss: 'We must make the decision today.',
   },
   {
+    id: 'make-use-of.use',
     from: '~make use of',
     to: 'use',
     example: 'We make use of the old tools.',
     nearMiss: 'We make good use of the old tools.',
   },
   {
+    id: 'take-into-account.consider',
     from: '~take into account',
     to: 'consider',
     example: 'We take into account the weather.',
     nearMiss: 'We take the weather into account.',
   },
   {
+    id: 'take-into-consideration.consider',
     from: '~take into consideration',
     to: 'consider',
     example: 'We take into consideration the weather.',
     nearMiss: 'We take the weather into consideration.',
   },
   {
+    id: 'come-to-the-conclusion.conclude',
     from: '~come to the conclusion',
     to: 'conclude',
     example: 'They came to the conclusion that he lied.',
     nearMiss: 'They came to the end of the road.',
   },
   {
+    id: 'reach-a-decision.decide',
     from: '~reach a decision',
     to: 'decide',
     example: 'They reached a decision quickly.',
     nearMiss: 'They reached the station quickly.',
   },
   {
+    id: 'put-forward.propose',
     from: '~put forward',
     to: 'propose',
     when: beforeNounPhrase,
@@ -1293,18 +1497,21 @@ export const phraseRows: Row[] = [
     nearMiss: 'She put forward.',
   },
   {
+    id: 'do-not-hesitate-to.feel-free-to',
     from: '~do not hesitate to',
     to: 'feel free to',
     example: 'Do not hesitate to call us.',
     nearMiss: 'We did not hesitate, to be fair.',
   },
   {
+    id: 'find-out.discover',
     from: '~find out',
     to: 'discover',
     example: 'We need to find out the truth.',
     nearMiss: 'We need to find our way out.',
   },
   {
+    id: 'ask-for.request',
     from: '~ask for',
     to: 'request',
     when: beforeNounPhrase,
@@ -1312,6 +1519,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'She asked for it.',
   },
   {
+    id: 'carry-out.perform',
     from: '~carry out',
     to: 'perform',
     when: beforeNounPhrase,
@@ -1319,6 +1527,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'They carry out it.',
   },
   {
+    id: 'fill-out.complete',
     from: '~fill out',
     to: 'complete',
     when: beforeNounPhrase,
@@ -1326,6 +1535,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'Please fill it out.',
   },
   {
+    id: 'fill-in.complete',
     from: '~fill in',
     to: 'complete',
     when: beforeNounPhrase,
@@ -1333,6 +1543,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'Please fill it in.',
   },
   {
+    id: 'call-off.cancel',
     from: '~call off',
     to: 'cancel',
     when: beforeNounPhrase,
@@ -1340,6 +1551,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'They called off it.',
   },
   {
+    id: 'put-off.postpone',
     from: '~put off',
     to: 'postpone',
     when: beforeNounPhrase,
@@ -1347,18 +1559,21 @@ export const phraseRows: Row[] = [
     nearMiss: 'They put off it.',
   },
   {
+    id: 'get-rid-of.remove',
     from: '~get rid of',
     to: 'remove',
     example: 'We need to get rid of the old boxes.',
     nearMiss: 'We need to get the old boxes, rid of dust.',
   },
   {
+    id: 'get-in-touch-with.contact',
     from: '~get in touch with',
     to: 'contact',
     example: 'Please get in touch with the office.',
     nearMiss: 'Please get in, touch nothing.',
   },
   {
+    id: 'get-back-to.reply-to',
     from: '~get back to',
     to: 'reply to',
     when: beforeObjectPronoun,
@@ -1366,72 +1581,84 @@ export const phraseRows: Row[] = [
     nearMiss: 'I will get back to the office soon.',
   },
   {
+    id: 'come-back.return',
     from: '~come back',
     to: 'return',
     example: 'Please come back soon.',
     nearMiss: 'Please come in soon.',
   },
   {
+    id: 'go-back.return',
     from: '~go back',
     to: 'return',
     example: 'We go back tomorrow.',
     nearMiss: 'We go away tomorrow.',
   },
   {
+    id: 'show-up.appear',
     from: '~show up',
     to: 'appear',
     example: 'He did not show up yesterday.',
     nearMiss: 'He did not show the way yesterday.',
   },
   {
+    id: 'come-up-with.think-of',
     from: '~come up with',
     to: 'think of',
     example: 'She came up with a plan.',
     nearMiss: 'She came up the hill.',
   },
   {
+    id: 'figure-out.work-out',
     from: '~figure out',
     to: 'work out',
     example: 'We will figure out the answer.',
     nearMiss: 'We will figure it, out of interest.',
   },
   {
+    id: 'bear-in-mind.remember',
     from: '~bear in mind',
     to: 'remember',
     example: 'Please bear in mind the cost.',
     nearMiss: 'Please bear the cost.',
   },
   {
+    id: 'keep-in-mind.remember',
     from: '~keep in mind',
     to: 'remember',
     example: 'Please keep in mind the cost.',
     nearMiss: 'Please keep the cost down.',
   },
   {
+    id: 'take-care-of.look-after',
     from: '~take care of',
     to: 'look after',
     example: 'She will take care of the dog.',
     nearMiss: 'She will take the dog.',
   },
   {
+    id: 'take-part-in.participate-in',
     from: '~take part in',
     to: 'participate in',
     example: 'We take part in the race.',
     nearMiss: 'We take the race seriously.',
   },
   {
+    id: 'take-place.occur',
     from: '~take place',
     to: 'occur',
     example: 'The meeting will take place on Monday.',
     nearMiss: 'The meeting will take its place on Monday.',
   },
   {
+    id: 'take-a-look-at.look-at',
     from: '~take a look at',
     to: 'look at',
     example: 'Please take a look at the file.',
     nearMiss: 'Please take a copy of the file.',
   },
   {
+    id: 'deal-with.handle',
     from: '~deal with',
     to: 'handle',
     when: beforeNounPhrase,
@@ -1439,31 +1666,42 @@ export const phraseRows: Row[] = [
     nearMiss: 'She will deal with it.',
   },
   {
+    id: 'look-for.search-for',
     from: '~look for',
     to: 'search for',
     example: 'We look for the keys.',
     nearMiss: 'We look at the keys.',
   },
   {
+    id: 'point-out.note',
     from: '~point out',
     to: 'note',
     example: 'She pointed out the mistake.',
     nearMiss: 'She pointed at the mistake.',
   },
   {
+    id: 'let-me-know.tell-me',
     from: '~let me know',
     to: 'tell me',
     example: 'Please let me know the date.',
     nearMiss: 'Please let me go.',
   },
   {
+    id: 'let-us-know.tell-us',
     from: '~let us know',
     to: 'tell us',
     example: 'Please let us know the date.',
     nearMiss: 'Please let us go.',
   },
-  { from: '~try to', to: 'attempt to', example: 'We try to help.', nearMiss: 'We try hard.' },
   {
+    id: 'try-to.attempt-to',
+    from: '~try to',
+    to: 'attempt to',
+    example: 'We try to help.',
+    nearMiss: 'We try hard.',
+  },
+  {
+    id: 'wish-to.want-to',
     from: '~wish to',
     to: 'want to',
     when: beforeInfinitive,
@@ -1471,6 +1709,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'We wish you luck.',
   },
   {
+    id: 'needs-to-be.must-be',
     from: 'needs to be',
     to: 'must be',
     when: afterSubject,
@@ -1478,6 +1717,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'The form no longer needs to be signed.',
   },
   {
+    id: 'need-to-be.must-be',
     from: 'need to be',
     to: 'must be',
     when: afterSubject,
@@ -1485,6 +1725,7 @@ export const phraseRows: Row[] = [
     nearMiss: 'You do not need to be told.',
   },
   {
+    id: 'have-to.need-to',
     from: '~have to',
     to: 'need to',
     when: beforeInfinitive,
@@ -1492,18 +1733,21 @@ export const phraseRows: Row[] = [
     nearMiss: 'We have to the end of the week.',
   },
   {
+    id: 'start-to.begin-to',
     from: '~start to',
     to: 'begin to',
     example: 'They start to sing.',
     nearMiss: 'They start the car.',
   },
   {
+    id: 'begin-to.start-to',
     from: '~begin to',
     to: 'start to',
     example: 'They begin to sing.',
     nearMiss: 'They begin the test.',
   },
   {
+    id: 'start.begin',
     from: '~start',
     to: 'begin',
     when: withoutObject,
@@ -1511,17 +1755,43 @@ export const phraseRows: Row[] = [
     nearMiss: 'The show will start the season.',
   },
   {
+    id: 'begin.start',
     from: '~begin',
     to: 'start',
     when: withoutObject,
     example: 'The show will begin soon.',
     nearMiss: 'The show will begin the season.',
   },
-  { from: 'is able to', to: 'can', example: 'She is able to swim.', nearMiss: 'She is able.' },
-  { from: 'are able to', to: 'can', example: 'They are able to swim.', nearMiss: 'They are able.' },
-  { from: 'am able to', to: 'can', example: 'I am able to swim.', nearMiss: 'I am able.' },
-  { from: 'was able to', to: 'could', example: 'She was able to swim.', nearMiss: 'She was able.' },
   {
+    id: 'is-able-to.can',
+    from: 'is able to',
+    to: 'can',
+    example: 'She is able to swim.',
+    nearMiss: 'She is able.',
+  },
+  {
+    id: 'are-able-to.can',
+    from: 'are able to',
+    to: 'can',
+    example: 'They are able to swim.',
+    nearMiss: 'They are able.',
+  },
+  {
+    id: 'am-able-to.can',
+    from: 'am able to',
+    to: 'can',
+    example: 'I am able to swim.',
+    nearMiss: 'I am able.',
+  },
+  {
+    id: 'was-able-to.could',
+    from: 'was able to',
+    to: 'could',
+    example: 'She was able to swim.',
+    nearMiss: 'She was able.',
+  },
+  {
+    id: 'were-able-to.could',
     from: 'were able to',
     to: 'could',
     example: 'They were able to swim.',
