@@ -22,6 +22,10 @@ const allowed: Readonly<Record<string, readonly string[]>> = {
   http: ['grammar', 'translate', 'paraphrase', 'language', 'english', 'keys', 'log', 'settings'],
 };
 
+// Inside these folders no file imports itself back through others, not even for a type: the
+// types their modules share sit in a file of their own, not in one that imports the modules.
+const acyclicFolders: readonly string[] = ['paraphrase'];
+
 /** The layer of a path relative to textservice/src: its first folder, or the file's name. */
 function layerOf(path: string): string {
   const [first, ...rest] = path.split('/');
@@ -30,12 +34,14 @@ function layerOf(path: string): string {
 
 /**
  * What breaks the layering in `files` (paths relative to textservice/src, to their source):
- * an import a layer may not make, a use of Node's HTTP server outside http/ and main.ts, and
- * import cycles between layers. Tests and test helpers are left out: they may reach anywhere.
+ * an import a layer may not make, a use of Node's HTTP server outside http/ and main.ts,
+ * import cycles between layers, and import cycles between the files of an acyclic folder.
+ * Tests and test helpers are left out: they may reach anywhere.
  */
 function layerViolations(files: ReadonlyMap<string, string>): string[] {
   const found: string[] = [];
   const edges = new Map<string, Set<string>>();
+  const fileEdges = new Map<string, Set<string>>();
   for (const [path, source] of files) {
     if (/\.test\.ts$|(^|\/)testing\//.test(path)) continue;
     const layer = layerOf(path);
@@ -48,14 +54,21 @@ function layerViolations(files: ReadonlyMap<string, string>): string[] {
       const target = normalize(join(dirname(path), specifier)).replaceAll('\\', '/');
       if (target.startsWith('..')) continue;
       const targetLayer = layerOf(target);
-      if (targetLayer === layer) continue;
+      if (targetLayer === layer) {
+        if (acyclicFolders.includes(layer)) {
+          fileEdges.set(path, (fileEdges.get(path) ?? new Set()).add(target));
+        }
+        continue;
+      }
       if (rule && !rule.includes(targetLayer)) {
         found.push(`${path} imports ${target}, but ${layer} may not use ${targetLayer}`);
       }
       edges.set(layer, (edges.get(layer) ?? new Set()).add(targetLayer));
     }
   }
-  for (const cycle of cyclesIn(edges)) found.push(`import cycle: ${cycle}`);
+  for (const cycle of [...cyclesIn(edges), ...cyclesIn(fileEdges)]) {
+    found.push(`import cycle: ${cycle}`);
+  }
   return found;
 }
 
@@ -95,6 +108,28 @@ describe('the layers of the text service', () => {
     ],
   ])('are broken by %s', (_, files, violation) => {
     expect(layerViolations(new Map(Object.entries(files)))).toContain(violation);
+  });
+
+  it.each([
+    [
+      'a type imported back',
+      {
+        'paraphrase/rewrites.ts': "import { voiced } from './recasts.ts';",
+        'paraphrase/recasts.ts': "import type { Found } from './rewrites.ts';",
+      },
+      'import cycle: paraphrase/recasts.ts -> paraphrase/rewrites.ts -> paraphrase/recasts.ts',
+    ],
+    [
+      'a circle through a subfolder',
+      {
+        'paraphrase/phrases.ts': "import { phraseRows } from './phraseRows/time.ts';",
+        'paraphrase/phraseRows/time.ts': "import { next } from '../guards.ts';",
+        'paraphrase/guards.ts': "export { phraseChanges } from './phrases.ts';",
+      },
+      'import cycle: paraphrase/guards.ts -> paraphrase/phrases.ts -> paraphrase/phraseRows/time.ts -> paraphrase/guards.ts',
+    ],
+  ])('find a cycle inside paraphrase/: %s', (_, files, cycle) => {
+    expect(layerViolations(new Map(Object.entries(files)))).toEqual([cycle]);
   });
 
   it('find a cycle between layers', () => {

@@ -1,8 +1,7 @@
-import type { Term } from './context.ts';
 import { keepsCapital, recased } from './recasts.ts';
-import type { Found } from './rewrites.ts';
+import type { Found } from './rewrite.ts';
 import { verbFormAt } from './slots.ts';
-import { has, lower, marked, render, span, unmarked, words } from './words.ts';
+import { has, lower, marked, render, span, type Term, unmarked, words } from './words.ts';
 
 /** Verbs that close a report ("…, police said."), and those of them that name a hearer. */
 const saying = words(`

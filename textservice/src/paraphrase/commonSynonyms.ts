@@ -1,6 +1,6 @@
 import { beForms } from '../english/closedClass.ts';
-import type { PartOfSpeech, Term } from './context.ts';
-import { has, lower, words } from './words.ts';
+import type { PartOfSpeech } from './context.ts';
+import { has, lower, type Term, words } from './words.ts';
 
 /** What must hold around the word: `terms[index]` is the word. */
 type Guard = (terms: Term[], index: number) => boolean;

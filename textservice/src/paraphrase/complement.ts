@@ -1,8 +1,7 @@
 import { modals } from '../english/closedClass.ts';
-import type { Term } from './context.ts';
 import { verbForms } from './inflection.ts';
 import { inflectVerb, verbFormAt } from './slots.ts';
-import { type Change, has, lower, marked, plainRun, span, words } from './words.ts';
+import { type Change, has, lower, marked, plainRun, span, type Term, words } from './words.ts';
 
 /** Verbs of saying and thinking, after which "that" may come or go ("said (that) it rained"). */
 export const reporting = words(`

@@ -1,13 +1,4 @@
-import { has, words } from './words.ts';
-
-/** A word as compromise tags it, with the spaces and punctuation around it. */
-export interface Term {
-  text: string;
-  pre: string;
-  post: string;
-  tags: string[];
-  offset: { start: number; length: number };
-}
+import { has, type Term, words } from './words.ts';
 
 export type PartOfSpeech = 'noun' | 'verb' | 'adjective' | 'adverb';
 

@@ -1,5 +1,4 @@
-import type { Term } from './context.ts';
-import { type Change, has, lower, marked, matchCase, plainRun, span } from './words.ts';
+import { type Change, has, lower, marked, matchCase, plainRun, span, type Term } from './words.ts';
 
 const apostrophes = /\b[A-Za-z]+(['’])(t|re|ve|ll|m|d|s)\b/g;
 const contracted =

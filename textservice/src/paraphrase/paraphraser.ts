@@ -1,11 +1,11 @@
 import nlp from 'compromise';
-import type { Term } from './context.ts';
 import { contractionStyle } from './contractions.ts';
-import { type Found, rewrites, type Sentence } from './rewrites.ts';
+import type { Found, Sentence } from './rewrite.ts';
+import { rewrites } from './rewrites.ts';
 import { Synonyms } from './synonyms.ts';
 import { WordFrequency } from './wordFrequency.ts';
 import { WordNet } from './wordnet.ts';
-import { type Change, render } from './words.ts';
+import { type Change, render, type Term } from './words.ts';
 
 const selfTest =
   'In order to finish the report, the manager is reviewing the figures that were sent. ' +

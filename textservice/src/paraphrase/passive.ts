@@ -1,8 +1,7 @@
 import { pastBe, plainFormSubjects as plainSubjects, presentBe } from '../english/closedClass.ts';
-import type { Term } from './context.ts';
 import type { NounKind } from './possessive.ts';
 import { inflectVerb, verbFormAt } from './slots.ts';
-import { has, lower } from './words.ts';
+import { has, lower, type Term } from './words.ts';
 
 /** A short passive sentence ("The bridge was built by the town.") turned active. */
 export interface Active {

@@ -1,6 +1,5 @@
 import { beForms, modals } from '../english/closedClass.ts';
-import type { Term } from './context.ts';
-import { has, lower, words } from './words.ts';
+import { has, lower, type Term, words } from './words.ts';
 
 /** Where a phrase was found: its words are `terms[start]` up to, not including, `terms[end]`. */
 export interface PhraseAt {

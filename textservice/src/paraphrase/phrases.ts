@@ -1,21 +1,8 @@
-import type { Term } from './context.ts';
 import type { Guard, Target } from './phraseGuards.ts';
-import { phraseRows, type Row } from './phraseRows.ts';
-import type { Found as Made } from './rewrites.ts';
+import { phraseRows } from './phraseRows.ts';
+import type { Found as Made } from './rewrite.ts';
 import { inflectVerb, verbFormAt } from './slots.ts';
-import { has, lower, marked, matchCase, plainRun, span } from './words.ts';
-
-/** The id of a row: its words and what they become, with its guard where that alone tells rows apart. */
-function idOf(row: Row, taken: Set<string>): string {
-  const slug = (words: string) =>
-    words
-      .replace('~', '')
-      .replace(/[^a-z ]/g, '')
-      .trim()
-      .replaceAll(' ', '-');
-  const base = typeof row.to === 'string' ? `${slug(row.from)}.${slug(row.to)}` : slug(row.from);
-  return taken.has(base) ? `${base}.${row.when?.name || 'guarded'}` : base;
-}
+import { has, lower, marked, matchCase, plainRun, span, type Term } from './words.ts';
 
 interface Rewrite {
   id: string;
@@ -25,17 +12,15 @@ interface Rewrite {
   when?: Guard;
 }
 
-/** Each row with its id, in the order of the table. */
-export const phraseIds: string[] = [];
+/** The rows' ids, in the order of the table. */
+export const phraseIds: string[] = phraseRows.map(({ id }) => id);
 
 /** The rewrites by their first word, longest first so that the fullest phrase wins. */
 const byFirstWord = new Map<string, Rewrite[]>();
 for (const row of phraseRows) {
-  const id = idOf(row, new Set(phraseIds));
-  phraseIds.push(id);
   const verb = row.from.startsWith('~');
   const phrase = row.from.replace('~', '').split(' ');
-  const rewrite: Rewrite = { id, words: phrase, verb, to: row.to, when: row.when };
+  const rewrite: Rewrite = { id: row.id, words: phrase, verb, to: row.to, when: row.when };
   const first = phrase[0] as string;
   byFirstWord.set(first, [...(byFirstWord.get(first) ?? []), rewrite]);
 }

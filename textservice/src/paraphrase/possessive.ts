@@ -1,5 +1,5 @@
-import { kept, type Term } from './context.ts';
-import { type Change, has, lower, marked, matchCase, plainRun, span } from './words.ts';
+import { kept } from './context.ts';
+import { type Change, has, lower, marked, matchCase, plainRun, span, type Term } from './words.ts';
 
 /** The kind of thing a noun usually names, as WordNet files it ("noun.person"). */
 export type NounKind = (noun: string) => Promise<string | undefined>;

@@ -1,9 +1,8 @@
-import type { Term } from './context.ts';
 import { activeFor, passiveFor, swapCase } from './passive.ts';
 import type { NounKind } from './possessive.ts';
 import type { Move } from './reorder.ts';
-import type { Found } from './rewrites.ts';
-import { has, marked, render, span, unmarked } from './words.ts';
+import type { Found } from './rewrite.ts';
+import { has, marked, render, span, type Term, unmarked } from './words.ts';
 
 /** Names and "I" keep their capital wherever they stand. */
 export const keepsCapital = (term: Term | undefined) =>

@@ -1,8 +1,7 @@
 import { reporting } from './complement.ts';
-import type { Term } from './context.ts';
 import { singular, verbForms } from './inflection.ts';
 import { inflectVerb, verbFormAt } from './slots.ts';
-import { type Change, has, lower, marked, matchCase, where, words } from './words.ts';
+import { type Change, has, lower, marked, matchCase, type Term, where, words } from './words.ts';
 
 /**
  * "that" opening a defining clause straight after a noun for a person, as "who" ("the

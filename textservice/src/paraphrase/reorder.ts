@@ -1,6 +1,5 @@
-import type { Term } from './context.ts';
 import { verbFormAt } from './slots.ts';
-import { has, lower, thirdPerson, words } from './words.ts';
+import { has, lower, type Term, thirdPerson, words } from './words.ts';
 
 /**
  * A sentence read as two parts that may swap places: an adverbial (a subordinate clause or

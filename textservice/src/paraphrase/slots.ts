@@ -4,7 +4,6 @@ import {
   type PartOfSpeech,
   partOfSpeech,
   prepositionLikeWord,
-  type Term,
 } from './context.ts';
 import {
   type AdjectiveForm,
@@ -16,6 +15,7 @@ import {
   type VerbForm,
   verbForms,
 } from './inflection.ts';
+import type { Term } from './words.ts';
 
 /** A word as it stands in the text, reduced to what WordNet knows and how to inflect back. */
 export interface Slot {

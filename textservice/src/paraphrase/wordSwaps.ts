@@ -1,11 +1,10 @@
 import { commonSynonymFor } from './commonSynonyms.ts';
-import type { Term } from './context.ts';
 import { takesAn } from './inflection.ts';
-import type { Sentence } from './rewrites.ts';
+import type { Sentence } from './rewrite.ts';
 import { slotFor } from './slots.ts';
 import type { Synonyms } from './synonyms.ts';
 import type { WordFrequency } from './wordFrequency.ts';
-import { type Change, marked, matchCase, where } from './words.ts';
+import { type Change, marked, matchCase, type Term, where } from './words.ts';
 
 /** How common the new form must be: at least this many uses, and this share of the old. */
 const minimumUses = 20;

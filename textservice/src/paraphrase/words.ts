@@ -1,4 +1,11 @@
-import type { Term } from './context.ts';
+/** A word as compromise tags it, with the spaces and punctuation around it. */
+export interface Term {
+  text: string;
+  pre: string;
+  post: string;
+  tags: string[];
+  offset: { start: number; length: number };
+}
 
 /** A stretch of the text and what stands there instead, "<pro>" marks included. */
 export interface Change {
