@@ -46,8 +46,13 @@ const maxVoters = 60;
 const takeShare = 0.75;
 /** ...and by how much more than the language the piece was given. */
 const takeMargin = 0.25;
-/** Share a language's dictionary must know for its words to be left alone in the piece. */
+/**
+ * Share a language's dictionary must know for its words to be left alone in the piece, and
+ * how far below the chosen language's share it may be: close languages share many words, so
+ * only one nearly as good leaves the piece in doubt.
+ */
 const plausibleShare = 0.5;
+const plausibleGap = 0.1;
 
 const prefixOf = (code: string) => code.split('-')[0] ?? code;
 
@@ -112,9 +117,19 @@ export async function voteLanguage(
     .filter((word) => word.length > 1)
     .slice(0, maxVoters);
   if (voters.length === 0) return { language: current, plausible: [] };
-  const shares = await Promise.all(
-    candidates.map(async (code) => ({ code, share: (await known(code, voters)) / voters.length })),
-  );
+  const share = async (code: string) => ({
+    code,
+    share: (await known(code, voters)) / voters.length,
+  });
+  // The piece's own language first: where it knows so many of the words that no other could
+  // take the piece, the other dictionaries are not asked (each may cost a process).
+  const own = await share(current);
+  const aroundOnly = around.filter((code) => code !== current && isChecked(code));
+  if (own.share + takeMargin > 1) return { language: current, plausible: [...new Set(aroundOnly)] };
+  const shares = [
+    own,
+    ...(await Promise.all(candidates.filter((code) => code !== current).map(share))),
+  ];
   const shareOf = (code: string) => shares.find((s) => s.code === code)?.share ?? 0;
   // Ties go to the earlier candidate, so the answer does not depend on which dictionary was
   // quicker; the order is fixed by the piece and its text.
@@ -125,9 +140,12 @@ export async function voteLanguage(
       : current;
   // The languages of the text around a piece are plausible too: a loanword from them in it is
   // no mistake.
+  const chosen = shareOf(language);
   const plausible = [
     ...new Set([
-      ...shares.filter((s) => s.share >= plausibleShare).map((s) => s.code),
+      ...shares
+        .filter((s) => s.share >= plausibleShare && s.share >= chosen - plausibleGap)
+        .map((s) => s.code),
       ...around.filter(isChecked),
     ]),
   ].filter((code) => code !== language);

@@ -270,8 +270,19 @@ function findWord(text: string, word: string, from: number): number {
 function nearWords(word: string, alphabet: readonly string[]) {
   const lower = word.toLocaleLowerCase('und');
   const replaced = standInsReplaced(lower, alphabet);
-  return { word, lower, candidates: [...oneSlipAway(lower, alphabet), ...replaced], replaced };
+  // A word written small whose dictionary entry has a capital (a German noun, a name).
+  const capital = word === lower ? [capitalise(lower)] : [];
+  return {
+    word,
+    lower,
+    candidates: [...capital, ...oneSlipAway(lower, alphabet), ...replaced],
+    replaced,
+    capital,
+  };
 }
+
+/** Only the capital is wrong: cheaper than any slip of a letter. */
+const capitalCost = 0.1;
 
 /**
  * Suggestions for each word, best first: the known words one slip away or with a letter for its
@@ -290,10 +301,13 @@ async function suggestionsFor(
   let spent = 0;
   const lookUp = async () => {
     const known = await speller.list.known(turn.flatMap((n) => n.candidates));
-    for (const { word, lower, candidates, replaced } of turn) {
+    for (const { word, lower, candidates, replaced, capital } of turn) {
       const ranked = [...new Set(candidates)]
         .filter((c) => known.has(c))
-        .map((c) => ({ c, cost: slipCost(lower, c, replaced.includes(c)) }))
+        .map((c) => ({
+          c,
+          cost: capital.includes(c) ? capitalCost : slipCost(lower, c, replaced.includes(c)),
+        }))
         .sort((a, b) => a.cost - b.cost || a.c.localeCompare(b.c))
         .map(({ c }) => (upper.test(word) ? capitalise(c) : c));
       if (ranked.length > 0) out.set(word, ranked);

@@ -124,8 +124,16 @@ describe('spelling beside English', () => {
       ],
     ],
     ['da-DK', 'Vi bor paa landet.', [['paa', 'på']]],
+    [
+      'de-DE',
+      'Mein hund hat morgen einen termin.',
+      [
+        ['hund', 'Hund'],
+        ['termin', 'Termin'],
+      ],
+    ],
   ])(
-    '%s: two letters written for one the keyboard lacks get that letter first',
+    '%s: two letters written for one the keyboard lacks, or a small letter for a capital, get that first',
     async (code, text, slips) => {
       expect(await marked(code, text)).toEqual(slips);
     },
