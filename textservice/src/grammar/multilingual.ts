@@ -85,15 +85,21 @@ export class MultilingualChecker {
         }
         let plausible: string[] = [];
         if (words < voteWords && /\p{Script=Latin}/u.test(sentence.text) && language !== 'und') {
+          const guess = this.identifier.guess(sentence.text);
           const candidates = candidateLanguages(
             language,
-            this.identifier.guess(sentence.text),
+            guess,
             told,
             checked,
             own.sure && own.code === language,
           );
-          const vote = await voteLanguage(sentence.text, language, candidates, told, (code, w) =>
-            this.knownCount(code, w),
+          const vote = await voteLanguage(
+            sentence.text,
+            language,
+            candidates,
+            told,
+            (code, w) => this.knownCount(code, w),
+            guess !== undefined && guess !== language && isChecked(guess),
           );
           language = vote.language;
           plausible = vote.plausible;

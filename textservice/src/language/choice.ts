@@ -103,7 +103,8 @@ export interface Vote {
 
 /**
  * Which of the candidate languages' dictionaries knows the piece's words: the piece keeps
- * `current` unless another knows clearly more of them.
+ * `current` unless another knows clearly more of them. `guessDiffers` says the identifier
+ * gives the piece another checked language.
  */
 export async function voteLanguage(
   text: string,
@@ -111,6 +112,7 @@ export async function voteLanguage(
   candidates: readonly string[],
   around: readonly string[],
   known: KnownCount,
+  guessDiffers = false,
 ): Promise<Vote> {
   if (candidates.length < 2) return { language: current, plausible: [] };
   const voters = [...new Set(text.match(/\p{Script=Latin}[\p{Script=Latin}\p{M}]*/gu) ?? [])]
@@ -122,10 +124,14 @@ export async function voteLanguage(
     share: (await known(code, voters)) / voters.length,
   });
   // The piece's own language first: where it knows so many of the words that no other could
-  // take the piece, the other dictionaries are not asked (each may cost a process).
+  // take the piece, or all but one (a slip, more likely than another language) and the
+  // identifier does not say otherwise, the other dictionaries are not asked (each may cost a
+  // process).
   const own = await share(current);
+  const unknown = Math.round((1 - own.share) * voters.length);
   const aroundOnly = around.filter((code) => code !== current && isChecked(code));
-  if (own.share + takeMargin > 1) return { language: current, plausible: [...new Set(aroundOnly)] };
+  if (own.share + takeMargin > 1 || (unknown < 2 && !guessDiffers))
+    return { language: current, plausible: [...new Set(aroundOnly)] };
   const shares = [
     own,
     ...(await Promise.all(candidates.filter((code) => code !== current).map(share))),
