@@ -208,9 +208,9 @@ describe('other languages', () => {
     ['French it reads as Catalan', 'Demain, il va a Paris avec sa sœur.', [['a', 'à']]],
     [
       'English quoted in French',
-      "Il m'a dit : « I dont worry abuot it at all, really. » Puis il est parti.",
+      "Il m'a dit : « I don't wory abuot it at all, really. » Puis il est parti.",
       [
-        ['dont', "don't"],
+        ['wory', 'worry'],
         ['abuot', 'about'],
       ],
     ],

@@ -97,7 +97,6 @@ export class MultilingualChecker {
             sentence.text,
             language,
             candidates,
-            told,
             (code, w) => this.knownCount(code, w),
             guess !== undefined && guess !== language && isChecked(guess),
           );
@@ -118,7 +117,13 @@ export class MultilingualChecker {
         else pieces.push({ piece: sentence, language, plausible });
       }
     }
-    return pieces;
+    // The languages of the rest of the text are plausible in each piece too: a loanword from
+    // them is no mistake.
+    const languages = new Set(pieces.map((p) => p.language).filter(isChecked));
+    return pieces.map((p) => ({
+      ...p,
+      plausible: [...new Set([...p.plausible, ...languages])].filter((code) => code !== p.language),
+    }));
   }
 
   /**

@@ -97,7 +97,7 @@ export function candidateLanguages(
 export interface Vote {
   /** The language the piece is checked in. */
   language: string;
-  /** Other languages whose dictionaries know much of the piece: their words are left alone. */
+  /** Other languages whose dictionaries know nearly as much of the piece. */
   plausible: string[];
 }
 
@@ -110,7 +110,6 @@ export async function voteLanguage(
   text: string,
   current: string,
   candidates: readonly string[],
-  around: readonly string[],
   known: KnownCount,
   guessDiffers = false,
 ): Promise<Vote> {
@@ -129,9 +128,8 @@ export async function voteLanguage(
   // process).
   const own = await share(current);
   const unknown = Math.round((1 - own.share) * voters.length);
-  const aroundOnly = around.filter((code) => code !== current && isChecked(code));
   if (own.share + takeMargin > 1 || (unknown < 2 && !guessDiffers))
-    return { language: current, plausible: [...new Set(aroundOnly)] };
+    return { language: current, plausible: [] };
   const shares = [
     own,
     ...(await Promise.all(candidates.filter((code) => code !== current).map(share))),
@@ -144,16 +142,11 @@ export async function voteLanguage(
     best.code !== current && best.share >= takeShare && best.share - shareOf(current) >= takeMargin
       ? best.code
       : current;
-  // The languages of the text around a piece are plausible too: a loanword from them in it is
-  // no mistake.
   const chosen = shareOf(language);
-  const plausible = [
-    ...new Set([
-      ...shares
-        .filter((s) => s.share >= plausibleShare && s.share >= chosen - plausibleGap)
-        .map((s) => s.code),
-      ...around.filter(isChecked),
-    ]),
-  ].filter((code) => code !== language);
+  const plausible = shares
+    .filter(
+      (s) => s.code !== language && s.share >= plausibleShare && s.share >= chosen - plausibleGap,
+    )
+    .map((s) => s.code);
   return { language, plausible };
 }
