@@ -5,6 +5,7 @@ import { GrammarUnavailable } from '../errors.ts';
 import type { Match } from '../matches.ts';
 import { defaultCosts, type EditCosts, editCost } from '../spelling/distance.ts';
 import type { LanguageSpeller, SpellingDictionaries } from './dictionaries.ts';
+import { frequencyRanks } from './frequencies.ts';
 import { HunspellFailed } from './process.ts';
 
 /** Suggestions a match carries, best first. */
@@ -215,7 +216,7 @@ async function matchesOf(
     unknown.filter(({ word }) => isCheckable(word, inScript)),
   );
   const words = [...new Set(flagged.map((u) => u.word))].slice(0, unknownWordsPerCheck);
-  const suggestions = await suggestionsFor(speller, words);
+  const suggestions = await suggestionsFor(speller, words, frequencyRanks(language.code));
   await inHunspellOrder(speller, language, suggestions);
   const matches: Match[] = [];
   for (const found of flagged) {
@@ -294,8 +295,11 @@ const capitalCost = 0.1;
 async function suggestionsFor(
   speller: LanguageSpeller,
   words: readonly string[],
+  ranks: ReadonlyMap<string, number>,
 ): Promise<Map<string, string[]>> {
   const out = new Map<string, string[]>();
+  // Ties go to the commoner word, then to the alphabet (a word past the list counts as rarest).
+  const rank = (word: string) => ranks.get(word.toLocaleLowerCase('und')) ?? ranks.size;
   let turn: ReturnType<typeof nearWords>[] = [];
   let size = 0;
   let spent = 0;
@@ -308,7 +312,7 @@ async function suggestionsFor(
           c,
           cost: capital.includes(c) ? capitalCost : slipCost(lower, c, replaced.includes(c)),
         }))
-        .sort((a, b) => a.cost - b.cost || a.c.localeCompare(b.c))
+        .sort((a, b) => a.cost - b.cost || rank(a.c) - rank(b.c) || a.c.localeCompare(b.c))
         .map(({ c }) => (upper.test(word) ? capitalise(c) : c));
       if (ranked.length > 0) out.set(word, ranked);
     }
