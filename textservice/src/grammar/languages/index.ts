@@ -1,6 +1,6 @@
 import { type AnalysedLanguage, analyserFor, closeAnalysers } from '../analysis/analysers.ts';
 import type { Reading } from '../analysis/readings.ts';
-import { type Match, orderMatches, usefulMatches } from '../matches.ts';
+import { orderMatches, type RuleMatch, usefulMatches } from '../matches.ts';
 import { defineRegistry, type GrammarRegistry } from '../registry.ts';
 import { german as germanLanguage } from './de/language.ts';
 import { registry as german } from './de/rules.ts';
@@ -37,6 +37,7 @@ const ruleSets: Record<string, RuleSet> = {
 export const ruleLanguages: readonly string[] = Object.keys(ruleSets);
 
 const none: readonly Reading[] = [];
+const noneOff: ReadonlySet<string> = new Set();
 
 /**
  * The grammar mistakes of a text in one of `ruleLanguages`: ascending, non-overlapping matches
@@ -49,10 +50,11 @@ export async function runLanguageRules(
   language: string,
   text: string,
   before = '',
-): Promise<Match[]> {
+  off: ReadonlySet<string> = noneOff,
+): Promise<RuleMatch[]> {
   const set = ruleSets[language];
   if (!set) throw new Error(`No grammar rules for the language "${language}"`);
-  return runRegistry(set, set.registry, text, before);
+  return runRegistry(set, set.registry.without(off), text, before);
 }
 
 /**
@@ -64,7 +66,7 @@ export async function runLanguageRule(
   language: string,
   id: string,
   text: string,
-): Promise<Match[]> {
+): Promise<RuleMatch[]> {
   const set = ruleSets[language];
   const rule = set?.registry.rules.find((each) => each.id === id);
   if (!set || !rule) throw new Error(`No grammar rule "${id}" for the language "${language}"`);
@@ -76,7 +78,7 @@ async function runRegistry(
   registry: GrammarRegistry<LanguageInput>,
   text: string,
   before: string,
-): Promise<Match[]> {
+): Promise<RuleMatch[]> {
   const whole = before + text;
   const words = splitWords(whole, set.language.startsSentence);
   const analysed = set.analyser ? await analyse(set, registry, words) : undefined;

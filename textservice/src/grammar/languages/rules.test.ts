@@ -23,8 +23,11 @@ describe('every rule of every language, through runLanguageRules and the real an
     for (const m of matches) expect(m.shortMessage).not.toBe('Spelling mistake');
     expect(corrected(text, matches)).toBe(expected);
     // The rule finds its example alone, with only its own triggers deciding what is analysed.
-    if (kind === 'corrects')
-      expect((await runLanguageRule(language, id, text)).length).toBeGreaterThan(0);
+    if (kind === 'corrects') {
+      const alone = await runLanguageRule(language, id, text);
+      expect(alone.length).toBeGreaterThan(0);
+      for (const m of alone) expect(m.rule).toBe(id);
+    }
   });
 });
 
@@ -71,6 +74,15 @@ describe('runLanguageRules', () => {
       expect(analyser.pids).toEqual(pids);
     },
   );
+  it('gives each match its rule id, and marks nothing by the rules turned off', async () => {
+    const text = 'hoy vamos a la la playa.';
+    const rules = async (off?: ReadonlySet<string>) =>
+      (await runLanguageRules('es', text, '', off)).map((m) => m.rule);
+    expect(await rules()).toEqual(['es.capitals.sentenceStart', 'es.repetition.doubledWords']);
+    expect(await rules(new Set(['es.capitals.sentenceStart']))).toEqual([
+      'es.repetition.doubledWords',
+    ]);
+  });
   it('refuses a language it has no rules for', async () => {
     await expect(runLanguageRules('ja', 'テスト')).rejects.toThrow('"ja"');
   });
