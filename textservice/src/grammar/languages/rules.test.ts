@@ -1,10 +1,12 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
-import { type AnalysedLanguage, analyserFor } from '../analysis/analysers.ts';
+import { analyserFor } from '../analysis/analysers.ts';
 import { ruleCases, wordList, wordListFault } from '../registry.ts';
 import { corrected } from '../testing/corrected.ts';
 import {
   closeLanguageRules,
+  languageModule,
+  languageModules,
   languageRules,
   ruleLanguages,
   runLanguageRule,
@@ -67,7 +69,9 @@ describe('runLanguageRules', () => {
     async (language, head) => {
       const text = `${head} ${'casa'.repeat(10_000)} blanca.`;
       await runLanguageRules(language, `${head} casa blanca.`);
-      const analyser = analyserFor(language as AnalysedLanguage);
+      const files = languageModule(language)?.analyser;
+      if (!files) throw new Error(`${language} has no analyser`);
+      const analyser = analyserFor(files);
       const pids = analyser.pids;
       expect(pids.length).toBeGreaterThan(0);
       await expect(runLanguageRules(language, text)).resolves.toEqual([]);
@@ -85,6 +89,17 @@ describe('runLanguageRules', () => {
   });
   it('refuses a language it has no rules for', async () => {
     await expect(runLanguageRules('ja', 'テスト')).rejects.toThrow('"ja"');
+  });
+});
+
+describe('the language modules', () => {
+  it('are one a folder, listed under its name, with rule ids under its code', () => {
+    const folders = readdirSync(new URL('.', import.meta.url), { withFileTypes: true })
+      .filter((entry) => entry.isDirectory() && entry.name !== 'families')
+      .map((entry) => entry.name);
+    expect(languageModules.map((m) => m.language.code).sort()).toEqual(folders.sort());
+    for (const { language, registry } of languageModules)
+      for (const { id } of registry.rules) expect(id.startsWith(`${language.code}.`)).toBe(true);
   });
 });
 
