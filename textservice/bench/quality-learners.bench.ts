@@ -35,7 +35,7 @@ try {
   }
   const engine: string[] = [];
   for (const text of sources) {
-    const matches = lintMatches(text, await linter.lint(text, { language: 'plaintext' }));
+    const matches = lintMatches(text, await linter.organizedLints(text, { language: 'plaintext' }));
     engine.push(corrected(text, orderMatches(usefulMatches(matches, text), text)));
   }
   const systems: [string, string[] | undefined][] = [

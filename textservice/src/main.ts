@@ -3,6 +3,7 @@ import { SpellingDictionaries } from './grammar/hunspell/dictionaries.ts';
 import { closeLanguageRules, ruleLanguages, runLanguageRules } from './grammar/languages/index.ts';
 import { MultilingualChecker } from './grammar/multilingual.ts';
 import { GrammarPool } from './grammar/pool.ts';
+import { unknownRuleIds } from './grammar/ruleIds.ts';
 import { createService, type Engines } from './http/server.ts';
 import { LanguageIdentifier } from './language/identify.ts';
 import { log } from './log.ts';
@@ -17,13 +18,26 @@ import { Translator } from './translate/translator.ts';
 let settings: ReturnType<typeof parseSettings>;
 try {
   settings = parseSettings(process.env);
+  const unknown = await unknownRuleIds(settings.rulesOff);
+  if (unknown.length > 0) {
+    throw new SettingsError(
+      'TEXTSERVICE_RULES_OFF',
+      `no rule has the id ${unknown.map((id) => `"${id}"`).join(', ')}; ids are a registry's ("articles.aOrAn"), spelling.english, spelling.hunspell, or harper. and an engine rule's name`,
+    );
+  }
 } catch (error) {
   if (!(error instanceof SettingsError)) throw error;
   process.stderr.write(`textservice: setting ${error.message}\n`);
   process.exit(2);
 }
 
-const grammar = new GrammarPool(settings.grammarWorkers, harperDialect(settings.dialect));
+const grammar = new GrammarPool(
+  settings.grammarWorkers,
+  harperDialect(settings.dialect),
+  undefined,
+  undefined,
+  settings.rulesOff,
+);
 const grades = readGrades();
 const apertium = await Translator.create({
   grades,
@@ -56,6 +70,7 @@ const languages = new MultilingualChecker(
     languages: ruleLanguages,
     run: runLanguageRules,
   },
+  new Set(settings.rulesOff),
 );
 const engines: Engines = {
   grammar,

@@ -27,7 +27,16 @@ describe('parseSettings', () => {
       clientConcurrency: 4,
       trustedProxies: [],
       metricsToken: undefined,
+      rulesOff: [],
     });
+  });
+
+  it('reads the rules turned off as a list of ids, each once', () => {
+    const settings = parseSettings({
+      ...good,
+      TEXTSERVICE_RULES_OFF: ' articles.aOrAn, harper.AnA,,articles.aOrAn ',
+    });
+    expect(settings.rulesOff).toEqual(['articles.aOrAn', 'harper.AnA']);
   });
 
   it('reads trusted proxies as addresses and subnets', () => {
@@ -68,6 +77,7 @@ describe('parseSettings', () => {
     ['TEXTSERVICE_TRANSLATION_ENGINE', 'fastest'],
     ['TEXTSERVICE_MODELS_DIR', 'models'],
     ['TEXTSERVICE_MODEL_THREADS', '0'],
+    ['TEXTSERVICE_RULES_OFF', 'articles.aOrAn;capitals.sentenceStart'],
   ])('names %s when it is %s', (name, value) => {
     expect(() => parseSettings({ ...good, [name]: value })).toThrow(new RegExp(`^${name}: `));
   });

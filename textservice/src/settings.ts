@@ -49,6 +49,8 @@ export interface ServiceSettings {
   modelThreads: number;
   /** The longest a model may take over one text, so that it answers before the app gives up. */
   modelLimitMs: number;
+  /** Ids of the grammar rules that mark nothing; whether each is a rule's is checked at start. */
+  rulesOff: readonly string[];
 }
 
 export interface ConnectionLimits {
@@ -236,6 +238,7 @@ export const settingNames = [
   'TEXTSERVICE_PYTHON',
   'TEXTSERVICE_MODEL_THREADS',
   'TEXTSERVICE_MODEL_LIMIT_MS',
+  'TEXTSERVICE_RULES_OFF',
 ] as const;
 
 /** The translation model a service uses unless told otherwise. */
@@ -282,7 +285,26 @@ export function parseSettings(env: Env): ServiceSettings {
     python: env.TEXTSERVICE_PYTHON || 'python3',
     modelThreads: wholeNumber(env, 'TEXTSERVICE_MODEL_THREADS', availableParallelism(), 1, 256),
     modelLimitMs: wholeNumber(env, 'TEXTSERVICE_MODEL_LIMIT_MS', 25_000, 1_000, 600_000),
+    rulesOff: ruleIds(env),
   };
+}
+
+/** A rule's id: "family.rule" or deeper ("es.agreement.articleNoun", "harper.AnA"). */
+const ruleIdPattern = /^[a-z][a-zA-Z]*(\.[A-Za-z][a-zA-Z0-9]*)+$/;
+
+function ruleIds(env: Env): string[] {
+  const items = (env.TEXTSERVICE_RULES_OFF ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+  const odd = items.find((item) => !ruleIdPattern.test(item));
+  if (odd !== undefined) {
+    throw new SettingsError(
+      'TEXTSERVICE_RULES_OFF',
+      `"${odd}" is not a rule id ("family.rule"); give the ids comma-separated`,
+    );
+  }
+  return [...new Set(items)];
 }
 
 function translationEngine(env: Env): ServiceSettings['translationEngine'] {

@@ -1,17 +1,15 @@
 import { readFileSync } from 'node:fs';
-import {
-  type AnalysedLanguage,
-  analyserFiles,
-  analyserFor,
-} from '../../src/grammar/analysis/analysers.ts';
+import { analyserFor } from '../../src/grammar/analysis/analysers.ts';
+import { languageModule } from '../../src/grammar/languages/index.ts';
 import type { Match } from '../../src/grammar/matches.ts';
 import { corrected } from '../../src/grammar/testing/corrected.ts';
 import { median } from './speedEval.ts';
 
 /** The resident memory of a language's lt-proc processes, in MB, read from /proc. */
 function residentMemory(language: string): number | undefined {
-  if (!(language in analyserFiles)) return undefined;
-  const kilobytes = analyserFor(language as AnalysedLanguage).pids.map((pid) => {
+  const files = languageModule(language)?.analyser;
+  if (!files) return undefined;
+  const kilobytes = analyserFor(files).pids.map((pid) => {
     const status = readFileSync(`/proc/${pid}/status`, 'utf8');
     return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
   });

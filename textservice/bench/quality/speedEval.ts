@@ -62,7 +62,7 @@ export async function layerCost(
   for (let i = 0; i < runs + 2; i++) {
     const text = sampleText(length, 1000 + i);
     const start = performance.now();
-    const lints = await linter.lint(text, { language: 'plaintext' });
+    const lints = await linter.organizedLints(text, { language: 'plaintext' });
     const matches = lintMatches(text, lints);
     const between = performance.now();
     combine(text, matches, lexicon, ranker);

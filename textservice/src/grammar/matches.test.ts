@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { type Match, orderMatches, type RawLint, toMatch, usefulMatches } from './matches.ts';
+import {
+  type Match,
+  onWire,
+  orderMatches,
+  type RawLint,
+  toMatch,
+  usefulMatches,
+} from './matches.ts';
 import { corrected } from './testing/corrected.ts';
 
 function lint(
@@ -8,7 +15,16 @@ function lint(
   suggestions: RawLint['suggestions'] = [],
   kind = 'Grammar',
 ): RawLint {
-  return { kind, kindPretty: kind, message: 'm', start, end, problem: '', suggestions };
+  return {
+    rule: 'harper.Test',
+    kind,
+    kindPretty: kind,
+    message: 'm',
+    start,
+    end,
+    problem: '',
+    suggestions,
+  };
 }
 
 function match(offset: number, length: number, value = 'X'): Match {
@@ -31,6 +47,19 @@ describe('toMatch', () => {
     expect(values(lint(4, 7, [{ kind: 'insertAfter', text: 's' }]))).toEqual(['twos']);
     expect(values(lint(4, 7, [{ kind: 'replace', text: 'three' }]))).toEqual(['three']);
     expect(values(lint(4, 7))).toEqual([]);
+  });
+});
+
+describe('onWire', () => {
+  it("sends the protocol's members and keeps the rule's id inside", () => {
+    const sent = onWire({ ...match(0, 2), rule: 'family.rule' });
+    expect(Object.keys(sent).sort()).toEqual([
+      'length',
+      'message',
+      'offset',
+      'replacements',
+      'shortMessage',
+    ]);
   });
 });
 

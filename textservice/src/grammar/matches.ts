@@ -7,6 +7,23 @@ export interface Match {
   replacements: { value: string }[];
 }
 
+/**
+ * A mistake and the id of the rule that found it, as the service passes it on inside: the
+ * registries stamp their rules' ids, the engine's lints and the spellers carry their own.
+ */
+export interface RuleMatch extends Match {
+  readonly rule: string;
+}
+
+/** The id of the English spelling review (the engine's finds, re-ranked) and of Hunspell's. */
+export const englishSpelling = 'spelling.english';
+export const otherSpelling = 'spelling.hunspell';
+
+/** The match as the protocol sends it: the rule's id stays inside the service. */
+export function onWire({ rule: _, ...match }: RuleMatch): Match {
+  return match;
+}
+
 /** A match from the start of `first` to the end of `last`, replaced by `values` (best first). */
 export function matchOver(
   first: { start: number },
@@ -26,6 +43,8 @@ export function matchOver(
 
 /** What the worker reads off one Harper lint, before ordering. */
 export interface RawLint {
+  /** The id its match carries. */
+  rule: string;
   kind: string;
   kindPretty: string;
   message: string;
@@ -38,7 +57,7 @@ export interface RawLint {
 const spellingKinds = new Set(['Spelling', 'Typo']);
 
 /** Maps one lint to a match, its suggestions turned into replacement texts. */
-export function toMatch(lint: RawLint, text: string): Match {
+export function toMatch(lint: RawLint, text: string): RuleMatch {
   const covered = text.slice(lint.start, lint.end);
   const values = lint.suggestions.map((suggestion) => {
     if (suggestion.kind === 'remove') return '';
@@ -46,6 +65,7 @@ export function toMatch(lint: RawLint, text: string): Match {
     return suggestion.text;
   });
   return {
+    rule: lint.rule,
     message: lint.message,
     shortMessage: spellingKinds.has(lint.kind) ? 'Spelling mistake' : lint.kindPretty || lint.kind,
     offset: lint.start,
@@ -58,7 +78,7 @@ export function toMatch(lint: RawLint, text: string): Match {
  * Keeps only replacements that change the text, and only matches that still have one: the
  * app applies the first replacement, so one equal to the covered text would fix nothing.
  */
-export function usefulMatches(matches: Match[], text: string): Match[] {
+export function usefulMatches<M extends Match>(matches: M[], text: string): M[] {
   return matches.flatMap((match) => {
     const covered = text.slice(match.offset, match.offset + match.length);
     const replacements = match.replacements.filter((r) => r.value !== covered);
@@ -87,13 +107,13 @@ function wordIndexAt(text: string): (position: number) => number {
  * the client rebuilds the corrected text one replacement per marked word, so a second
  * match in a word would shift every later replacement. Where two collide the earlier stays.
  */
-export function orderMatches(matches: Match[], text: string): Match[] {
+export function orderMatches<M extends Match>(matches: M[], text: string): M[] {
   const wordAt = wordIndexAt(text);
   const sorted = matches
     .filter((m) => m.length > 0 && m.offset >= 0 && m.offset + m.length <= text.length)
     .map((match, index) => ({ match, index }))
     .sort((a, b) => a.match.offset - b.match.offset || a.index - b.index);
-  const kept: Match[] = [];
+  const kept: M[] = [];
   let lastEnd = 0;
   let lastWord = -1;
   for (const { match } of sorted) {
@@ -122,7 +142,7 @@ const punctuation = /^[^\s\p{L}\p{M}\p{N}]*$/u;
  * no mark reaches over a line break, a no-break space or into a neighbouring word, and the
  * client would put its replacement in the wrong place.
  */
-function fitToWord(match: Match, text: string): Match | undefined {
+function fitToWord<M extends Match>(match: M, text: string): M | undefined {
   const end = match.offset + match.length;
   const wordStart = match.offset === 0 ? 0 : text.lastIndexOf(' ', match.offset - 1) + 1;
   const nextSpace = text.indexOf(' ', end);

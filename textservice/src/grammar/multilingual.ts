@@ -14,14 +14,20 @@ import { sentencePieces } from '../language/pieces.ts';
 import type { SpellingDictionaries } from './hunspell/dictionaries.ts';
 import { HunspellFailed } from './hunspell/process.ts';
 import { spellingMatches } from './hunspell/spellCheck.ts';
-import { type Match, orderMatches } from './matches.ts';
+import { orderMatches, otherSpelling, type RuleMatch } from './matches.ts';
 import type { GrammarPool } from './pool.ts';
 
 /**
  * Grammar rules of a language other than English, by the app code's prefix ("es"); `before` is
- * the text before the piece, read to know whether the piece starts a sentence.
+ * the text before the piece, read to know whether the piece starts a sentence; the rules whose
+ * ids are in `off` mark nothing.
  */
-export type LanguageRules = (language: string, text: string, before?: string) => Promise<Match[]>;
+export type LanguageRules = (
+  language: string,
+  text: string,
+  before?: string,
+  off?: ReadonlySet<string>,
+) => Promise<RuleMatch[]>;
 
 /**
  * Checks a text in the language of each paragraph: English with the grammar engine, other
@@ -33,6 +39,8 @@ export class MultilingualChecker {
     private readonly identifier: LanguageIdentifier,
     private readonly dictionaries: SpellingDictionaries,
     private readonly rules?: { languages: readonly string[]; run: LanguageRules },
+    /** Ids of the rules that mark nothing, the spelling of other languages among them. */
+    private readonly off: ReadonlySet<string> = new Set(),
   ) {}
 
   /** The language of a whole text. */
@@ -131,13 +139,13 @@ export class MultilingualChecker {
    * word is not a mistake, and its "correction" would be a word of the other language.
    */
   private async keepForeignWords(
-    matches: Match[],
+    matches: RuleMatch[],
     text: string,
     pieces: VotedParagraph[],
-  ): Promise<Match[]> {
+  ): Promise<RuleMatch[]> {
     const doubtful = pieces.filter((p) => p.plausible.length > 0);
     if (doubtful.length === 0) return matches;
-    const dropped = new Set<Match>();
+    const dropped = new Set<RuleMatch>();
     for (const { piece, plausible } of doubtful) {
       const inside = matches.filter(
         (m) =>
@@ -183,12 +191,12 @@ export class MultilingualChecker {
     }
   }
 
-  async check(text: string): Promise<Match[]> {
+  async check(text: string): Promise<RuleMatch[]> {
     const paragraphs = await this.pieceLanguages(await this.checkedParagraphs(text));
     if (paragraphs.every((p) => p.language === englishCode && p.plausible.length === 0))
       return this.english.check(text);
     const byLanguage = new Map<string, Piece[]>();
-    const english: Promise<Match[]>[] = [];
+    const english: Promise<RuleMatch[]>[] = [];
     let run: Piece[] = [];
     // Runs of English paragraphs go to the engine as they stand, so it sees their sentences whole.
     const endRun = () => {
@@ -217,7 +225,7 @@ export class MultilingualChecker {
     return orderMatches(await this.keepForeignWords(matches, text, paragraphs), text);
   }
 
-  private async checkOther(code: string, pieces: Piece[], text: string): Promise<Match[]> {
+  private async checkOther(code: string, pieces: Piece[], text: string): Promise<RuleMatch[]> {
     const language = hunspellLanguage(code);
     if (!language) return [];
     const name = this.identifier.nameOf(code);
@@ -228,11 +236,11 @@ export class MultilingualChecker {
         ? pieces.map(async (piece) => {
             // A line that goes on a sentence of the line above keeps its small letter.
             const before = text.slice(Math.max(0, piece.offset - 200), piece.offset);
-            return shifted(await rules.run(prefix, piece.text, before), piece.offset);
+            return shifted(await rules.run(prefix, piece.text, before, this.off), piece.offset);
           })
         : [];
     const [spelling, ...others] = await Promise.all([
-      spellingMatches(this.dictionaries, language, name, pieces),
+      this.off.has(otherSpelling) ? [] : spellingMatches(this.dictionaries, language, name, pieces),
       ...ruled,
     ]);
     return [...spelling, ...others.flat()];
@@ -251,5 +259,5 @@ const voteWords = 20;
 /** English has no row among the other languages; its Debian dictionary votes for it. */
 const englishDictionary = { dictionaries: ['en_US'], scripts: ['Latin'] };
 
-const shifted = (matches: Match[], by: number): Match[] =>
+const shifted = (matches: RuleMatch[], by: number): RuleMatch[] =>
   matches.map((m) => ({ ...m, offset: m.offset + by }));

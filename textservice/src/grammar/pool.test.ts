@@ -27,6 +27,43 @@ async function ordinaryChecksAnswer(): Promise<void> {
 
 describe('the grammar pool', () => {
   it.each([
+    ['a rule of the grammar layer', 'I ate a apple.', 'a', 'articles.aOrAn'],
+    [
+      "the engine's doubled word, as the layer's",
+      'I live in in London.',
+      'in in',
+      'repetition.doubledWord',
+    ],
+    ['a spelling slip, reviewed', 'Ths is fine.', 'Ths', 'spelling.english'],
+    ["a rule of the engine's own", 'I would of gone.', 'would of', 'harper.ModalOf'],
+  ])('gives %s its id', async (_, text, word, rule) => {
+    const matches = await pool.check(text);
+    expect(matches.map((m) => [covered(text, m), m.rule])).toEqual([[word, rule]]);
+  });
+
+  it('marks nothing by the rules its settings turn off, whichever finds them', async () => {
+    const off = new GrammarPool(1, Dialect.American, workerMemoryLimit, {}, [
+      'articles.aOrAn',
+      'harper.AnA',
+      'repetition.doubledWord',
+      'harper.ModalOf',
+    ]);
+    try {
+      const text = 'I ate a apple in in London and would of gone to recieve it.';
+      expect((await off.check(text)).map((m) => [covered(text, m), m.rule])).toEqual([
+        ['recieve', 'spelling.english'],
+      ]);
+      expect((await pool.check(text)).map((m) => m.rule)).toEqual([
+        'articles.aOrAn',
+        'repetition.doubledWord',
+        'harper.ModalOf',
+        'spelling.english',
+      ]);
+    } finally {
+      await off.close();
+    }
+  });
+  it.each([
     ['an 8,000-character word', ['x'.repeat(8000)]],
     ['a 63,000-character word', ['ab3'.repeat(21000)]],
     ['two such words at once', ['q'.repeat(8000), 'z'.repeat(63000)]],

@@ -2,7 +2,7 @@ import type { Dialect } from 'harper.js';
 import { type Chunk, leadBefore, maskLongTokens, splitText } from '../english/chunks.ts';
 import { WorkerPool } from '../workers/pool.ts';
 import { GrammarFailed, GrammarTooLong, GrammarUnavailable } from './errors.ts';
-import { type Match, orderMatches } from './matches.ts';
+import { orderMatches, type RuleMatch } from './matches.ts';
 import type { RankWeights } from './spelling/ranker.ts';
 import { sharedLexicon } from './spelling/sharedLexicon.ts';
 import type { GrammarPiece } from './worker.ts';
@@ -36,18 +36,20 @@ const workerUrl = new URL(
 );
 
 /** Harper linters, one per worker thread, each set up once; pieces of a check share them. */
-export class GrammarPool extends WorkerPool<GrammarPiece, Match[]> {
+export class GrammarPool extends WorkerPool<GrammarPiece, RuleMatch[]> {
   constructor(
     size: number,
     dialect: Dialect,
     memoryLimit = workerMemoryLimit,
     /** Other weights for the spelling ranker, for trying them out. */
     rankWeights: Partial<RankWeights> = {},
+    /** Ids of the rules that mark nothing. */
+    rulesOff: readonly string[] = [],
   ) {
     super({
       name: 'grammar',
       url: workerUrl,
-      workerData: sharedLexicon().then((lexicon) => ({ dialect, rankWeights, lexicon })),
+      workerData: sharedLexicon().then((lexicon) => ({ dialect, rankWeights, lexicon, rulesOff })),
       size,
       pieceLimitMs,
       queuePerWorker,
@@ -64,7 +66,7 @@ export class GrammarPool extends WorkerPool<GrammarPiece, Match[]> {
    * Checks the text: paragraphs (and sentence runs of a huge one) go to the workers in
    * parallel, and their matches come back at their places in the whole text.
    */
-  async check(text: string): Promise<Match[]> {
+  async check(text: string): Promise<RuleMatch[]> {
     const { text: masked, masked: skipped } = maskLongTokens(text);
     const chunks = splitText(masked).filter(
       (chunk) => chunk.text.trim() !== '' && !/^[0\s]*$/.test(chunk.text),
@@ -85,7 +87,7 @@ export class GrammarPool extends WorkerPool<GrammarPiece, Match[]> {
         .filter((m) => m.offset >= lead)
         .map((m) => ({ ...m, offset: m.offset + start }));
     });
-    const outside = (m: Match) =>
+    const outside = (m: RuleMatch) =>
       skipped.every(([start, end]) => m.offset + m.length <= start || m.offset >= end);
     return orderMatches(placed.filter(outside), text);
   }

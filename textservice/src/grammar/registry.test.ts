@@ -45,13 +45,30 @@ describe('defineRegistry', () => {
         check: (t) => [{ message: t, shortMessage: '2', offset: 0, length: 1, replacements: [] }],
       }),
     ]);
-    expect(registry.check('x').map((m) => m.shortMessage)).toEqual(['1', '2']);
+    expect(registry.check('x').map((m) => [m.shortMessage, m.rule])).toEqual([
+      ['1', 'a.one'],
+      ['2', 'a.two'],
+    ]);
     expect(ruleCases(registry.rules).map((c) => `${c.id} ${c.kind} ${c.text}`)).toEqual([
       'a.one corrects a',
       'a.one leaves alone c',
       'a.two corrects a',
       'a.two leaves alone c',
     ]);
+  });
+});
+
+describe('a registry without some rules', () => {
+  const registry = defineRegistry([
+    rule({ id: 'a.tagged', triggers: ['good'] }),
+    rule({ id: 'a.plain', triggers: ['bad'], needsTags: false }),
+  ]);
+  it('drops them from its checks and its gate, and is itself when none of its rules is off', () => {
+    const less = registry.without(new Set(['a.tagged', 'other.rule']));
+    expect(less.rules.map((r) => r.id)).toEqual(['a.plain']);
+    expect(less.needsTags(['good'])).toBe(false);
+    expect(registry.needsTags(['good'])).toBe(true);
+    expect(registry.without(new Set(['other.rule']))).toBe(registry);
   });
 });
 

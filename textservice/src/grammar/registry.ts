@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { Match } from './matches.ts';
+import type { Match, RuleMatch } from './matches.ts';
 
 /** A text the rule must correct, and what the whole text must read once corrected. */
 export interface RuleExample {
@@ -40,8 +40,10 @@ export interface GrammarRegistry<Input> {
   readonly rules: readonly GrammarRule<Input>[];
   /** True for a sentence that holds a trigger of a rule that reads tags. */
   readonly needsTags: TagGate;
-  /** Every rule's matches on one input, in registry order. */
-  check(input: Input): Match[];
+  /** Every rule's matches on one input, in registry order, each with its rule's id. */
+  check(input: Input): RuleMatch[];
+  /** The same registry less the rules whose ids are in `off` (the same one when none is). */
+  without(off: ReadonlySet<string>): GrammarRegistry<Input>;
 }
 
 const idPattern = /^[a-z][a-zA-Z]*(\.[a-z][a-zA-Z0-9]*)+$/;
@@ -81,11 +83,23 @@ export function defineRegistry<Input>(
 ): GrammarRegistry<Input> {
   const problem = fault(rules);
   if (problem) throw new Error(`Grammar registry: ${problem}.`);
-  return {
+  const lessened = new WeakMap<ReadonlySet<string>, GrammarRegistry<Input>>();
+  const registry: GrammarRegistry<Input> = {
     rules,
     needsTags: gateOf(rules),
-    check: (input) => rules.flatMap((rule) => rule.check(input)),
+    check: (input) =>
+      rules.flatMap((rule) => rule.check(input).map((match) => ({ ...match, rule: rule.id }))),
+    without(off) {
+      if (!rules.some((rule) => off.has(rule.id))) return registry;
+      let less = lessened.get(off);
+      if (!less) {
+        less = defineRegistry(rules.filter((rule) => !off.has(rule.id)));
+        lessened.set(off, less);
+      }
+      return less;
+    },
   };
+  return registry;
 }
 
 /**

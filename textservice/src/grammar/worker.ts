@@ -5,8 +5,8 @@ import { type Dialect, LocalLinter } from 'harper.js';
 import { slimBinary as binary } from 'harper.js/slimBinary';
 import { serveWorker } from '../workers/pool.ts';
 import { combine } from './combine.ts';
-import { lintMatches } from './lints.ts';
-import type { Match } from './matches.ts';
+import { enginePrefix, lintMatches } from './lints.ts';
+import type { RuleMatch } from './matches.ts';
 import { Lexicon, type LexiconData } from './spelling/lexicon.ts';
 import { defaultWeights, type RankWeights, SpellingRanker } from './spelling/ranker.ts';
 import { maskUnknownWords } from './unknownWords.ts';
@@ -29,11 +29,14 @@ if (port) {
     dialect,
     rankWeights,
     lexicon: lexiconData,
+    rulesOff,
   } = workerData as {
     dialect: Dialect;
     rankWeights: Partial<RankWeights>;
     lexicon: LexiconData;
+    rulesOff: readonly string[];
   };
+  const off: ReadonlySet<string> = new Set(rulesOff);
   const linter = new LocalLinter({ binary, dialect });
   await linter.setup();
   // Splitting a misspelt word in two ("ac cross") is the ranker's call, made more carefully.
@@ -45,6 +48,12 @@ if (port) {
     LongSentences: false,
     // Which name a place goes by is the writer's call, not a mistake.
     UpdatePlaceNames: false,
+    // The engine's rules turned off by the service's settings cost nothing.
+    ...Object.fromEntries(
+      rulesOff
+        .filter((id) => id.startsWith(enginePrefix))
+        .map((id) => [id.slice(enginePrefix.length), false]),
+    ),
   });
   const lexicon = new Lexicon(lexiconData);
   const ranker = new SpellingRanker(lexicon, { ...defaultWeights, ...rankWeights });
@@ -53,16 +62,16 @@ if (port) {
   await linter.lint('This are a warm-up text with a mispelled word.', { language: 'plaintext' });
   // Words no list knows, of several lengths, set up the rest of its suggestion search.
   await linter.lint(warmUpUnknown, { language: 'plaintext' });
-  serveWorker<GrammarPiece, Match[]>(
+  serveWorker<GrammarPiece, RuleMatch[]>(
     port,
     async ({ text, unknownWords }) => {
       // The engine spends milliseconds on each word it cannot find: past the budget, such
       // words go to it as digits of the same length and stay unmarked.
       const { text: shown, masked } = maskUnknownWords(text, lexicon, unknownWords);
-      const lints = await linter.lint(shown, { language: 'plaintext' });
-      const outside = (m: Match) =>
+      const lints = await linter.organizedLints(shown, { language: 'plaintext' });
+      const outside = (m: RuleMatch) =>
         masked.every(([start, end]) => m.offset + m.length <= start || m.offset >= end);
-      return combine(text, lintMatches(shown, lints).filter(outside), lexicon, ranker);
+      return combine(text, lintMatches(shown, lints).filter(outside), lexicon, ranker, off);
     },
     engineMemory,
   );

@@ -39,7 +39,7 @@ function follower(counter: Counter<string>) {
 
 /**
  * The service's metrics in a registry of its own. Labels are only route names from the
- * route table, status codes, reasons and modes: never a text, a key or an address.
+ * route table, status codes, reasons, modes and rule ids: never a text, a key or an address.
  */
 export class ServiceMetrics {
   readonly registry = new Registry();
@@ -49,6 +49,7 @@ export class ServiceMetrics {
   readonly limited: Counter<'bucket'>;
   readonly dropped: Counter<string>;
   readonly overShare: Counter<string>;
+  readonly matches: Counter<'rule'>;
 
   constructor(sources: MetricSources) {
     const registers = [this.registry];
@@ -104,6 +105,12 @@ export class ServiceMetrics {
       help: 'Connections closed at once because their client address held its share of connections',
       registers,
     });
+    this.matches = new Counter({
+      name: 'textservice_matches_total',
+      help: 'Mistakes the grammar route answered, by the id of the rule that found them',
+      labelNames: ['rule'],
+      registers,
+    });
     new Gauge({
       name: 'textservice_grammar_queue_depth',
       help: 'Grammar checks waiting for a free worker',
@@ -157,6 +164,11 @@ export class ServiceMetrics {
   /** The reason label of a refused key: the verdict, with underscores. */
   refusedKey(reason: string): void {
     this.refusedKeys.inc({ reason: reason.replaceAll(' ', '_') });
+  }
+
+  /** Counts an answer's mistakes by rule. */
+  matched(matches: readonly { rule: string }[]): void {
+    for (const { rule } of matches) this.matches.inc({ rule });
   }
 
   answered(route: string, status: number, seconds: number): void {

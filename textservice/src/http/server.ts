@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { GrammarFailed, GrammarTooLong, GrammarUnavailable } from '../grammar/errors.ts';
+import { onWire } from '../grammar/matches.ts';
 import type { MultilingualChecker } from '../grammar/multilingual.ts';
 import type { GrammarPool } from '../grammar/pool.ts';
 import { issueServiceKey, judgeRequestKey } from '../keys.ts';
@@ -256,7 +257,9 @@ export function createService(settings: ServiceSettings, engines: Engines): Text
       async answer(request, response) {
         const data = await toolData(request);
         const text = member(data, 'Text');
-        send(response, 200, { data: await engines.languages.check(text) });
+        const matches = await engines.languages.check(text);
+        metrics.matched(matches);
+        send(response, 200, { data: matches.map(onWire) });
       },
     },
     '/p2/translate': {

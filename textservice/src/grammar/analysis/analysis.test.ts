@@ -2,10 +2,14 @@ import { existsSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { readPackageList } from '../../translate/debianPackages.ts';
 import { GrammarFailed } from '../errors.ts';
-import { Analyser } from './analyser.ts';
-import { analyserFiles } from './analysers.ts';
+import { spanish } from '../languages/es/index.ts';
+import { languageModules } from '../languages/index.ts';
+import { Analyser, type AnalyserFiles } from './analyser.ts';
+import { packageOf } from './analysers.ts';
 import { LtProc } from './ltProc.ts';
 import { parseUnit } from './readings.ts';
+
+const spanishFiles = spanish.analyser as AnalyserFiles;
 
 describe('parseUnit', () => {
   it.each([
@@ -18,7 +22,7 @@ describe('parseUnit', () => {
 });
 
 describe('Analyser, on the real lt-proc', () => {
-  const spanish = new Analyser(analyserFiles.es, 10_000);
+  const spanish = new Analyser(spanishFiles, 10_000);
   afterAll(() => spanish.close());
 
   it('gives readings and forms, the same on every request', async () => {
@@ -27,7 +31,7 @@ describe('Analyser, on the real lt-proc', () => {
     expect(first.get('xyzq')).toEqual([]);
     const forms = await spanish.forms(['blanco<adj><f><pl>', 'grande<adj><m><pl>']);
     expect([...forms.values()]).toEqual(['blancas', undefined]);
-    const again = new Analyser(analyserFiles.es, 10_000);
+    const again = new Analyser(spanishFiles, 10_000);
     try {
       expect((await again.readings(['casa'])).get('casa')).toEqual(first.get('casa'));
     } finally {
@@ -44,7 +48,7 @@ describe('Analyser, on the real lt-proc', () => {
 });
 
 describe('LtProc', () => {
-  const file = analyserFiles.es.automorf;
+  const file = spanishFiles.automorf;
 
   it('starts again after its process ends', async () => {
     const proc = new LtProc({ file, mode: 'analyse', timeoutMs: 10_000, name: 'the analyser' });
@@ -61,7 +65,7 @@ describe('LtProc', () => {
   });
 
   it('fails a request that gets no answer in time, then answers the next', async () => {
-    const generator = analyserFiles.es.autogen;
+    const generator = spanishFiles.autogen;
     const proc = new LtProc({
       file: generator,
       mode: 'generate',
@@ -106,14 +110,15 @@ describe('LtProc', () => {
   });
 });
 
-describe('analyserFiles', () => {
-  it.each(Object.entries(analyserFiles))(
-    '%s comes from an installed, listed package',
-    (_, files) => {
-      for (const file of [files.automorf, files.autogen]) {
-        expect(existsSync(file)).toBe(true);
-        expect(readPackageList()).toContain(file.split('/').at(-2));
-      }
-    },
-  );
+describe("the languages' analysers", () => {
+  it.each(
+    languageModules.flatMap(({ analyser }) =>
+      analyser ? [[analyser.name, analyser] as const] : [],
+    ),
+  )('%s comes from installed packages that textservice/apertium-packages.txt lists', (_, files) => {
+    for (const file of [files.automorf, files.autogen]) {
+      expect(existsSync(file)).toBe(true);
+      expect(readPackageList()).toContain(packageOf(file));
+    }
+  });
 });

@@ -2,7 +2,7 @@ import type { CheckedLanguage } from '../../language/checked.ts';
 import type { Piece } from '../../language/paragraphs.ts';
 import { log } from '../../log.ts';
 import { GrammarUnavailable } from '../errors.ts';
-import type { Match } from '../matches.ts';
+import { otherSpelling, type RuleMatch } from '../matches.ts';
 import { defaultCosts, type EditCosts, editCost } from '../spelling/distance.ts';
 import type { LanguageSpeller, SpellingDictionaries } from './dictionaries.ts';
 import { frequencyRanks } from './frequencies.ts';
@@ -151,7 +151,7 @@ export async function spellingMatches(
   language: CheckedLanguage,
   name: string,
   pieces: Piece[],
-): Promise<Match[]> {
+): Promise<RuleMatch[]> {
   const speller = dictionaries.speller(
     language.code,
     language.dictionaries,
@@ -174,7 +174,7 @@ async function matchesOf(
   language: CheckedLanguage,
   name: string,
   pieces: Piece[],
-): Promise<Match[]> {
+): Promise<RuleMatch[]> {
   const lines = pieces.map((piece) => ({ ...piece, masked: masked(piece.text) }));
   const parts = lines.flatMap((line) =>
     segments(line.masked).map((segment) => ({ ...segment, line })),
@@ -218,7 +218,7 @@ async function matchesOf(
   const words = [...new Set(flagged.map((u) => u.word))].slice(0, unknownWordsPerCheck);
   const suggestions = await suggestionsFor(speller, words, frequencyRanks(language.code));
   await inHunspellOrder(speller, language, suggestions);
-  const matches: Match[] = [];
+  const matches: RuleMatch[] = [];
   for (const found of flagged) {
     const match = judge(found, suggestions.get(found.word) ?? [], name);
     if (match) matches.push(match);
@@ -346,7 +346,7 @@ async function inHunspellOrder(
   });
 }
 
-function judge(found: Unknown, offered: string[], name: string): Match | undefined {
+function judge(found: Unknown, offered: string[], name: string): RuleMatch | undefined {
   const { word } = found;
   const capital = upper.test(word);
   const sentenceStart = startsSentence(found.line, found.inLine);
@@ -361,6 +361,7 @@ function judge(found: Unknown, offered: string[], name: string): Match | undefin
   if (capital && !sentenceStart && editCost(word.toLowerCase(), first.toLowerCase()) > 1)
     return undefined;
   return {
+    rule: otherSpelling,
     message: `"${word}" is not in the ${name} dictionary.`,
     shortMessage: 'Spelling mistake',
     offset: found.offset,

@@ -18,7 +18,8 @@ async function marked(code: string, text: string): Promise<[string, string | und
   const language = hunspellLanguage(code);
   if (!language) throw new Error(`${code} is not checked`);
   const matches = await spellingMatches(dictionaries, language, code, [{ text, offset: 0 }]);
-  for (const m of matches) expect(m.shortMessage).toBe('Spelling mistake');
+  for (const m of matches)
+    expect(m).toMatchObject({ shortMessage: 'Spelling mistake', rule: 'spelling.hunspell' });
   return matches.map((m) => [text.slice(m.offset, m.offset + m.length), m.replacements[0]?.value]);
 }
 

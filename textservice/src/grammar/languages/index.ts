@@ -1,42 +1,40 @@
-import { type AnalysedLanguage, analyserFor, closeAnalysers } from '../analysis/analysers.ts';
+import { analyserFor, closeAnalysers } from '../analysis/analysers.ts';
 import type { Reading } from '../analysis/readings.ts';
-import { type Match, orderMatches, usefulMatches } from '../matches.ts';
+import { orderMatches, type RuleMatch, usefulMatches } from '../matches.ts';
 import { defineRegistry, type GrammarRegistry } from '../registry.ts';
-import { german as germanLanguage } from './de/language.ts';
-import { registry as german } from './de/rules.ts';
-import { spanish as spanishLanguage } from './es/language.ts';
-import { registry as spanish } from './es/rules.ts';
+import { german } from './de/index.ts';
+import { spanish } from './es/index.ts';
 import { determinerTable } from './families/determiners.ts';
-import { allInflections } from './families/features.ts';
-import { french as frenchLanguage } from './fr/language.ts';
-import { registry as french } from './fr/rules.ts';
+import { allInflections, type Genders, twoGenders } from './families/features.ts';
+import { french } from './fr/index.ts';
 import type { LanguageInput } from './input.ts';
-import { italian as italianLanguage } from './it/language.ts';
-import { registry as italian } from './it/rules.ts';
+import { italian } from './it/index.ts';
 import type { Language } from './language.ts';
-import { portuguese as portugueseLanguage } from './pt/language.ts';
-import { registry as portuguese } from './pt/rules.ts';
+import type { LanguageModule } from './module.ts';
+import { portuguese } from './pt/index.ts';
 import { splitWords, type Word } from './words.ts';
 
-interface RuleSet {
-  readonly language: Language;
-  readonly registry: GrammarRegistry<LanguageInput>;
-  /** The analyser its tag-reading rules use; German's rules read none. */
-  readonly analyser?: AnalysedLanguage;
-}
+/** Every language besides English that has grammar rules: a new one is its folder's module here. */
+export const languageModules: readonly LanguageModule[] = [
+  spanish,
+  french,
+  german,
+  portuguese,
+  italian,
+];
 
-const ruleSets: Record<string, RuleSet> = {
-  es: { language: spanishLanguage, registry: spanish, analyser: 'es' },
-  fr: { language: frenchLanguage, registry: french, analyser: 'fr' },
-  de: { language: germanLanguage, registry: german },
-  pt: { language: portugueseLanguage, registry: portuguese, analyser: 'pt' },
-  it: { language: italianLanguage, registry: italian, analyser: 'it' },
-};
+const byCode = new Map(languageModules.map((module) => [module.language.code, module]));
 
 /** The languages besides English that have grammar rules, by ISO 639-1 code. */
-export const ruleLanguages: readonly string[] = Object.keys(ruleSets);
+export const ruleLanguages: readonly string[] = languageModules.map((m) => m.language.code);
+
+/** The module of a language by its code, if it has rules. */
+export function languageModule(code: string): LanguageModule | undefined {
+  return byCode.get(code);
+}
 
 const none: readonly Reading[] = [];
+const noneOff: ReadonlySet<string> = new Set();
 
 /**
  * The grammar mistakes of a text in one of `ruleLanguages`: ascending, non-overlapping matches
@@ -49,10 +47,11 @@ export async function runLanguageRules(
   language: string,
   text: string,
   before = '',
-): Promise<Match[]> {
-  const set = ruleSets[language];
+  off: ReadonlySet<string> = noneOff,
+): Promise<RuleMatch[]> {
+  const set = byCode.get(language);
   if (!set) throw new Error(`No grammar rules for the language "${language}"`);
-  return runRegistry(set, set.registry, text, before);
+  return runRegistry(set, set.registry.without(off), text, before);
 }
 
 /**
@@ -64,19 +63,19 @@ export async function runLanguageRule(
   language: string,
   id: string,
   text: string,
-): Promise<Match[]> {
-  const set = ruleSets[language];
+): Promise<RuleMatch[]> {
+  const set = byCode.get(language);
   const rule = set?.registry.rules.find((each) => each.id === id);
   if (!set || !rule) throw new Error(`No grammar rule "${id}" for the language "${language}"`);
   return runRegistry(set, defineRegistry([rule]), text, '');
 }
 
 async function runRegistry(
-  set: RuleSet,
+  set: LanguageModule,
   registry: GrammarRegistry<LanguageInput>,
   text: string,
   before: string,
-): Promise<Match[]> {
+): Promise<RuleMatch[]> {
   const whole = before + text;
   const words = splitWords(whole, set.language.startsSentence);
   const analysed = set.analyser ? await analyse(set, registry, words) : undefined;
@@ -86,6 +85,8 @@ async function runRegistry(
     language: set.language,
     readings: (word) => analysed?.readings.get(word.lower) ?? none,
     form: (unit) => analysed?.forms.get(unit),
+    // Without an analyser no word has readings, so no gender is ever read.
+    genders: set.analyser?.genders ?? twoGenders,
   };
   const matches = registry
     .check(input)
@@ -96,7 +97,7 @@ async function runRegistry(
 
 /** The rules of a language in registry order, for the generated test and the quality bench. */
 export function languageRules(language: string): GrammarRegistry<LanguageInput>['rules'] {
-  return ruleSets[language]?.registry.rules ?? [];
+  return byCode.get(language)?.registry.rules ?? [];
 }
 
 /** Ends the analysers' processes (service shutdown, tests); a later check starts them again. */
@@ -105,7 +106,7 @@ export function closeLanguageRules(): Promise<void> {
 }
 
 async function analyse(
-  set: RuleSet,
+  set: LanguageModule,
   registry: GrammarRegistry<LanguageInput>,
   words: readonly Word[],
 ) {
@@ -118,9 +119,13 @@ async function analyse(
   const gated = [...sentences.values()].filter((sentence) =>
     registry.needsTags(sentence.map((word) => word.lower)),
   );
-  const analyser = analyserFor(set.analyser as AnalysedLanguage);
+  const files = set.analyser;
+  if (!files) return undefined;
+  const analyser = analyserFor(files);
   const readings = await analyser.readings(gated.flat().map((word) => word.lower));
-  const forms = await analyser.forms(formsWanted(set.language, gated.flat(), readings));
+  const forms = await analyser.forms(
+    formsWanted(set.language.determiners, files.genders, gated.flat(), readings),
+  );
   return { readings, forms };
 }
 
@@ -129,15 +134,18 @@ async function analyse(
  * every gender and number of the three words after each determiner.
  */
 function formsWanted(
-  language: Language,
+  determiners: Language['determiners'],
+  genders: Genders,
   words: readonly Word[],
   readings: Map<string, Reading[]>,
 ): string[] {
-  const table = language.determiners ? determinerTable(language.determiners) : new Map();
+  const table = determiners ? determinerTable(determiners) : new Map();
   return words.flatMap((word, i) => {
     if (!table.has(word.lower)) return [];
     return [words[i + 1], words[i + 2], words[i + 3]].flatMap((next) =>
-      next ? (readings.get(next.lower) ?? []).flatMap(allInflections) : [],
+      next
+        ? (readings.get(next.lower) ?? []).flatMap((reading) => allInflections(reading, genders))
+        : [],
     );
   });
 }

@@ -1,4 +1,5 @@
 import type { Reading } from '../analysis/readings.ts';
+import type { Genders } from './families/features.ts';
 import type { Language } from './language.ts';
 import type { Word } from './words.ts';
 
@@ -11,4 +12,6 @@ export interface LanguageInput {
   readonly readings: (word: Word) => readonly Reading[];
   /** A generated form ("lemma<adj><f><pl>"), when the analysis phase made it and it exists. */
   readonly form: (request: string) => string | undefined;
+  /** The genders the language's analyser tags. */
+  readonly genders: Genders;
 }

@@ -1,10 +1,12 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
-import { type AnalysedLanguage, analyserFor } from '../analysis/analysers.ts';
+import { analyserFor } from '../analysis/analysers.ts';
 import { ruleCases, wordList, wordListFault } from '../registry.ts';
 import { corrected } from '../testing/corrected.ts';
 import {
   closeLanguageRules,
+  languageModule,
+  languageModules,
   languageRules,
   ruleLanguages,
   runLanguageRule,
@@ -23,8 +25,11 @@ describe('every rule of every language, through runLanguageRules and the real an
     for (const m of matches) expect(m.shortMessage).not.toBe('Spelling mistake');
     expect(corrected(text, matches)).toBe(expected);
     // The rule finds its example alone, with only its own triggers deciding what is analysed.
-    if (kind === 'corrects')
-      expect((await runLanguageRule(language, id, text)).length).toBeGreaterThan(0);
+    if (kind === 'corrects') {
+      const alone = await runLanguageRule(language, id, text);
+      expect(alone.length).toBeGreaterThan(0);
+      for (const m of alone) expect(m.rule).toBe(id);
+    }
   });
 });
 
@@ -64,15 +69,37 @@ describe('runLanguageRules', () => {
     async (language, head) => {
       const text = `${head} ${'casa'.repeat(10_000)} blanca.`;
       await runLanguageRules(language, `${head} casa blanca.`);
-      const analyser = analyserFor(language as AnalysedLanguage);
+      const files = languageModule(language)?.analyser;
+      if (!files) throw new Error(`${language} has no analyser`);
+      const analyser = analyserFor(files);
       const pids = analyser.pids;
       expect(pids.length).toBeGreaterThan(0);
       await expect(runLanguageRules(language, text)).resolves.toEqual([]);
       expect(analyser.pids).toEqual(pids);
     },
   );
+  it('gives each match its rule id, and marks nothing by the rules turned off', async () => {
+    const text = 'hoy vamos a la la playa.';
+    const rules = async (off?: ReadonlySet<string>) =>
+      (await runLanguageRules('es', text, '', off)).map((m) => m.rule);
+    expect(await rules()).toEqual(['es.capitals.sentenceStart', 'es.repetition.doubledWords']);
+    expect(await rules(new Set(['es.capitals.sentenceStart']))).toEqual([
+      'es.repetition.doubledWords',
+    ]);
+  });
   it('refuses a language it has no rules for', async () => {
     await expect(runLanguageRules('ja', 'テスト')).rejects.toThrow('"ja"');
+  });
+});
+
+describe('the language modules', () => {
+  it('are one a folder, listed under its name, with rule ids under its code', () => {
+    const folders = readdirSync(new URL('.', import.meta.url), { withFileTypes: true })
+      .filter((entry) => entry.isDirectory() && entry.name !== 'families')
+      .map((entry) => entry.name);
+    expect(languageModules.map((m) => m.language.code).sort()).toEqual(folders.sort());
+    for (const { language, registry } of languageModules)
+      for (const { id } of registry.rules) expect(id.startsWith(`${language.code}.`)).toBe(true);
   });
 });
 

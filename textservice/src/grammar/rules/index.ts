@@ -1,4 +1,4 @@
-import type { Match } from '../matches.ts';
+import type { RuleMatch } from '../matches.ts';
 import { defineRegistry } from '../registry.ts';
 import type { Lexicon } from '../spelling/lexicon.ts';
 import { interestedIn } from './adjectives/interestedIn.ts';
@@ -51,7 +51,10 @@ export const englishRules = defineRegistry<RuleInput>([
   sentenceStart,
 ]);
 
-/** Runs the grammar layer over one piece of text. */
-export function runRules(text: string, lexicon: Lexicon): Match[] {
-  return englishRules.check({ text, words: tagWords(text, englishRules.needsTags), lexicon });
+const noneOff: ReadonlySet<string> = new Set();
+
+/** Runs the grammar layer over one piece of text, less the rules whose ids are in `off`. */
+export function runRules(text: string, lexicon: Lexicon, off = noneOff): RuleMatch[] {
+  const rules = englishRules.without(off);
+  return rules.check({ text, words: tagWords(text, rules.needsTags), lexicon });
 }

@@ -18,12 +18,12 @@ const slipCost = 0.75;
  * Reviews one spelling match of the engine: drops it when the word looks written on purpose,
  * otherwise gives it the ranker's suggestions (the engine's among the candidates).
  */
-export function reviewSpelling(
-  match: Match,
+export function reviewSpelling<M extends Match>(
+  match: M,
   text: string,
   lexicon: Lexicon,
   ranker: SpellingRanker,
-): Match | undefined {
+): M | undefined {
   const word = text.slice(match.offset, match.offset + match.length);
   if (!/^[\p{L}'’-]+$/u.test(word)) return match;
   const reason = looksIntended(word, text, match.offset, lexicon);

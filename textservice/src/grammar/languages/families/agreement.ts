@@ -42,7 +42,8 @@ export function articleNoun(
       nounPhrases(input, determiners, table).flatMap((phrase) => {
         const { determiner, info, noun, nouns, adjective, adjectives } = phrase;
         if (phrase.mayBeVerb || new Set(nouns.map((r) => r.lemma)).size !== 1) return [];
-        const features = featuresOf(nouns);
+        const { genders } = input;
+        const features = featuresOf(nouns, genders);
         const nounGender = only(features.genders);
         const nounNumber = only(features.numbers);
         const detGender = only(info.genders);
@@ -63,20 +64,20 @@ export function articleNoun(
         } else changed.push(determiner.text);
         if (adjective && adjectives) {
           const agrees = adjectives.some((r) => {
-            const own = featuresOf([r]);
+            const own = featuresOf([r], genders);
             return (!gender || own.genders.has(gender)) && own.numbers.has(number);
           });
           const reading = adjectives[0];
           const form =
             reading &&
-            ((gender && input.form(reinflected(reading, gender, number))) ||
-              input.form(reinflected(reading, 'mf', number)));
+            ((gender && input.form(reinflected(reading, gender, number, genders))) ||
+              input.form(reinflected(reading, genders.common, number, genders)));
           changed.push(agrees ? adjective.text : form);
         }
         if (nounNumber && nounNumber !== number) {
           const reading = nouns[0];
-          const own = reading?.tags.find((t) => t === 'm' || t === 'f' || t === 'mf') ?? 'mf';
-          changed.push(reading && input.form(reinflected(reading, own, number)));
+          const own = reading?.tags.find((t) => genders.forms.includes(t)) ?? genders.common;
+          changed.push(reading && input.form(reinflected(reading, own, number, genders)));
         } else changed.push(noun.text);
         const firstChange = changed.findIndex((value, k) => value !== words[k]?.text);
         if (
@@ -121,7 +122,8 @@ export function nounAdjective(
     check: (input) =>
       nounPhrases(input, determiners, table).flatMap(({ determiner, info, noun, nouns, after }) => {
         if (!after || !/^\p{Ll}[\p{L}\p{M}]*$/u.test(after.text)) return [];
-        const features = featuresOf(nouns);
+        const { genders } = input;
+        const features = featuresOf(nouns, genders);
         const gender = only(features.genders);
         const number = only(features.numbers);
         if (!gender || !number || !info.genders.has(gender) || !info.numbers.has(number)) return [];
@@ -130,7 +132,7 @@ export function nounAdjective(
         if (adjectives.length === 0) return [];
         if (readings.some((r) => !isAdjectival(r) && !isNoun(r) && !otherPerson(r))) return [];
         const agrees = adjectives.some((r) => {
-          const own = featuresOf([r]);
+          const own = featuresOf([r], genders);
           return own.genders.has(gender) && own.numbers.has(number);
         });
         if (agrees) return [];
@@ -138,15 +140,15 @@ export function nounAdjective(
         const adjective = adjectives.find((r) => r.tags[0] === 'adj') ?? adjectives[0];
         if (!adjective) return [];
         // A plural adjective may agree with two nouns joined before this one, in the masculine.
-        if (!featuresOf([adjective]).numbers.has('sg')) {
+        if (!featuresOf([adjective], genders).numbers.has('sg')) {
           const sentence = input.words.filter(
             (w) => w.sentence === noun.sentence && w.end <= determiner.start,
           );
           if (sentence.some((w) => joins.has(w.lower))) return [];
         }
         const value =
-          input.form(reinflected(adjective, gender, number)) ??
-          input.form(reinflected(adjective, 'mf', number));
+          input.form(reinflected(adjective, gender, number, genders)) ??
+          input.form(reinflected(adjective, genders.common, number, genders));
         if (!value || value.includes(' ')) return [];
         const message = `“${after.text}” does not agree with “${noun.text}” in gender or number.`;
         return [matchOver(after, after, [value], shortMessage, message)];

@@ -7,7 +7,23 @@ export interface Features {
   readonly numbers: ReadonlySet<GrammaticalNumber>;
 }
 
-const genderTags: Record<string, Gender[]> = { m: ['m'], f: ['f'], mf: ['m', 'f'], GD: ['m', 'f'] };
+/** The genders a language's analyser tags, as agreement reads and asks for them. */
+export interface Genders {
+  /** Each gender tag the analyser writes, with the genders it stands for ("mf": either). */
+  readonly tags: Readonly<Record<string, readonly Gender[]>>;
+  /** The gender tags the generator makes forms in. */
+  readonly forms: readonly string[];
+  /** The tag of the form the genders share ("mf"), asked for where a gender's own is missing. */
+  readonly common: string;
+}
+
+/** Masculine and feminine, as the Romance analysers tag them ("GD": not yet decided). */
+export const twoGenders: Genders = {
+  tags: { m: ['m'], f: ['f'], mf: ['m', 'f'], GD: ['m', 'f'] },
+  forms: ['m', 'f', 'mf'],
+  common: 'mf',
+};
+
 const numberTags: Record<string, GrammaticalNumber[]> = {
   sg: ['sg'],
   pl: ['pl'],
@@ -15,14 +31,25 @@ const numberTags: Record<string, GrammaticalNumber[]> = {
   ND: ['sg', 'pl'],
 };
 
-export function featuresOf(readings: readonly Reading[]): Features {
+const everyGender = new WeakMap<Genders, readonly Gender[]>();
+/** Every gender of a language, in the order its tags name them. */
+function gendersOf(table: Genders): readonly Gender[] {
+  let all = everyGender.get(table);
+  if (!all) {
+    all = [...new Set(Object.values(table.tags).flat())];
+    everyGender.set(table, all);
+  }
+  return all;
+}
+
+export function featuresOf(readings: readonly Reading[], table: Genders): Features {
   const genders = new Set<Gender>();
   const numbers = new Set<GrammaticalNumber>();
   for (const { tags } of readings) {
     let gendered = false;
     let numbered = false;
     for (const tag of tags) {
-      for (const g of genderTags[tag] ?? []) {
+      for (const g of (Object.hasOwn(table.tags, tag) && table.tags[tag]) || []) {
         genders.add(g);
         gendered = true;
       }
@@ -32,7 +59,7 @@ export function featuresOf(readings: readonly Reading[]): Features {
       }
     }
     // A reading that says nothing of gender or number allows either.
-    if (!gendered) for (const g of ['m', 'f'] as const) genders.add(g);
+    if (!gendered) for (const g of gendersOf(table)) genders.add(g);
     if (!numbered) for (const n of ['sg', 'pl'] as const) numbers.add(n);
   }
   return { genders, numbers };
@@ -50,14 +77,19 @@ export const isAdjectival = (reading: Reading): boolean =>
 export const isVerb = (reading: Reading): boolean => /^(vb|vaux)/.test(reading.tags[0] ?? '');
 
 /** The lexical unit of the same lemma and kind in another gender and number ("blanco<adj><f><pl>"). */
-export function reinflected(reading: Reading, gender: string, number: string): string {
+export function reinflected(
+  reading: Reading,
+  gender: string,
+  number: string,
+  table: Genders,
+): string {
   const tags = reading.tags.map((tag) =>
-    tag in genderTags ? gender : tag in numberTags ? number : tag,
+    Object.hasOwn(table.tags, tag) ? gender : Object.hasOwn(numberTags, tag) ? number : tag,
   );
   return `${reading.lemma}${tags.map((tag) => `<${tag}>`).join('')}`;
 }
 
 /** Every gender and number of a reading that agreement may ask the generator for. */
-export function allInflections(reading: Reading): string[] {
-  return ['m', 'f', 'mf'].flatMap((g) => ['sg', 'pl'].map((n) => reinflected(reading, g, n)));
+export function allInflections(reading: Reading, table: Genders): string[] {
+  return table.forms.flatMap((g) => ['sg', 'pl'].map((n) => reinflected(reading, g, n, table)));
 }

@@ -66,7 +66,7 @@ export function nounPhrases(
       // A word that may be a noun agreeing with the determiner may be the noun itself, with a
       // noun after it ("il fine settimana", not "la fine settimana").
       const agreeingNoun = (r: Reading) => {
-        const own = featuresOf([r]);
+        const own = featuresOf([r], input.genders);
         return (
           isNoun(r) &&
           [...own.genders].some((g) => info.genders.has(g)) &&

@@ -6,7 +6,7 @@ import type { Match } from '../../matches.ts';
  * a word that starts a sentence, or a capitalised word, stays capitalised when replaced by
  * another, and a change of case alone that would lower a sentence's first letter is dropped.
  */
-export function keepCapitals(matches: Match[], text: string): Match[] {
+export function keepCapitals<M extends Match>(matches: M[], text: string): M[] {
   return matches.flatMap((match) => {
     const covered = text.slice(match.offset, match.offset + match.length);
     const atStart = startsSentence(text, match.offset);
