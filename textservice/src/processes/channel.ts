@@ -48,6 +48,8 @@ export interface ChannelEvents {
 export interface Channel {
   /** Process ids of the programs that stay for the channel's life, first first. */
   readonly pids: readonly number[];
+  /** Settles once its programs have started (or failed to), so waiting for them may begin. */
+  readonly ready: Promise<void>;
   /** Settles once every program the channel started has gone. */
   readonly exited: Promise<void>;
   write(data: string): void;
@@ -90,6 +92,7 @@ export class LocalChannel implements Channel {
   private stopping = false;
   private renewing: Promise<void> | undefined;
   private allGone: () => void = () => {};
+  readonly ready = Promise.resolve();
   readonly exited: Promise<void>;
 
   constructor(

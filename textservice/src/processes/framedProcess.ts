@@ -96,6 +96,7 @@ export class FramedProcess<F = string> {
   private ending = false;
   private lastExit: Promise<void> = Promise.resolve();
   private framing: ChannelSpec['framing'] = 'nul';
+  private channelReady = false;
 
   constructor(private readonly options: FramedProcessOptions) {
     if (options.eager) this.open();
@@ -195,6 +196,13 @@ export class FramedProcess<F = string> {
     });
     this.channel = channel;
     this.lastExit = channel.exited;
+    this.channelReady = false;
+    // A helper host may still be starting: time runs from when the programs have started.
+    void channel.ready.then(() => {
+      if (this.channel !== channel) return;
+      this.channelReady = true;
+      this.arm();
+    });
     return channel;
   }
 
@@ -218,7 +226,7 @@ export class FramedProcess<F = string> {
   }
 
   private arm(): void {
-    const oldest = this.queue.find((pending) => pending.written);
+    const oldest = this.channelReady ? this.queue.find((pending) => pending.written) : undefined;
     if (oldest === this.timed) return;
     clearTimeout(this.timer);
     this.timed = oldest;

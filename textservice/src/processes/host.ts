@@ -136,6 +136,8 @@ class HostedChannel implements Channel {
   private processIds: number[] = [];
   private gone: () => void = () => {};
   private ended = false;
+  private started: () => void = () => {};
+  readonly ready: Promise<void>;
   readonly exited: Promise<void>;
 
   constructor(
@@ -143,6 +145,9 @@ class HostedChannel implements Channel {
     private readonly events: ChannelEvents,
     private readonly send: (message: HostRequest) => void,
   ) {
+    this.ready = new Promise((resolve) => {
+      this.started = resolve;
+    });
     this.exited = new Promise((resolve) => {
       this.gone = resolve;
     });
@@ -170,8 +175,10 @@ class HostedChannel implements Channel {
   }
 
   receive(message: HostReply): void {
-    if (message.op === 'opened') this.processIds = message.pids;
-    else if (message.op === 'frames') this.events.frames(message.frames, message.pending);
+    if (message.op === 'opened') {
+      this.processIds = message.pids;
+      this.started();
+    } else if (message.op === 'frames') this.events.frames(message.frames, message.pending);
     else if (message.op === 'fault') this.events.fault(message.fault);
     else this.finish();
   }
@@ -184,6 +191,7 @@ class HostedChannel implements Channel {
 
   private finish(): void {
     this.ended = true;
+    this.started();
     this.gone();
   }
 }
