@@ -162,6 +162,7 @@ export class LocalChannel implements Channel {
     for (const child of this.children) {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
     }
+    this.checkGone();
     return this.exited;
   }
 
@@ -170,6 +171,10 @@ export class LocalChannel implements Channel {
     this.faulted = true;
     this.events.fault(fault);
     void this.stop();
+  }
+
+  private checkGone(): void {
+    if (this.children.size === 0 && (this.faulted || this.stopping)) this.allGone();
   }
 
   private receive(chunk: Buffer): void {
@@ -199,21 +204,18 @@ export class LocalChannel implements Channel {
         stderr = (stderr + text).slice(-tailChars);
       });
     }
-    let gone = false;
     const left = () => {
-      if (gone) return;
-      gone = true;
       this.children.delete(child);
-      if (this.children.size === 0 && (this.faulted || this.stopping)) this.allGone();
+      this.checkGone();
     };
     child.once('error', (error) => {
       this.fault({ kind: 'spawn', message: error.message });
       left();
     });
-    // On close, not exit: what the program wrote before it ended has been read by then.
+    // Gone once it has exited; but its end is told on close, once what it wrote has been read.
+    child.once('exit', left);
     child.once('close', (code, signal) => {
       if (!this.retired.has(child)) this.fault({ kind: 'exit', code, signal, stderr });
-      left();
     });
     child.stdin?.on('error', () => {
       if (this.inputFaults) this.fault({ kind: 'stdin' });

@@ -13,9 +13,13 @@ import { encodeFrames, type Framing } from './framing.ts';
 import { ProcessHost } from './host.ts';
 
 // A child that answers each frame with it in capitals. "slow" is never answered, "crash"
-// ends the child before it answers, "half" writes half an answer and then ends it.
+// ends the child before it answers, "half" writes half an answer and then ends it. Told to
+// count, it adds how many frames it has answered, and says "changed" on its error output
+// for a frame that holds "change" in any case.
 const childSource = `
 const framing = process.argv[2];
+const counting = process.argv[3] === 'count';
+let count = 0;
 const end = framing === 'nul' ? '\\0' : '\\n';
 let buffer = '';
 process.stdin.setEncoding('utf8');
@@ -31,7 +35,8 @@ process.stdin.on('data', (chunk) => {
       process.stdout.write('HA', () => process.exit(4));
       return;
     }
-    const answer = text.toUpperCase();
+    if (text.toLowerCase().includes('change')) process.stderr.write('changed');
+    const answer = text.toUpperCase() + (counting ? '#' + ++count : '');
     if (framing === 'json') process.stdout.write('a stray print\\n');
     process.stdout.write(framing === 'json' ? JSON.stringify({ answer }) + '\\n' : answer + end);
   }
@@ -197,6 +202,37 @@ describe('a framed child process', () => {
     const other = makeProcess('nul', { restart: false });
     await expect(other.exchange('open\u0000', sealed)).rejects.toThrow(new Failed('cut short'));
     await Promise.all([strict.exited, other.exited]);
+  });
+});
+
+describe('a chain of programs', () => {
+  it.each([
+    ['after every answer', undefined, ['A#1', 'B#1', 'CHANGE#1', 'D#1']],
+    ['only after an answer that showed the sign', 'changed', ['A#1', 'B#2', 'CHANGE#3', 'D#1']],
+  ])('replaces a fresh program by a spare %s', async (_, changeSign, expected) => {
+    const framing = 'nul';
+    const proc = new FramedProcess({
+      spec: {
+        programs: [
+          program(framing),
+          { ...program(framing), args: [script, framing, 'count'], fresh: true, changeSign },
+        ],
+        framing,
+      },
+      timeoutMs: 10_000,
+      restart: false,
+      serial: true,
+      error: describeFault,
+    });
+    try {
+      const answers = [];
+      for (const text of ['a', 'b', 'change', 'd'])
+        answers.push(...(await ask(proc, framing, [text])));
+      expect(answers).toEqual(expected);
+      expect(proc.pids).toHaveLength(1);
+    } finally {
+      await proc.stop();
+    }
   });
 });
 
