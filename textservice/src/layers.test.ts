@@ -4,20 +4,21 @@ import { describe, expect, it } from 'vitest';
 import { cyclesIn, importsOf } from '../../testing/imports.ts';
 
 // The service's folders depend in one direction. The shared text rules (english/, language/)
-// and the shared Apertium formats (apertium/) use no engine; the model loader (models/) knows
-// no engine either; the engines (grammar/, translate/, paraphrase/) know nothing of HTTP and
+// and the shared Apertium formats (apertium/) use no engine; the child processes (processes/)
+// use nothing of the service at all; the model loader (models/) knows no engine either; the engines (grammar/, translate/, paraphrase/) know nothing of HTTP and
 // nothing of each other; http/ and main.ts put them together.
 const allowed: Readonly<Record<string, readonly string[]>> = {
   log: [],
   keys: [],
   english: [],
   apertium: [],
-  models: ['log'],
+  processes: [],
+  models: ['log', 'processes'],
   workers: ['log'],
   settings: ['models'],
   language: ['english'],
-  grammar: ['english', 'language', 'apertium', 'workers', 'log'],
-  translate: ['english', 'language', 'apertium', 'models', 'log'],
+  grammar: ['english', 'language', 'apertium', 'workers', 'processes', 'log'],
+  translate: ['english', 'language', 'apertium', 'models', 'processes', 'log'],
   paraphrase: ['english', 'language', 'workers', 'log'],
   http: ['grammar', 'translate', 'paraphrase', 'language', 'english', 'keys', 'log', 'settings'],
 };
@@ -95,6 +96,16 @@ describe('the layers of the text service', () => {
       'the shared language table using an engine',
       { 'language/codes.ts': "import { table } from '../translate/languages.ts';" },
       'language/codes.ts imports translate/languages.ts, but language may not use translate',
+    ],
+    [
+      'the child processes using an engine',
+      { 'processes/host.ts': "import { Pipeline } from '../translate/pipeline.ts';" },
+      'processes/host.ts imports translate/pipeline.ts, but processes may not use translate',
+    ],
+    [
+      'the child processes answering HTTP',
+      { 'processes/channel.ts': "import { request } from 'node:http';" },
+      'processes/channel.ts imports node:http',
     ],
     [
       'an engine answering HTTP',

@@ -1,5 +1,6 @@
-import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { type Fault, FramedProcess, type Reader } from '../processes/framedProcess.ts';
+import { encodeFrames } from '../processes/framing.ts';
 
 /** A model worker process that could not start, ended, or overran its time. */
 export class ModelProcessFailed extends Error {
@@ -20,10 +21,51 @@ export interface ModelProcessOptions {
   answerTimeoutMs?: number;
 }
 
-interface Pending {
-  resolve: (answer: Record<string, unknown>) => void;
-  reject: (error: Error) => void;
-  timer: NodeJS.Timeout;
+type Message = Record<string, unknown>;
+
+const isMessage = (value: unknown): value is Message =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function failure(fault: Fault, answerTimeoutMs: number): ModelProcessFailed {
+  switch (fault.kind) {
+    case 'spawn':
+      return new ModelProcessFailed(`the model worker could not start: ${fault.message}`);
+    case 'exit': {
+      const last = fault.stderr.trim().split('\n').at(-1);
+      return new ModelProcessFailed(
+        `the model worker ended (${fault.code ?? fault.signal})${last ? `: ${last}` : ''}`,
+      );
+    }
+    case 'timeout':
+      return new ModelProcessFailed(`the model took over ${answerTimeoutMs} ms`);
+    case 'stopped':
+      return new ModelProcessFailed('the model worker ended (SIGKILL)');
+    case 'closed':
+      return new ModelProcessFailed('the model worker is closed');
+    default:
+      return new ModelProcessFailed('the model worker ended');
+  }
+}
+
+/** The worker's first message: its model loaded, or why not. */
+const readiness: Reader<Message, unknown> = {
+  take(message) {
+    if (!isMessage(message) || !('ready' in message)) return 'skip';
+    if (message.ready === true) return { answer: message };
+    return { refused: new ModelProcessFailed(`the model did not load: ${String(message.error)}`) };
+  },
+};
+
+/** The answer that carries this request's id; one with `error` refuses it. */
+function answerTo(id: number): Reader<Message, unknown> {
+  return {
+    take(message) {
+      if (!isMessage(message) || 'ready' in message || Number(message.id) !== id) return 'skip';
+      if (typeof message.error === 'string')
+        return { refused: new ModelProcessFailed(message.error) };
+      return { answer: message };
+    },
+  };
 }
 
 /**
@@ -33,83 +75,62 @@ interface Pending {
  * hub's clients read: never the service's secret or keys.
  */
 export class ModelProcess {
-  private readonly pending = new Map<number, Pending>();
   private nextId = 1;
-  private buffer = '';
-  private stderrTail = '';
-  private failure: Error | undefined;
   readonly exited: Promise<void>;
   /** What the worker said when its model was loaded. */
   info: Record<string, unknown> = {};
 
-  private constructor(
-    private readonly child: ChildProcessWithoutNullStreams,
-    private readonly answerTimeoutMs: number,
-  ) {
-    child.stdout.setEncoding('utf8');
-    child.stderr.setEncoding('utf8');
-    child.stderr.on('data', (data: string) => {
-      this.stderrTail = (this.stderrTail + data).slice(-2000);
-    });
-    child.stdin.on('error', () => {});
-    this.exited = new Promise((resolve) => {
-      child.once('error', (error) => {
-        this.fail(new ModelProcessFailed(`the model worker could not start: ${error.message}`));
-        resolve();
-      });
-      child.once('close', (code, signal) => {
-        const last = this.stderrTail.trim().split('\n').at(-1);
-        this.fail(
-          new ModelProcessFailed(
-            `the model worker ended (${code ?? signal})${last ? `: ${last}` : ''}`,
-          ),
-        );
-        resolve();
-      });
-    });
+  private constructor(private readonly process: FramedProcess<unknown>) {
+    this.exited = process.exited;
   }
 
   /** Starts the worker and waits for its model to load. */
   static async start(options: ModelProcessOptions): Promise<ModelProcess> {
-    const child = spawn(options.python, ['-u', options.script, ...options.args], {
-      stdio: ['pipe', 'pipe', 'pipe'],
-      env: { ...workerEnvironment(), PYTHONIOENCODING: 'utf-8', TOKENIZERS_PARALLELISM: 'false' },
+    const answerTimeoutMs = options.answerTimeoutMs ?? 120_000;
+    const framed = new FramedProcess<unknown>({
+      spec: {
+        programs: [
+          {
+            command: options.python,
+            args: ['-u', options.script, ...options.args],
+            env: {
+              ...workerEnvironment(),
+              PYTHONIOENCODING: 'utf-8',
+              TOKENIZERS_PARALLELISM: 'false',
+            },
+            stderr: 'tail',
+          },
+        ],
+        framing: 'json',
+        // A write it refuses is followed by its end, which says why.
+        inputFaults: false,
+      },
+      timeoutMs: answerTimeoutMs,
+      restart: false,
+      serial: false,
+      eager: true,
+      error: (fault) => failure(fault, answerTimeoutMs),
     });
-    const worker = new ModelProcess(child, options.answerTimeoutMs ?? 120_000);
-    const ready = await new Promise<Record<string, unknown>>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        reject(new ModelProcessFailed('the model worker did not load its model in time'));
-        child.kill('SIGKILL');
-      }, options.startTimeoutMs ?? 300_000);
-      worker.onReady = (message) => {
-        clearTimeout(timer);
-        if (message.ready === true) resolve(message);
-        else reject(new ModelProcessFailed(`the model did not load: ${String(message.error)}`));
-      };
-      void worker.exited.then(() => {
-        clearTimeout(timer);
-        reject(worker.failure ?? new ModelProcessFailed('the model worker ended'));
-      });
-      child.stdout.on('data', (data: string) => worker.read(data));
+    const worker = new ModelProcess(framed);
+    worker.info = await framed.exchange('', readiness, {
+      timeoutMs: options.startTimeoutMs ?? 300_000,
+      timeoutError: () => new ModelProcessFailed('the model worker did not load its model in time'),
     });
-    worker.info = ready;
     return worker;
   }
 
-  private onReady: ((message: Record<string, unknown>) => void) | undefined;
-
   get pid(): number | undefined {
-    return this.child.pid;
+    return this.process.pid;
   }
 
   get alive(): boolean {
-    return this.failure === undefined;
+    return this.process.alive;
   }
 
   /** The worker's resident memory in bytes, read from the system; 0 once it has ended. */
   residentBytes(): number {
     try {
-      const status = readFileSync(`/proc/${this.child.pid}/status`, 'utf8');
+      const status = readFileSync(`/proc/${this.process.pid}/status`, 'utf8');
       return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024;
     } catch {
       return 0;
@@ -118,56 +139,16 @@ export class ModelProcess {
 
   /** Sends one request and waits for its answer; an answer with `error` rejects. */
   request(message: Record<string, unknown>): Promise<Record<string, unknown>> {
-    if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.fail(new ModelProcessFailed(`the model took over ${this.answerTimeoutMs} ms`));
-        this.child.kill('SIGKILL');
-      }, this.answerTimeoutMs);
-      this.pending.set(id, { resolve, reject, timer });
-      this.child.stdin.write(`${JSON.stringify({ ...message, id })}\n`);
-    });
+    return this.process.exchange(encodeFrames('json', [{ ...message, id }]), answerTo(id));
   }
 
+  /** Lets the worker finish what it was given and end; one that does not is killed. */
   async close(): Promise<void> {
-    this.child.stdin.end();
-    const killer = setTimeout(() => this.child.kill('SIGKILL'), 5_000);
+    this.process.end();
+    const killer = setTimeout(() => void this.process.stop(), 5_000);
     await this.exited;
     clearTimeout(killer);
-  }
-
-  private read(data: string): void {
-    this.buffer += data;
-    for (let end = this.buffer.indexOf('\n'); end !== -1; end = this.buffer.indexOf('\n')) {
-      const line = this.buffer.slice(0, end);
-      this.buffer = this.buffer.slice(end + 1);
-      let message: Record<string, unknown>;
-      try {
-        message = JSON.parse(line) as Record<string, unknown>;
-      } catch {
-        continue; // a library's stray print; answers are JSON objects
-      }
-      if ('ready' in message) {
-        this.onReady?.(message);
-        continue;
-      }
-      const waiting = this.pending.get(Number(message.id));
-      if (!waiting) continue;
-      this.pending.delete(Number(message.id));
-      clearTimeout(waiting.timer);
-      if (typeof message.error === 'string') waiting.reject(new ModelProcessFailed(message.error));
-      else waiting.resolve(message);
-    }
-  }
-
-  private fail(error: Error): void {
-    this.failure ??= error;
-    for (const waiting of this.pending.values()) {
-      clearTimeout(waiting.timer);
-      waiting.reject(this.failure);
-    }
-    this.pending.clear();
   }
 }
 

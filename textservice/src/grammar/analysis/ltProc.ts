@@ -1,4 +1,5 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type Fault, FramedProcess, type Reader } from '../../processes/framedProcess.ts';
+import { sharedHost } from '../../processes/host.ts';
 import { GrammarFailed } from '../errors.ts';
 
 export interface LtProcOptions {
@@ -13,131 +14,88 @@ export interface LtProcOptions {
   readonly idleMs?: number;
 }
 
-interface Pending {
-  expected: number;
-  answers: string[];
-  partial: Buffer[];
-  resolve: (answers: string[]) => void;
-  reject: (error: Error) => void;
-  timer: NodeJS.Timeout;
-}
-
 // An answer is a few readings of one word; far more means the process has gone wrong.
 const maxAnswerBytes = 64 * 1024;
+
+/** What went wrong, after the process's name. */
+function described(fault: Fault): string {
+  switch (fault.kind) {
+    case 'timeout':
+      return `did not answer within ${fault.ms} ms`;
+    case 'spawn':
+      return 'could not start';
+    case 'stdin':
+      return 'stopped reading';
+    case 'tooLong':
+    case 'answerTooLong':
+      return 'gave too long an answer';
+    case 'closed':
+      return 'is closed';
+    default:
+      return 'stopped';
+  }
+}
+
+/** One answer per item, in their order. */
+function answersTo(count: number): Reader<string[], string> {
+  const answers: string[] = [];
+  return {
+    take(frame) {
+      answers.push(frame);
+      return answers.length === count ? { answer: answers } : 'more';
+    },
+  };
+}
 
 /**
  * One `lt-proc` in null-flush mode, started when first needed and again after it ends: each
  * item is written with a NUL after it and its answer is what the program writes up to its NUL.
  * Items are single words (or lexical units), so the answers do not depend on one another and
  * the same word always gets the same answer. One request at a time; the next waits its turn.
+ * The program is started from the service's helper host, so starting it never forks the
+ * service itself.
  */
 export class LtProc {
-  private child: ChildProcess | undefined;
-  private pending: Pending | undefined;
-  private queue: Promise<unknown> = Promise.resolve();
-  private closed = false;
-  private idle: NodeJS.Timeout | undefined;
+  private readonly process: FramedProcess;
 
-  constructor(private readonly options: LtProcOptions) {}
+  constructor(options: LtProcOptions) {
+    const flag = options.mode === 'generate' ? ['-z', '-g'] : ['-z'];
+    this.process = new FramedProcess({
+      spec: () => ({
+        programs: [
+          {
+            command: 'lt-proc',
+            args: [...flag, options.file],
+            // Apertium reads and writes UTF-8 whatever the service's own locale settings are.
+            env: { LC_ALL: 'C.UTF-8', PATH: process.env.PATH ?? '/usr/bin:/bin' },
+          },
+        ],
+        framing: 'nul',
+        maxFrameBytes: maxAnswerBytes,
+      }),
+      open: sharedHost().open,
+      timeoutMs: options.timeoutMs,
+      restart: true,
+      serial: true,
+      idleMs: options.idleMs ?? 300_000,
+      error: (fault) => new GrammarFailed(`${options.name} ${described(fault)}`),
+    });
+  }
 
   /** The answers to `items` (already in stream format, without NUL), in their order. */
   run(items: readonly string[]): Promise<string[]> {
     if (items.length === 0) return Promise.resolve([]);
-    const turn = this.queue.then(() => this.send(items));
-    this.queue = turn.catch(() => undefined);
-    return turn;
+    const input = items.map((item) => `${item}\u0000`).join('');
+    return this.process.exchange(input, answersTo(items.length));
   }
 
   /** Ends the process; later requests fail. */
-  async close(): Promise<void> {
-    this.closed = true;
-    await this.queue;
-    this.stop();
+  close(): Promise<void> {
+    return this.process.close();
   }
 
   /** The process id while one runs, for tests. */
   get pid(): number | undefined {
-    return this.child?.pid;
-  }
-
-  private send(items: readonly string[]): Promise<string[]> {
-    if (this.closed) return Promise.reject(new GrammarFailed(`${this.options.name} is closed`));
-    clearTimeout(this.idle);
-    const child = this.child ?? this.start();
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(
-        () => this.fail(`${this.options.name} did not answer within ${this.options.timeoutMs} ms`),
-        this.options.timeoutMs,
-      );
-      this.pending = { expected: items.length, answers: [], partial: [], resolve, reject, timer };
-      child.stdin?.write(items.map((item) => `${item}\u0000`).join(''));
-    });
-  }
-
-  private start(): ChildProcess {
-    const flag = this.options.mode === 'generate' ? ['-z', '-g'] : ['-z'];
-    const child = spawn('lt-proc', [...flag, this.options.file], {
-      stdio: ['pipe', 'pipe', 'ignore'],
-      // Apertium reads and writes UTF-8 whatever the service's own locale settings are.
-      env: { LC_ALL: 'C.UTF-8', PATH: process.env.PATH ?? '/usr/bin:/bin' },
-    });
-    child.once('error', () => this.ended(child, 'could not start'));
-    child.once('exit', () => this.ended(child, 'stopped'));
-    child.stdin?.on('error', () => this.ended(child, 'stopped reading'));
-    // A replaced process's late output is no answer to the request now waiting.
-    child.stdout?.on('data', (chunk: Buffer) => {
-      if (this.child === child) this.receive(chunk);
-    });
-    this.child = child;
-    return child;
-  }
-
-  private receive(chunk: Buffer): void {
-    const pending = this.pending;
-    if (!pending) return;
-    let rest = chunk;
-    while (rest.length > 0) {
-      const end = rest.indexOf(0);
-      pending.partial.push(end < 0 ? rest : rest.subarray(0, end));
-      if (end < 0) break;
-      rest = rest.subarray(end + 1);
-      pending.answers.push(Buffer.concat(pending.partial).toString('utf8'));
-      pending.partial = [];
-      if (pending.answers.length === pending.expected) {
-        clearTimeout(pending.timer);
-        this.pending = undefined;
-        this.idle = setTimeout(() => this.stop(), this.options.idleMs ?? 300_000);
-        this.idle.unref();
-        pending.resolve(pending.answers);
-        return;
-      }
-    }
-    if (pending.partial.reduce((size, part) => size + part.length, 0) > maxAnswerBytes)
-      this.fail(`${this.options.name} gave too long an answer`);
-  }
-
-  private ended(child: ChildProcess, how: string): void {
-    if (this.child !== child) return;
-    this.child = undefined;
-    this.fail(`${this.options.name} ${how}`);
-  }
-
-  private fail(reason: string): void {
-    const pending = this.pending;
-    this.pending = undefined;
-    this.stop();
-    if (pending) {
-      clearTimeout(pending.timer);
-      pending.reject(new GrammarFailed(reason));
-    }
-  }
-
-  private stop(): void {
-    clearTimeout(this.idle);
-    const child = this.child;
-    this.child = undefined;
-    if (!child) return;
-    child.stdin?.end();
-    if (child.exitCode === null && child.signalCode === null) child.kill();
+    return this.process.pid;
   }
 }

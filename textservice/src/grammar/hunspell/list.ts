@@ -1,14 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { HunspellProcess } from './process.ts';
 
-interface Request {
-  /** The word that ends this batch's answer. */
-  end: string;
-  unknown: string[];
-  resolve: (unknown: string[]) => void;
-  reject: (error: Error) => void;
-}
-
 /**
  * Letters of each script that no word is made of alone, to draw a batch's closing word from (a
  * dictionary passes over words of scripts it does not read, so the word is in the language's own).
@@ -45,7 +37,7 @@ export function closingWord(text: string, script: string): string {
  * mode has no commands, so no line can be more than text; each batch ends with a word drawn for
  * it alone, which its answer names last.
  */
-export class HunspellList extends HunspellProcess<Request> {
+export class HunspellList extends HunspellProcess {
   constructor(
     dictionaries: readonly string[],
     private readonly script: string,
@@ -59,8 +51,13 @@ export class HunspellList extends HunspellProcess<Request> {
   misspelled(lines: readonly string[]): Promise<string[]> {
     const text = lines.map((line) => line.replace(/[\r\n]/g, ' ')).join('\n');
     const end = closingWord(text, this.script);
-    return new Promise((resolve, reject) => {
-      this.send({ end, unknown: [], resolve, reject }, `${text}\n${end}\n`);
+    const unknown: string[] = [];
+    return this.send(`${text}\n${end}\n`, {
+      take: (word) => {
+        if (word === end) return { answer: unknown };
+        unknown.push(word);
+        return 'more';
+      },
     });
   }
 
@@ -69,12 +66,5 @@ export class HunspellList extends HunspellProcess<Request> {
     const letters = [...new Set(words)].filter((word) => /^[\p{L}\p{M}]+$/u.test(word));
     const unknown = new Set(await this.misspelled(letters));
     return new Set(letters.filter((word) => !unknown.has(word)));
-  }
-
-  protected line(word: string): void {
-    const request = this.queue[0];
-    if (!request) return;
-    if (word === request.end) this.answered()?.resolve(request.unknown);
-    else request.unknown.push(word);
   }
 }

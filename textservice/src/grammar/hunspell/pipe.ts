@@ -9,19 +9,11 @@ export interface Miss {
   suggestions: string[];
 }
 
-interface Request {
-  lines: number;
-  results: Miss[][];
-  current: Miss[];
-  resolve: (results: Miss[][]) => void;
-  reject: (error: Error) => void;
-}
-
 /**
  * One `hunspell -a` process for one set of dictionaries, spoken to through its pipe mode. Each
  * line sent starts with "^", so no text is ever read as one of the pipe mode's commands.
  */
-export class HunspellPipe extends HunspellProcess<Request> {
+export class HunspellPipe extends HunspellProcess {
   private banner = false;
 
   constructor(dictionaries: readonly string[], command = 'hunspell') {
@@ -32,27 +24,25 @@ export class HunspellPipe extends HunspellProcess<Request> {
   check(lines: readonly string[]): Promise<Miss[][]> {
     if (lines.length === 0) return Promise.resolve([]);
     const input = lines.map((line) => `^${line.replace(/[\r\n]/g, ' ')}\n`).join('');
-    return new Promise((resolve, reject) => {
-      this.send({ lines: lines.length, results: [], current: [], resolve, reject }, input);
+    const results: Miss[][] = [];
+    let current: Miss[] = [];
+    return this.send(input, {
+      // A line of Hunspell's answer: its banner, a word's verdict, or the empty end of a line.
+      take: (text) => {
+        if (!this.banner) {
+          this.banner = true;
+          if (text.startsWith('@(#)')) return 'more';
+        }
+        if (text === '') {
+          results.push(current);
+          current = [];
+          return results.length === lines.length ? { answer: results } : 'more';
+        }
+        const miss = parseMiss(text);
+        if (miss) current.push(miss);
+        return 'more';
+      },
     });
-  }
-
-  /** One line of Hunspell's answer: its banner, a word's verdict, or the empty end of a line. */
-  protected line(text: string): void {
-    if (!this.banner) {
-      this.banner = true;
-      if (text.startsWith('@(#)')) return;
-    }
-    const request = this.queue[0];
-    if (!request) return;
-    if (text === '') {
-      request.results.push(request.current);
-      request.current = [];
-      if (request.results.length === request.lines) this.answered()?.resolve(request.results);
-      return;
-    }
-    const miss = parseMiss(text);
-    if (miss) request.current.push(miss);
   }
 }
 
