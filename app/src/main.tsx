@@ -16,28 +16,59 @@ import { HistoryWriteNotice } from './screens/historyWriteNotice.tsx';
 import { Home } from './screens/home/home.tsx';
 import { ScreenStack } from './screens/navigation.tsx';
 import { PlatformProvider } from './screens/platformContext.tsx';
+import { ServiceProvider } from './screens/serviceContext.tsx';
 import { StartupFailure } from './screens/startupFailure.tsx';
+import { defaultTimeLimitMs, TextService } from './service/textService.ts';
 import { appSettings } from './settings.ts';
 import { initBoxStore, openBox } from './storage/boxStore.ts';
 import { BoxLockedError } from './storage/errors.ts';
 
 const primaryColour = '#00A55E';
 
-/** The root: app-wide settings, the application state for every screen, and `Home` first. */
-export function MyApp({ platform, layers }: { platform: Platform; layers?: Layers }) {
+/**
+ * The root: app-wide settings, the platform, the text service client and the application
+ * state for every screen, and `Home` first.
+ */
+export function MyApp({
+  platform,
+  service,
+  layers,
+}: {
+  platform: Platform;
+  service: TextService;
+  layers?: Layers;
+}) {
   useEffect(() => {
     platform.shell.applySettings(primaryColour).catch(() => {});
   }, [platform]);
   return (
     <IonApp>
       <PlatformProvider platform={platform}>
-        <DataProvider>
-          <ScreenStack root={<Home />} onBackAtRoot={() => platform.shell.exit()} layers={layers} />
-          <HistoryWriteNotice />
-        </DataProvider>
+        <ServiceProvider service={service}>
+          <DataProvider>
+            <ScreenStack
+              root={<Home />}
+              onBackAtRoot={() => platform.shell.exit()}
+              layers={layers}
+            />
+            <HistoryWriteNotice />
+          </DataProvider>
+        </ServiceProvider>
       </PlatformProvider>
     </IonApp>
   );
+}
+
+declare global {
+  interface Window {
+    /** Set by the browser flows before the app loads, so that a held answer fails in a moment. */
+    verbaloTimeLimitMs?: number;
+  }
+}
+
+function timeLimitMs(): number {
+  if (import.meta.env.MODE !== 'e2e') return defaultTimeLimitMs;
+  return window.verbaloTimeLimitMs ?? defaultTimeLimitMs;
 }
 
 async function bindPlatform(kind: string): Promise<Platform> {
@@ -120,14 +151,14 @@ async function main(): Promise<void> {
   const kind = Capacitor.getPlatform();
   try {
     // The build checked the settings too; checking them here names a bad one on screen.
-    appSettings();
+    const service = new TextService(appSettings(), { timeLimitMs: timeLimitMs() });
     const platform = await bindPlatform(kind);
     initBoxStore(platform.boxFiles.directory, platform.boxFiles.fileSystem);
     await openUserBox(root);
     await initialiseCloudApp(kind);
     root.render(
       <StrictMode>
-        <MyApp platform={platform} layers={webBackHistory(platform)} />
+        <MyApp platform={platform} service={service} layers={webBackHistory(platform)} />
       </StrictMode>,
     );
   } catch (error) {

@@ -9,7 +9,7 @@ import type { SpeechSynthesizer } from '../../platform/speech.ts';
 import { checkGrammar } from '../../service/grammar.ts';
 import { type LanguageSupport, readLanguageSupport } from '../../service/languageSupport.ts';
 import { paraphrase } from '../../service/paraphrase.ts';
-import { defaultTimeLimitMs, TextService } from '../../service/textService.ts';
+import type { TextService } from '../../service/textService.ts';
 import type { ToolContext } from '../../service/toolContext.ts';
 import { translate } from '../../service/translate.ts';
 import { appSettings } from '../../settings.ts';
@@ -17,6 +17,7 @@ import { useData } from '../dataContext.tsx';
 import { useAlert } from '../dialog.tsx';
 import { useScreens } from '../navigation.tsx';
 import { usePlatform } from '../platformContext.tsx';
+import { useTextService } from '../serviceContext.tsx';
 import { Dictation } from './dictation.ts';
 import { Field } from './field.tsx';
 import { InfoDialog } from './infoDialog.tsx';
@@ -41,23 +42,10 @@ function requestOf(tool: ToolKind, context: ToolContext): Promise<ResultRecord> 
 
 interface HomeFields {
   state: HomeState;
-  service: TextService;
   speechSynthesizer: SpeechSynthesizer;
   dictation: Dictation;
   /** What the service says it serves, asked once when the screen is made. */
   languageSupport: Promise<LanguageSupport | undefined>;
-}
-
-declare global {
-  interface Window {
-    /** Set by the browser flows before the app loads, so that a held answer fails in a moment. */
-    verbaloTimeLimitMs?: number;
-  }
-}
-
-function timeLimitMs(): number {
-  if (import.meta.env.MODE !== 'e2e') return defaultTimeLimitMs;
-  return window.verbaloTimeLimitMs ?? defaultTimeLimitMs;
 }
 
 const interactive =
@@ -82,11 +70,9 @@ function historyIcon() {
   );
 }
 
-function madeFields(platform: Platform): HomeFields {
-  const service = new TextService(appSettings(), { timeLimitMs: timeLimitMs() });
+function madeFields(platform: Platform, service: TextService): HomeFields {
   return {
     state: new HomeState(),
-    service,
     speechSynthesizer: platform.newSpeechSynthesizer(),
     dictation: new Dictation(platform.speechRecognizer),
     languageSupport: readLanguageSupport(service),
@@ -96,6 +82,7 @@ function madeFields(platform: Platform): HomeFields {
 /** The first screen: the text, the tool and its run button. */
 export function Home() {
   const platform = usePlatform();
+  const service = useTextService();
   const data = useData();
   const screens = useScreens();
   const alert = useAlert();
@@ -107,8 +94,8 @@ export function Home() {
   const page = useRef<HTMLDivElement>(null);
 
   const made = useRef<HomeFields | null>(null);
-  made.current ??= madeFields(platform);
-  const { state, service, speechSynthesizer, dictation, languageSupport } = made.current;
+  made.current ??= madeFields(platform, service);
+  const { state, speechSynthesizer, dictation, languageSupport } = made.current;
   const userBox = data.userBox;
   const { analytics, review } = platform;
 

@@ -1,10 +1,13 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
+import { makeRecord, readRecord, UnreadableRecord } from '../../model/record.ts';
+import { readFrame } from '../../storage/decoder.ts';
+import { encodeFrame } from '../../storage/encoder.ts';
 import { textListOf } from '../../storage/textList.ts';
 import { grammarInput } from './grammarInput.tsx';
 import { checkGramamrError, piecesOf, strippedForm, tapWord } from './mistakes.ts';
-import { type GrammarLists, readRecord } from './recordView.ts';
+import { type GrammarLists, recordView } from './recordView.ts';
 
 const noMistakes: GrammarLists = {
   wordsList: [],
@@ -305,52 +308,62 @@ describe('checkGramamrError and the stripped form', () => {
   });
 });
 
-describe('reading a record', () => {
-  const built = {
-    Type: 'Check Grammar' as const,
-    Time: '01-01-2025',
-    Result: {
-      wordsList: textListOf(['He', 'go']),
-      wrongSpellWords: [],
-      spellSuggestions: [],
-      grammarSuggestions: [textListOf(['goes'])],
-      grammarMessage: ['agreement'],
-      wrongGrammarIndexes: [1],
-      Output: 'He goes',
-      Input: 'He go',
-    },
-  };
-  const stored = new Map<unknown, unknown>([
-    ['Type', 'Check Grammar'],
-    ['Time', '01-01-2025'],
-    [
-      'Result',
-      new Map<unknown, unknown>(Object.entries({ ...built.Result, wordsList: ['He', 'go'] })),
-    ],
-  ]);
-
-  it('reads the built form and the stored form alike', () => {
-    expect(readRecord(stored)).toEqual(readRecord(built));
-    expect(readRecord(built)).toMatchObject({ kind: 'grammar', input: 'He go', output: 'He goes' });
+describe('the view of a record', () => {
+  const built = makeRecord('Check Grammar', {
+    wordsList: textListOf(['He', 'go']),
+    wrongSpellWords: [],
+    spellSuggestions: [],
+    grammarSuggestions: [textListOf(['goes'])],
+    grammarMessage: ['agreement'],
+    wrongGrammarIndexes: [1],
+    Output: 'He goes',
+    Input: 'He go',
   });
 
-  it('reads a translation with its language names', () => {
-    const record = {
-      Type: 'Translate',
-      Time: '',
-      Result: {
+  it('is the same for a record as built and as read back from the box', () => {
+    const reading = readFrame(encodeFrame('History', built), 0);
+    if (reading.kind !== 'frame') throw new Error(`the frame did not read back: ${reading.kind}`);
+    const stored = readRecord(reading.frame.value);
+    if (stored instanceof UnreadableRecord) throw new Error(stored.reason);
+    expect(recordView(stored)).toEqual(recordView(built));
+    expect(recordView(built)).toEqual({
+      kind: 'grammar',
+      input: 'He go',
+      output: 'He goes',
+      grammar: {
+        wordsList: ['He', 'go'],
+        wrongSpellWords: [],
+        spellSuggestions: [],
+        grammarSuggestions: [['goes']],
+        grammarMessage: ['agreement'],
+        wrongGrammarIndexes: [1],
+      },
+    });
+  });
+
+  it.each([
+    [
+      'translation',
+      makeRecord('Translate', {
         SourceLanguage: 'English',
         TargetLanguage: 'Spanish',
         Output: 'Hola',
         Input: 'Hello',
+      }),
+      {
+        kind: 'translate',
+        input: 'Hello',
+        output: 'Hola',
+        sourceLanguage: 'English',
+        targetLanguage: 'Spanish',
       },
-    };
-    expect(readRecord(record)).toEqual({
-      kind: 'translate',
-      input: 'Hello',
-      output: 'Hola',
-      sourceLanguage: 'English',
-      targetLanguage: 'Spanish',
-    });
+    ],
+    [
+      'paraphrase',
+      makeRecord('Paraphrase', { Output: 'Hi there', Input: 'Hello there' }),
+      { kind: 'plain', input: 'Hello there', output: 'Hi there' },
+    ],
+  ])('of a %s shows its own entries', (_, record, view) => {
+    expect(recordView(record)).toEqual(view);
   });
 });

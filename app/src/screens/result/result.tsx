@@ -9,7 +9,7 @@ import { useScreens } from '../navigation.tsx';
 import { usePlatform } from '../platformContext.tsx';
 import { screenBar } from '../screenBar.tsx';
 import { grammarInput } from './grammarInput.tsx';
-import { type RecordView, readRecord } from './recordView.ts';
+import { type RecordView, recordView } from './recordView.ts';
 import './result.css';
 
 /** One record: what the user gave and what came back, with copy and read aloud. */
@@ -19,7 +19,7 @@ export function Result({ record }: { record: ResultRecord }): ReactElement {
   const userBox = useDataWithoutRedraw().userBox;
   const { analytics, review, clipboard } = platform;
   const speechSynthesizer = useRef(platform.newSpeechSynthesizer()).current;
-  const view = useMemo(() => readRecord(record), [record]);
+  const view = useMemo(() => recordView(record), [record]);
   const closing = useRef(false);
 
   // Reading aloud ends when the screen goes, whichever way it was left.
