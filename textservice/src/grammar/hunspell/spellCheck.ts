@@ -284,6 +284,14 @@ function nearWords(word: string, alphabet: readonly string[]) {
 
 /** Only the capital is wrong: cheaper than any slip of a letter. */
 const capitalCost = 0.1;
+/**
+ * What a word past the frequency list adds to its slip's cost (the commonest adds nothing).
+ * `npm run bench -- qualityLanguages` put slips first right at 75.3 % with frequency breaking
+ * ties only, 75.9 % at 0.3, 77.0 % at 0.6 and 77.8 % at 1; but past 0.3 the commoner form beats
+ * the one its context needs ("os nosos amigos": "nosso" over "nossos"), which those slips,
+ * each alone in its sentence, cannot show.
+ */
+const rarityWeight = 0.3;
 
 /**
  * Suggestions for each word, best first: the known words one slip away or with a letter for its
@@ -298,8 +306,14 @@ async function suggestionsFor(
   ranks: ReadonlyMap<string, number>,
 ): Promise<Map<string, string[]>> {
   const out = new Map<string, string[]>();
-  // Ties go to the commoner word, then to the alphabet (a word past the list counts as rarest).
-  const rank = (word: string) => ranks.get(word.toLocaleLowerCase('und')) ?? ranks.size;
+  // A rarer word costs more, up to one slip for a word past the list, so of two slips the
+  // commoner word wins unless its slip costs clearly more.
+  const rarity = (word: string) =>
+    ranks.size === 0
+      ? 0
+      : rarityWeight *
+        (Math.log((ranks.get(word.toLocaleLowerCase('und')) ?? ranks.size) + 1) /
+          Math.log(ranks.size + 1));
   let turn: ReturnType<typeof nearWords>[] = [];
   let size = 0;
   let spent = 0;
@@ -312,7 +326,8 @@ async function suggestionsFor(
           c,
           cost: capital.includes(c) ? capitalCost : slipCost(lower, c, replaced.includes(c)),
         }))
-        .sort((a, b) => a.cost - b.cost || rank(a.c) - rank(b.c) || a.c.localeCompare(b.c))
+        .map(({ c, cost }) => ({ c, cost: cost + rarity(c) }))
+        .sort((a, b) => a.cost - b.cost || a.c.localeCompare(b.c))
         .map(({ c }) => (upper.test(word) ? capitalise(c) : c));
       if (ranked.length > 0) out.set(word, ranked);
     }

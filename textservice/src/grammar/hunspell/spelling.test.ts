@@ -141,6 +141,14 @@ describe('spelling beside English', () => {
   );
 
   it.each([
+    ['es-ES', 'Es una cunta grande.', [['cunta', 'cuenta']]],
+    ['it-IT', 'E qundi siamo qui.', [['qundi', 'quindi']]],
+    ['fr-FR', 'Il a mangé tote la tarte.', [['tote', 'toute']]],
+  ])('%s: of words one slip away, the commoner comes first (“%s”)', async (code, text, slips) => {
+    expect(await marked(code, text)).toEqual(slips);
+  });
+
+  it.each([
     ['it-IT', "Ricordo l'estate dell'anno scorso, all'inizio di giugno, sull'isola."],
     ['it-IT', 'Dell’anno scorso ricordo quell’uomo e nell’acqua un’amica.'],
   ])(
