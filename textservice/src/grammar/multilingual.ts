@@ -6,6 +6,7 @@ import {
 } from '../language/checked.ts';
 import { candidateLanguages, voteLanguage } from '../language/choice.ts';
 import { UncheckedLanguage } from '../language/errors.ts';
+import { frequencyRanks } from '../language/frequencies.ts';
 import type { Language, LanguageIdentifier } from '../language/identify.ts';
 import { neighbourLanguage } from '../language/neighbours.ts';
 import type { Piece } from '../language/paragraphs.ts';
@@ -14,7 +15,7 @@ import { sentencePieces } from '../language/pieces.ts';
 import type { SpellingDictionaries } from './hunspell/dictionaries.ts';
 import { HunspellFailed } from './hunspell/process.ts';
 import { spellingMatches } from './hunspell/spellCheck.ts';
-import { orderMatches, otherSpelling, type RuleMatch } from './matches.ts';
+import { englishSpelling, orderMatches, otherSpelling, type RuleMatch } from './matches.ts';
 import type { GrammarPool } from './pool.ts';
 
 /**
@@ -106,6 +107,12 @@ export class MultilingualChecker {
             language,
             candidates,
             (code, w) => this.knownCount(code, w),
+            // A language without a list of common words is weighed only when the identifier
+            // names it, since its dictionary would cost a process.
+            (code, w) =>
+              frequencyRanks(code).size > 0 || code === guess
+                ? this.commonCount(code, w)
+                : Promise.resolve(0),
             guess !== undefined && guess !== language && isChecked(guess),
           );
           language = vote.language;
@@ -149,7 +156,7 @@ export class MultilingualChecker {
     for (const { piece, plausible } of doubtful) {
       const inside = matches.filter(
         (m) =>
-          m.shortMessage === 'Spelling mistake' &&
+          (m.rule === englishSpelling || m.rule === otherSpelling) &&
           m.offset >= piece.offset &&
           m.offset + m.length <= piece.offset + piece.text.length,
       );
@@ -157,12 +164,27 @@ export class MultilingualChecker {
       const words = inside.map((m) => text.slice(m.offset, m.offset + m.length));
       const knownAnywhere = new Set<string>();
       for (const code of plausible) {
-        const known = await this.knownWords(code, words);
+        const known = await this.commonWords(code, words);
         for (const word of known) knownAnywhere.add(word);
       }
       for (const [i, m] of inside.entries()) if (knownAnywhere.has(words[i] ?? '')) dropped.add(m);
     }
     return matches.filter((m) => !dropped.has(m));
+  }
+
+  /**
+   * The words among its commonest that a language knows, from its frequency list, so that
+   * weighing a piece between languages starts no process; from its dictionary where it has
+   * no list.
+   */
+  private async commonWords(code: string, words: readonly string[]): Promise<Set<string>> {
+    const ranks = frequencyRanks(code);
+    if (ranks.size === 0) return this.knownWords(code, words);
+    return new Set(words.filter((word) => ranks.has(word.toLocaleLowerCase('und'))));
+  }
+
+  private async commonCount(code: string, words: readonly string[]): Promise<number> {
+    return (await this.commonWords(code, words)).size;
   }
 
   /** How many of the words a checked language's dictionary knows; none if it fails. */

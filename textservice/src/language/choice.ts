@@ -102,51 +102,50 @@ export interface Vote {
 }
 
 /**
- * Which of the candidate languages' dictionaries knows the piece's words: the piece keeps
- * `current` unless another knows clearly more of them. `guessDiffers` says the identifier
- * gives the piece another checked language.
+ * Which of the candidate languages knows the piece's words: the piece keeps `current` unless
+ * another's dictionary knows clearly more of them. `known` counts by a language's dictionary;
+ * `common` by its list of common words, which costs no process: it picks the one rival whose
+ * dictionary is asked. `guessDiffers` says the identifier gives the piece another checked
+ * language.
  */
 export async function voteLanguage(
   text: string,
   current: string,
   candidates: readonly string[],
   known: KnownCount,
+  common: KnownCount,
   guessDiffers = false,
 ): Promise<Vote> {
-  if (candidates.length < 2) return { language: current, plausible: [] };
+  const stay: Vote = { language: current, plausible: [] };
+  if (candidates.length < 2) return stay;
   const voters = [...new Set(text.match(/\p{Script=Latin}[\p{Script=Latin}\p{M}]*/gu) ?? [])]
     .filter((word) => word.length > 1)
     .slice(0, maxVoters);
-  if (voters.length === 0) return { language: current, plausible: [] };
-  const share = async (code: string) => ({
+  if (voters.length === 0) return stay;
+  const share = async (count: KnownCount, code: string) => ({
     code,
-    share: (await known(code, voters)) / voters.length,
+    share: (await count(code, voters)) / voters.length,
   });
   // The piece's own language first: where it knows so many of the words that no other could
   // take the piece, or all but one (a slip, more likely than another language) and the
-  // identifier does not say otherwise, the other dictionaries are not asked (each may cost a
-  // process).
-  const own = await share(current);
+  // identifier does not say otherwise, no other is asked.
+  const own = await share(known, current);
   const unknown = Math.round((1 - own.share) * voters.length);
-  if (own.share + takeMargin > 1 || (unknown < 2 && !guessDiffers))
-    return { language: current, plausible: [] };
-  const shares = [
-    own,
-    ...(await Promise.all(candidates.filter((code) => code !== current).map(share))),
-  ];
-  const shareOf = (code: string) => shares.find((s) => s.code === code)?.share ?? 0;
-  // Ties go to the earlier candidate, so the answer does not depend on which dictionary was
-  // quicker; the order is fixed by the piece and its text.
-  const best = shares.reduce((a, b) => (b.share > a.share ? b : a));
-  const language =
-    best.code !== current && best.share >= takeShare && best.share - shareOf(current) >= takeMargin
-      ? best.code
-      : current;
-  const chosen = shareOf(language);
-  const plausible = shares
-    .filter(
-      (s) => s.code !== language && s.share >= plausibleShare && s.share >= chosen - plausibleGap,
-    )
-    .map((s) => s.code);
-  return { language, plausible };
+  if (own.share + takeMargin > 1 || (unknown < 2 && !guessDiffers)) return stay;
+  const listed = await Promise.all(
+    candidates.filter((code) => code !== current).map((code) => share(common, code)),
+  );
+  // Ties go to the earlier candidate, so the answer does not depend on which list was read
+  // first; the order is fixed by the piece and its text.
+  const likeliest = listed.reduce<(typeof listed)[number] | undefined>(
+    (a, b) => (a === undefined || b.share > a.share ? b : a),
+    undefined,
+  );
+  if (likeliest === undefined || likeliest.share === 0) return stay;
+  const rival = await share(known, likeliest.code);
+  const takes = rival.share >= takeShare && rival.share - own.share >= takeMargin;
+  const [chosen, other] = takes ? [rival, own] : [own, rival];
+  const plausible =
+    other.share >= plausibleShare && other.share >= chosen.share - plausibleGap ? [other.code] : [];
+  return { language: chosen.code, plausible };
 }

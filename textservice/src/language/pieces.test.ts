@@ -9,6 +9,10 @@ describe('sentencePieces', () => {
     ['He said "go away" and left.', ['He said ', '"go away"', ' and left.']],
     ['Emoji 🙂 before “a quote”.', ['Emoji 🙂 before ', '“a quote”.']],
     ['... ¿Qué?', ['... ¿Qué?']],
+    ['„Ich komme morgen.“ Dann ging er.', ['„Ich komme morgen.“', ' Dann ging er.']],
+    ['Sie rief »Halt!« und lief.', ['Sie rief ', '»Halt!«', ' und lief.']],
+    ['Han sa ”Hej då” och gick.', ['Han sa ', '”Hej då”', ' och gick.']],
+    ['“Outer ‘inner’ outer” done.', ['“Outer ‘inner’ outer”', ' done.']],
   ])('cuts %j at sentence ends and quotes', (text, expected) => {
     const pieces = sentencePieces({ text, offset: 10 });
     expect(pieces.map((p) => p.text)).toEqual(expected);

@@ -1,20 +1,34 @@
 import { sentenceEnds } from '../english/sentences.ts';
 import type { Piece } from './paragraphs.ts';
 
-/** Marks that open a quoted passage, and those that close one. */
-const opening = /[«“„‹]/u;
-const closing = /[»”‹›]/u;
+/** Each mark that opens a quoted passage, with the marks that close it. */
+const closers: Record<string, string> = {
+  '„': '“”',
+  '“': '”',
+  '”': '”',
+  '«': '»',
+  '»': '«',
+  '‹': '›',
+  '›': '‹',
+  '"': '"',
+};
 
-/** Where a quoted passage starts (before its opening mark) or ends (after its closing mark). */
+/**
+ * Where each quoted passage starts (before its opening mark) and ends (after its closing mark),
+ * in code points; passages may nest, and a closing mark with no passage open is text.
+ */
 function quoteCuts(text: string): number[] {
   const cuts: number[] = [];
-  let straightOpen = false;
+  const open: string[] = [];
   for (const [i, char] of [...text].entries()) {
-    if (char === '"') {
-      cuts.push(straightOpen ? i + 1 : i);
-      straightOpen = !straightOpen;
-    } else if (opening.test(char)) cuts.push(i);
-    else if (closing.test(char)) cuts.push(i + 1);
+    const expected = open[open.length - 1];
+    if (expected?.includes(char)) {
+      cuts.push(i + 1);
+      open.pop();
+    } else if (closers[char] !== undefined) {
+      cuts.push(i);
+      open.push(closers[char]);
+    }
   }
   return cuts;
 }

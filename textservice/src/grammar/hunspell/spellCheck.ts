@@ -1,11 +1,11 @@
 import type { CheckedLanguage } from '../../language/checked.ts';
+import { frequencyRanks } from '../../language/frequencies.ts';
 import type { Piece } from '../../language/paragraphs.ts';
 import { log } from '../../log.ts';
 import { GrammarUnavailable } from '../errors.ts';
 import { otherSpelling, type RuleMatch } from '../matches.ts';
 import { defaultCosts, type EditCosts, editCost } from '../spelling/distance.ts';
 import type { LanguageSpeller, SpellingDictionaries } from './dictionaries.ts';
-import { frequencyRanks } from './frequencies.ts';
 import { HunspellFailed } from './process.ts';
 
 /** Suggestions a match carries, best first. */
