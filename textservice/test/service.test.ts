@@ -181,19 +181,6 @@ describe('other languages', () => {
     expect((await grammar(text)).json.data).toEqual([]);
   });
 
-  it('checks a Spanish paragraph of an English letter as Spanish, and the English as English', async () => {
-    const text =
-      'Dear Anna, thank you for the letter you sent me last week.\nMe gusta mucho la comdia de mi madre y la casa de mi abuela.\nSee you soon, Tom';
-    const matches = (await grammar(text)).json.data as {
-      offset: number;
-      length: number;
-      replacements: { value: string }[];
-    }[];
-    expect(
-      matches.map((m) => [text.slice(m.offset, m.offset + m.length), m.replacements[0]?.value]),
-    ).toEqual([['comdia', 'comida']]);
-  });
-
   // Each sentence and quoted passage is checked in the language whose dictionary knows it
   // best among those it may be in, and a word of a language around it is no mistake.
   it.each([
@@ -218,6 +205,11 @@ describe('other languages', () => {
       'an English word in a Spanish paragraph of an English letter',
       'Hi all,\nThe team will meet on Monday to plan the budget for next year.\nEl equipo se reunirá el lunes para planificar el presupuesto con todo el team.\nBest, Tom',
       [],
+    ],
+    [
+      'a Spanish paragraph of an English letter',
+      'Dear Anna, thank you for the letter you sent me last week.\nMe gusta mucho la comdia de mi madre y la casa de mi abuela.\nSee you soon, Tom',
+      [['comdia', 'comida']],
     ],
     [
       'short English with slips',

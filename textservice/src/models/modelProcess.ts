@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { environmentOf } from '../processes/environment.ts';
 import { type Fault, FramedProcess, type Reader } from '../processes/framedProcess.ts';
 import { encodeFrames } from '../processes/framing.ts';
 
@@ -88,13 +89,13 @@ export class ModelProcess {
   static async start(options: ModelProcessOptions): Promise<ModelProcess> {
     const answerTimeoutMs = options.answerTimeoutMs ?? 120_000;
     const framed = new FramedProcess<unknown>({
-      spec: {
+      plan: {
         programs: [
           {
             command: options.python,
             args: ['-u', options.script, ...options.args],
             env: {
-              ...workerEnvironment(),
+              ...environmentOf(workerVariables),
               PYTHONIOENCODING: 'utf-8',
               TOKENIZERS_PARALLELISM: 'false',
             },
@@ -112,10 +113,17 @@ export class ModelProcess {
       error: (fault) => failure(fault, answerTimeoutMs),
     });
     const worker = new ModelProcess(framed);
-    worker.info = await framed.exchange('', readiness, {
-      timeoutMs: options.startTimeoutMs ?? 300_000,
-      timeoutError: () => new ModelProcessFailed('the model worker did not load its model in time'),
-    });
+    try {
+      worker.info = await framed.exchange('', readiness, {
+        timeoutMs: options.startTimeoutMs ?? 300_000,
+        timeoutError: () =>
+          new ModelProcessFailed('the model worker did not load its model in time'),
+      });
+    } catch (error) {
+      // A worker that says it could not load, and stays, must not be left running.
+      await framed.stop();
+      throw error;
+    }
     return worker;
   }
 
@@ -153,12 +161,5 @@ export class ModelProcess {
 }
 
 /** The variables a worker may see: its paths, locale and the hub's settings. */
-function workerEnvironment(): Record<string, string> {
-  const kept =
-    /^(PATH|HOME|TMPDIR|LANG|LC_[A-Z]+|XDG_CACHE_HOME|HF_ENDPOINT|HF_HUB_[A-Z_]+|OMP_[A-Z_]+|OPENBLAS_[A-Z_]+)$/;
-  return Object.fromEntries(
-    Object.entries(process.env).filter(
-      (entry): entry is [string, string] => kept.test(entry[0]) && entry[1] !== undefined,
-    ),
-  );
-}
+const workerVariables =
+  /^(PATH|HOME|TMPDIR|LANG|LC_[A-Z]+|XDG_CACHE_HOME|HF_ENDPOINT|HF_HUB_[A-Z_]+|OMP_[A-Z_]+|OPENBLAS_[A-Z_]+)$/;

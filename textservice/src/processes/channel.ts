@@ -17,7 +17,7 @@ export interface Program {
 }
 
 /** What a channel is made of: its programs, each piped into the next, and its framing. */
-export interface ChannelSpec {
+export interface ChannelPlan {
   programs: Program[];
   framing: Framing;
   /** Output left unended past this many bytes is a fault. */
@@ -61,7 +61,7 @@ export interface Channel {
   stop(): Promise<void>;
 }
 
-export type OpenChannel = (spec: ChannelSpec, events: ChannelEvents) => Channel;
+export type OpenChannel = (plan: ChannelPlan, events: ChannelEvents) => Channel;
 
 /** Fresh programs started ahead of the answers that will use them. */
 const spareCount = 3;
@@ -96,20 +96,20 @@ export class LocalChannel implements Channel {
   readonly exited: Promise<void>;
 
   constructor(
-    spec: ChannelSpec,
+    plan: ChannelPlan,
     private readonly events: ChannelEvents,
   ) {
     this.exited = new Promise((resolve) => {
       this.allGone = resolve;
     });
-    this.splitter = new FrameSplitter(spec.framing, spec.maxFrameBytes);
-    this.inputFaults = spec.inputFaults ?? true;
+    this.splitter = new FrameSplitter(plan.framing, plan.maxFrameBytes);
+    this.inputFaults = plan.inputFaults ?? true;
     let group: Program[] = [];
     const close = () => {
       if (group.length > 0) this.links.push(this.persistentLink(group));
       group = [];
     };
-    for (const program of spec.programs) {
+    for (const program of plan.programs) {
       if (!program.fresh) {
         group.push(program);
         continue;
@@ -284,4 +284,4 @@ export class LocalChannel implements Channel {
 }
 
 /** Starts a channel's programs in this process. */
-export const openLocal: OpenChannel = (spec, events) => new LocalChannel(spec, events);
+export const openLocal: OpenChannel = (plan, events) => new LocalChannel(plan, events);

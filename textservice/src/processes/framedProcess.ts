@@ -1,7 +1,7 @@
 import {
   type Channel,
   type ChannelFault,
-  type ChannelSpec,
+  type ChannelPlan,
   type OpenChannel,
   openLocal,
 } from './channel.ts';
@@ -38,7 +38,7 @@ export interface Reader<T, F> {
 
 export interface FramedProcessOptions {
   /** The programs and framing, read at each start. */
-  spec: ChannelSpec | (() => ChannelSpec);
+  plan: ChannelPlan | (() => ChannelPlan);
   /** Where the programs are started: here by default, or a helper host's `open`. */
   open?: OpenChannel;
   /** Longest the oldest request may wait for its answer before the process is taken for hung. */
@@ -95,7 +95,7 @@ export class FramedProcess<F = string> {
   private closed = false;
   private ending = false;
   private lastExit: Promise<void> = Promise.resolve();
-  private framing: ChannelSpec['framing'] = 'nul';
+  private framing: ChannelPlan['framing'] = 'nul';
   private channelReady = false;
 
   constructor(private readonly options: FramedProcessOptions) {
@@ -176,17 +176,18 @@ export class FramedProcess<F = string> {
   /** Ends the process now; what waits fails. Settles once its programs have gone. */
   stop(): Promise<void> {
     const exited = this.exited;
-    if (this.channel || this.queue.length > 0) this.fail(this.options.error({ kind: 'stopped' }));
+    if (this.channel || this.queue.length > 0)
+      this.fail(this.options.error({ kind: 'stopped' }), false);
     if (!this.options.restart) this.failure ??= this.options.error({ kind: 'stopped' });
     return this.channel?.exited ?? exited;
   }
 
   private open(): Channel {
-    const spec = typeof this.options.spec === 'function' ? this.options.spec() : this.options.spec;
-    this.framing = spec.framing;
+    const plan = typeof this.options.plan === 'function' ? this.options.plan() : this.options.plan;
+    this.framing = plan.framing;
     const open = this.options.open ?? openLocal;
     let channel: Channel | undefined;
-    channel = open(spec, {
+    channel = open(plan, {
       frames: (frames, pending) => {
         if (channel && this.channel === channel) this.received(frames, pending);
       },
@@ -309,13 +310,14 @@ export class FramedProcess<F = string> {
     return channel ? channel.stop() : this.lastExit;
   }
 
-  private fail(error: Error): void {
+  /** Fails the requests written, and those waiting unless `restart` lets them start anew. */
+  private fail(error: Error, restart = this.options.restart): void {
     clearTimeout(this.timer);
     clearTimeout(this.idle);
     this.timed = undefined;
     const channel = this.channel;
     this.channel = undefined;
-    const keep = this.options.restart && !this.closed;
+    const keep = restart && !this.closed;
     const failed = this.queue.filter((pending) => pending.written || !keep);
     this.queue.splice(
       0,

@@ -1,11 +1,11 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import type { Channel, ChannelEvents, ChannelFault, ChannelSpec } from './channel.ts';
+import type { Channel, ChannelEvents, ChannelFault, ChannelPlan } from './channel.ts';
 import type { Frame } from './framing.ts';
 
 /** What the service asks of its helper host. */
 export type HostRequest =
-  | { op: 'open'; channel: number; spec: ChannelSpec }
+  | { op: 'open'; channel: number; plan: ChannelPlan }
   | { op: 'write'; channel: number; data: string }
   | { op: 'endInput'; channel: number }
   | { op: 'answered'; channel: number }
@@ -55,7 +55,7 @@ export class ProcessHost {
   }
 
   /** Starts a channel's programs in the helper; writes may be sent at once. */
-  readonly open = (spec: ChannelSpec, events: ChannelEvents): Channel => {
+  readonly open = (plan: ChannelPlan, events: ChannelEvents): Channel => {
     clearTimeout(this.linger);
     const helper = this.helper ?? this.launch();
     const id = ++this.lastChannel;
@@ -64,7 +64,7 @@ export class ProcessHost {
     };
     const channel = new HostedChannel(id, events, send);
     helper.channels.set(id, channel);
-    send({ op: 'open', channel: id, spec });
+    send({ op: 'open', channel: id, plan });
     void channel.exited.then(() => {
       helper.channels.delete(id);
       if (helper === this.helper) this.lingerIfEmpty();

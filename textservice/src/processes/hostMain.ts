@@ -16,7 +16,7 @@ process.on('error', () => {});
 process.on('message', (message: HostRequest) => {
   const id = message.channel;
   if (message.op === 'open') {
-    const channel = new LocalChannel(message.spec, {
+    const channel = new LocalChannel(message.plan, {
       frames: (frames, pending) => reply({ op: 'frames', channel: id, frames, pending }),
       fault: (fault) => reply({ op: 'fault', channel: id, fault }),
     });

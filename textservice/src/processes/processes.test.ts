@@ -68,7 +68,7 @@ const program = (framing: Framing): Program => ({
 
 function makeProcess(framing: Framing, options: Partial<FramedProcessOptions> = {}) {
   return new FramedProcess<unknown>({
-    spec: () => ({ programs: [program(framing)], framing }),
+    plan: () => ({ programs: [program(framing)], framing }),
     timeoutMs: 10_000,
     restart: true,
     serial: false,
@@ -132,13 +132,31 @@ describe('a framed child process', () => {
     try {
       await ask(proc, 'line', ['warm']);
       const pid = proc.pid ?? 0;
-      const late = ask(proc, 'line', ['after']);
-      await expect(ask(proc, 'line', ['slow'])).rejects.toThrow(
-        new Failed('no answer within 300 ms'),
-      );
+      const slow = ask(proc, 'line', ['slow']);
+      // Queued behind the one that overruns: a new child answers it.
+      const next = ask(proc, 'line', ['after']);
+      await expect(slow).rejects.toThrow(new Failed('no answer within 300 ms'));
+      expect(await next).toEqual(['AFTER']);
       expect(isRunning(pid)).toBe(false);
-      expect(await late).toEqual(['AFTER']);
+      expect(proc.pid).toBeDefined();
       expect(proc.pid).not.toBe(pid);
+    } finally {
+      await proc.close();
+    }
+  });
+
+  it('fails what waits on stop, even where it would restart, and starts nothing', async () => {
+    const proc = makeProcess('line', { timeoutMs: 5_000, serial: true });
+    try {
+      await ask(proc, 'line', ['warm']);
+      const pid = proc.pid ?? 0;
+      const slow = ask(proc, 'line', ['slow']);
+      const queued = ask(proc, 'line', ['queued']);
+      await proc.stop();
+      await expect(slow).rejects.toThrow(Failed);
+      await expect(queued).rejects.toThrow(Failed);
+      expect(isRunning(pid)).toBe(false);
+      expect(proc.pid).toBeUndefined();
     } finally {
       await proc.close();
     }
@@ -212,7 +230,7 @@ describe('a chain of programs', () => {
   ])('replaces a fresh program by a spare %s', async (_, changeSign, expected) => {
     const framing = 'nul';
     const proc = new FramedProcess({
-      spec: {
+      plan: {
         programs: [
           program(framing),
           { ...program(framing), args: [script, framing, 'count'], fresh: true, changeSign },

@@ -57,7 +57,7 @@ export class Pipeline {
 
   constructor(programs: readonly Program[], limits: PipelineLimits, open?: OpenChannel) {
     this.process = new FramedProcess({
-      spec: {
+      plan: {
         programs: programs.map((program) => ({
           command: program.command,
           args: program.args,

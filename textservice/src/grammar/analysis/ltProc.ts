@@ -61,7 +61,7 @@ export class LtProc {
   constructor(options: LtProcOptions) {
     const flag = options.mode === 'generate' ? ['-z', '-g'] : ['-z'];
     this.process = new FramedProcess({
-      spec: () => ({
+      plan: () => ({
         programs: [
           {
             command: 'lt-proc',

@@ -1,3 +1,4 @@
+import { environmentOf } from '../../processes/environment.ts';
 import { type Fault, FramedProcess, type Reader } from '../../processes/framedProcess.ts';
 import { sharedHost } from '../../processes/host.ts';
 
@@ -38,8 +39,15 @@ export abstract class HunspellProcess {
 
   constructor(command: string, args: readonly string[]) {
     this.process = new FramedProcess({
-      spec: {
-        programs: [{ command, args, env: { ...environment(), LC_ALL: 'C.UTF-8' } }],
+      plan: {
+        programs: [
+          // Its paths only (DICPATH for dictionaries kept elsewhere), never the service's secret.
+          {
+            command,
+            args,
+            env: { ...environmentOf(/^(PATH|HOME|TMPDIR|DICPATH)$/), LC_ALL: 'C.UTF-8' },
+          },
+        ],
         framing: 'line',
         // A write it refuses is followed by its end, which says more.
         inputFaults: false,
@@ -72,12 +80,4 @@ export abstract class HunspellProcess {
   protected send<T>(input: string, reader: Reader<T, string>): Promise<T> {
     return this.process.exchange(input, reader);
   }
-}
-
-function environment(): Record<string, string> {
-  return Object.fromEntries(
-    Object.entries(process.env).filter(
-      (entry): entry is [string, string] => entry[1] !== undefined,
-    ),
-  );
 }

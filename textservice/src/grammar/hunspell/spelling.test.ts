@@ -292,6 +292,20 @@ describe('HunspellPipe', () => {
       pipe.kill();
     }
   });
+
+  it("sees none of the service's settings, its secret among them", async () => {
+    process.env.TEXTSERVICE_SECRET = 'a-secret-no-program-may-see';
+    const pipe = new HunspellPipe(['es_ES']);
+    try {
+      await pipe.check(['hola']);
+      const environ = readFileSync(`/proc/${pipe.pid}/environ`, 'utf8').split('\0');
+      expect(environ.some((entry) => entry.startsWith('TEXTSERVICE_'))).toBe(false);
+      expect(environ).toContain('LC_ALL=C.UTF-8');
+    } finally {
+      pipe.kill();
+      delete process.env.TEXTSERVICE_SECRET;
+    }
+  });
 });
 
 describe('SpellingDictionaries', () => {
