@@ -40,7 +40,7 @@ const row = (
  */
 export const hunspellLanguages: readonly CheckedLanguage[] = [
   row('be-BY', 'be_BY', 'Cyrillic'),
-  row('bs-BA', 'bs_BA', 'Latin', 'hunspell'),
+  row('bs-BA', 'bs_BA'),
   row('ca-ES', 'ca_ES'),
   row('cs-CZ', 'cs_CZ'),
   row('da-DK', 'da_DK', 'Latin', 'hunspell'),
@@ -52,7 +52,7 @@ export const hunspellLanguages: readonly CheckedLanguage[] = [
   row('gl-ES', 'gl_ES'),
   row('he-IL', 'he_IL', 'Hebrew'),
   row('hr-HR', 'hr_HR,sr_Latn_RS'),
-  row('hu-HU', 'hu_HU', 'Latin', 'hunspell'),
+  row('hu-HU', 'hu_HU'),
   row('is-IS', 'is_IS'),
   row('it-IT', 'it_IT'),
   row('ko-KR', 'ko_KR', 'Hangul'),
