@@ -27,7 +27,7 @@ export class Rewriter {
   private readonly batchSize: number;
 
   constructor(options: RewriterOptions) {
-    this.batchSize = options.batchSize ?? 2;
+    this.batchSize = options.batchSize ?? 8;
     this.model = new WorkerModel(
       {
         ...options,
