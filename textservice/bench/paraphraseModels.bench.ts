@@ -171,10 +171,7 @@ console.log(
 );
 const english = groupsOf('paraphrase-own');
 const englishOutputs: string[] = [];
-const engines: [string, Rewording][] = [
-  ['rules', engine(undefined)],
-  ['round trips and rules', engine(undefined, true)],
-];
+const engines: [string, Rewording][] = [['round trips and rules', engine(undefined, true)]];
 const loaded: Rewriter[] = [];
 for (const name of rewriters) {
   const rewriter = new Rewriter({

@@ -156,7 +156,13 @@ export class Rewording {
   async reword(text: string, language: string, signal?: AbortSignal): Promise<Reworded> {
     this.checkLanguage(language);
     const english = language === englishCode;
-    if (english && (!this.isReady || text.length > (this.options.rulesOnlyFrom ?? 4_000))) {
+    // With neither a model nor round trips for English the rules are its only candidates,
+    // and they are its fallback too.
+    const onlyRules = !this.options.rewriter && !this.options.englishRoundTrips;
+    if (
+      english &&
+      (onlyRules || !this.isReady || text.length > (this.options.rulesOnlyFrom ?? 4_000))
+    ) {
       return { text: await this.options.rules(text), sentences: [] };
     }
     const started = Date.now();
