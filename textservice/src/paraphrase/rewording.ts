@@ -1,5 +1,6 @@
 import { splitText } from '../english/chunks.ts';
 import { englishCode, languageName } from '../language/checked.ts';
+import { log } from '../log.ts';
 import type { SentenceEmbedder } from '../models/embedder.ts';
 import type { Rewriter } from '../models/rewriter.ts';
 import { PastDeadline } from '../models/turns.ts';
@@ -319,8 +320,9 @@ export class Rewording {
           const there = await translator.translate(language, pivot, joined, signal);
           const back = (await translator.translate(pivot, language, there, signal)).split('\n');
           return back.length === sentences.length ? [pivot, back] : undefined;
-        } catch {
+        } catch (error) {
           // One engine that cannot take the text leaves the other pivots.
+          log('warn', 'a round trip failed', { language, pivot, error: (error as Error).message });
           return undefined;
         }
       }),
