@@ -1,8 +1,8 @@
 // Paraphrase from models with the meaning guard, as the service runs it: round trips through
 // the translation engines that serve a language both ways (Apertium, and the default
 // translation model), English also through the rule paraphraser and each rewording model
-// named in TEXTSERVICE_PARAPHRASE_MODEL (comma-separated; google/flan-t5-large unless set,
-// "none" for none). For each set and language: sentences changed, the share of words changed
+// named in TEXTSERVICE_PARAPHRASE_MODEL (comma-separated; unless set, the default and the two
+// others the README compares; "none" for none). For each set and language: sentences changed, the share of words changed
 // (words not kept in order), the guard's rejections by reason, and the time per 1,000
 // characters of the set sent as one text. Every output is written beside its set
 // ("-models-outputs.txt") to be read. Measure on two cores: taskset -c 0,1 npm run bench -- paraphraseModels
@@ -17,7 +17,11 @@ import { changeOf } from '../src/paraphrase/meaning.ts';
 import { Paraphraser } from '../src/paraphrase/paraphraser.ts';
 import { rewriteBeams, rewriteInstruction, rewritePrompt } from '../src/paraphrase/prompts.ts';
 import { type Reworded, Rewording } from '../src/paraphrase/rewording.ts';
-import { defaultParaphraseGuardModel, defaultTranslationModel } from '../src/settings.ts';
+import {
+  defaultParaphraseGuardModel,
+  defaultParaphraseModel,
+  defaultTranslationModel,
+} from '../src/settings.ts';
 import { readGrades } from '../src/translate/grades.ts';
 import { ModelTranslator } from '../src/translate/model/modelTranslator.ts';
 import { probeSentences } from '../src/translate/probeSentences.ts';
@@ -66,7 +70,9 @@ const embedder = new SentenceEmbedder({
 });
 await embedder.loaded;
 
-const named = process.env.TEXTSERVICE_PARAPHRASE_MODEL ?? 'google/flan-t5-large';
+const named =
+  process.env.TEXTSERVICE_PARAPHRASE_MODEL ??
+  `${defaultParaphraseModel},google/flan-t5-large,HuggingFaceTB/SmolLM2-360M-Instruct`;
 const rewriters = named === 'none' ? [] : named.split(',').filter(Boolean);
 
 function engine(rewriter: Rewriter | undefined, englishRoundTrips = false): Rewording {

@@ -251,6 +251,9 @@ export const settingNames = [
 export const defaultTranslationModel = 'google-t5/t5-small';
 
 /** The model that judges whether a rewording keeps a sentence's meaning, in any language. */
+/** The model that rewords English sentences: the one that kept the meaning most often within 8 s for 1,000 characters on two cores. */
+export const defaultParaphraseModel = 'google/flan-t5-base';
+
 export const defaultParaphraseGuardModel =
   'sentence-transformers/paraphrase-multilingual-MiniLM-L12-v2';
 
@@ -297,7 +300,7 @@ export function parseSettings(env: Env): ServiceSettings {
     modelLimitMs: wholeNumber(env, 'TEXTSERVICE_MODEL_LIMIT_MS', 25_000, 1_000, 600_000),
     rulesOff: ruleIds(env),
     paraphraseGuardModel: env.TEXTSERVICE_PARAPHRASE_GUARD_MODEL ?? defaultParaphraseGuardModel,
-    paraphraseModel: env.TEXTSERVICE_PARAPHRASE_MODEL ?? '',
+    paraphraseModel: env.TEXTSERVICE_PARAPHRASE_MODEL ?? defaultParaphraseModel,
   };
 }
 
