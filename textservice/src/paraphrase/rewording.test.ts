@@ -10,7 +10,12 @@ import { defaultParaphraseGuardModel } from '../settings.ts';
 import { TranslationRouter } from '../translate/router.ts';
 import { needs } from '../translate/testing/installedModes.ts';
 import { Translator } from '../translate/translator.ts';
-import { MeaningNotKept, ParaphraseTooLong, UnparaphrasedLanguage } from './errors.ts';
+import {
+  MeaningNotKept,
+  ParaphraseTooLong,
+  ParaphraseUnavailable,
+  UnparaphrasedLanguage,
+} from './errors.ts';
 import { judge } from './guard.ts';
 import { Paraphraser } from './paraphraser.ts';
 import { rewriteBeams, rewriteInstruction, rewritePrompt } from './prompts.ts';
@@ -124,6 +129,20 @@ describe.skipIf(skipReason !== undefined)('paraphrase from models with a meaning
     const strict = new Rewording({ ...options, floor: 1.01 });
     const text = 'In order to finish the report, the manager is reviewing the figures.';
     expect(await strict.paraphrase(text, englishCode)).toBe(await rules.paraphrase(text));
+  });
+
+  it('keeps to the rules in English, and refuses for now elsewhere, when the guard fails', async () => {
+    const broken = new SentenceEmbedder({ model: defaultParaphraseGuardModel, ...run });
+    await broken.loaded;
+    await broken.close();
+    const unguarded = new Rewording({ ...options, embedder: broken });
+    const text = 'In order to finish the report, the manager is reviewing the figures.';
+    expect(await unguarded.paraphrase(text, englishCode)).toBe(await rules.paraphrase(text));
+    if (noSpanish === undefined) {
+      await expect(
+        unguarded.paraphrase('Toda persona tiene derecho a la vida.', 'es-ES'),
+      ).rejects.toThrow(new ParaphraseUnavailable('the paraphrase guard failed; try again'));
+    }
   });
 
   it('answers past its limit with the limit named', async () => {

@@ -3,9 +3,14 @@ import { englishCode, languageName } from '../language/checked.ts';
 import { log } from '../log.ts';
 import type { SentenceEmbedder } from '../models/embedder.ts';
 import type { Rewriter } from '../models/rewriter.ts';
-import { PastDeadline } from '../models/turns.ts';
-import { MeaningNotKept, ParaphraseTooLong, UnparaphrasedLanguage } from './errors.ts';
-import { guardFloor, judge } from './guard.ts';
+import { PastDeadline, WorkCancelled } from '../models/turns.ts';
+import {
+  MeaningNotKept,
+  ParaphraseTooLong,
+  ParaphraseUnavailable,
+  UnparaphrasedLanguage,
+} from './errors.ts';
+import { guardFloor, judge, type Verdicts } from './guard.ts';
 import { changeOf, markChanges, newWords, wordsOf } from './meaning.ts';
 import { WordFrequency } from './wordFrequency.ts';
 
@@ -178,14 +183,22 @@ export class Rewording {
     try {
       const found = await within(this.candidates(sentences, language, signal, left), left());
       const knows = await within(this.knower(found, language), left());
-      const verdicts = await judge(
-        this.options.embedder,
-        found,
-        language,
-        { signal, limitMs: left() },
-        this.options.floor ?? guardFloor,
-        knows,
-      );
+      let verdicts: Verdicts;
+      try {
+        verdicts = await judge(
+          this.options.embedder,
+          found,
+          language,
+          { signal, limitMs: left() },
+          this.options.floor ?? guardFloor,
+          knows,
+        );
+      } catch (error) {
+        // Without its judge no candidate may stand: English keeps the rules' answer.
+        modelFailed(error as Error, 'the paraphrase guard failed', undefined);
+        if (!english) throw new ParaphraseUnavailable('the paraphrase guard failed; try again');
+        return { text: await this.options.rules(text), sentences: [] };
+      }
       const report: Reworded['sentences'] = [];
       const chosen = new Map<string, string>();
       found.forEach((sentence, at) => {
@@ -278,7 +291,9 @@ export class Rewording {
     };
     const [rewrites, trips, ruled] = await Promise.all([
       english && this.options.rewriter?.isReady
-        ? this.options.rewriter.rewrite(sentences, { signal, limitMs: left() })
+        ? this.options.rewriter
+            .rewrite(sentences, { signal, limitMs: left() })
+            .catch((error: Error) => modelFailed(error, 'the rewording model failed', []))
         : Promise.resolve([]),
       this.roundTrips(sentences, language, signal),
       english ? this.options.rules(sentences.join('\n')) : Promise.resolve(''),
@@ -329,6 +344,16 @@ export class Rewording {
     );
     return trips.filter((trip): trip is [string, string[]] => trip !== undefined);
   }
+}
+
+/**
+ * A model's failure on one text, logged, and what stands for its answer; a deadline or a
+ * hang-up is no failure of the model and ends the text.
+ */
+function modelFailed<T>(error: Error, message: string, instead: T): T {
+  if (error instanceof PastDeadline || error instanceof WorkCancelled) throw error;
+  log('warn', message, { error: error.message });
+  return instead;
 }
 
 /** Why no sentence of the text could be reworded: what its candidates lost most often. */
