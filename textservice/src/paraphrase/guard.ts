@@ -1,6 +1,6 @@
 import { type SentenceEmbedder, similarity } from '../models/embedder.ts';
 import type { TurnOptions } from '../models/turns.ts';
-import { lostFact } from './meaning.ts';
+import { lostFact, type WordChecks } from './meaning.ts';
 
 /**
  * The least similarity of sentence embeddings at which a rewording is taken to mean what its
@@ -35,10 +35,10 @@ export async function judge(
   language: string,
   options: TurnOptions = {},
   floor = guardFloor,
-  knows?: (word: string) => boolean,
+  checks: WordChecks = {},
 ): Promise<Verdicts> {
   const verdicts: Verdicts = offers.map(({ source, candidates }) =>
-    candidates.map((candidate) => ({ why: lostFact(source, candidate, language, knows) })),
+    candidates.map((candidate) => ({ why: lostFact(source, candidate, language, checks) })),
   );
   const texts: string[] = [];
   const wanted: { offer: number; candidate: number; at: number; source: number }[] = [];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { changeOf, lostFact, markChanges } from './meaning.ts';
+import { changeOf, englishContentWords, lostFact, markChanges } from './meaning.ts';
 
 describe('what a rewording must keep, by rule', () => {
   it.each([
@@ -37,12 +37,30 @@ describe('what a rewording must keep, by rule', () => {
 
   it('turns down a word the language does not know, but not one the sentence had', () => {
     const knows = (word: string) => ['the', 'start', 'beginning'].includes(word.toLowerCase());
-    expect(lostFact('I missed the start.', 'I missed the beginning.', 'en-GB', knows)).toBe(
+    expect(lostFact('I missed the start.', 'I missed the beginning.', 'en-GB', { knows })).toBe(
       undefined,
     );
-    expect(lostFact('I missed the start.', 'I missed the onsett.', 'en-GB', knows)).toBe(
+    expect(lostFact('I missed the start.', 'I missed the onsett.', 'en-GB', { knows })).toBe(
       'an unknown word',
     );
+  });
+
+  it.each([
+    ['The bus was late again this morning.', 'The bus was late.', 'a word left out'],
+    ['She had to wait outside for an hour.', 'She had to wait outside.', 'a word left out'],
+    [
+      'The board decided to postpone the launch.',
+      'The board chose to delay the launch.',
+      undefined,
+    ],
+    [
+      'We will start in order to finish early.',
+      'We will start so that we finish early.',
+      undefined,
+    ],
+  ])('"%s" as "%s" by its content words: %s', (source, candidate, lost) => {
+    const contentWords = englishContentWords;
+    expect(lostFact(source, candidate, 'en-GB', { contentWords })).toBe(lost);
   });
 });
 

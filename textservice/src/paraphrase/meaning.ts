@@ -1,3 +1,5 @@
+import nlp from 'compromise';
+
 /**
  * What a rewording must keep, checked by rule before any model judges it: its numbers and
  * amounts, its names, its negations, its quoted words, its kind of sentence and roughly its
@@ -203,11 +205,18 @@ function kindOf(text: string): string {
  * Why a candidate does not say what the sentence says, by rule; undefined when every rule
  * holds. The checks read only the two texts, so the answer never depends on what came before.
  */
+export interface WordChecks {
+  /** Whether the language's dictionary holds a word. */
+  knows?: (word: string) => boolean;
+  /** A text's content words (nouns, verbs, adjectives, adverbs), lower-cased. */
+  contentWords?: (text: string) => string[];
+}
+
 export function lostFact(
   source: string,
   candidate: string,
   language: string,
-  knows?: (word: string) => boolean,
+  { knows, contentWords }: WordChecks = {},
 ): string | undefined {
   const sourceWords = wordsOf(source).length;
   const candidateWords = wordsOf(candidate).length;
@@ -231,6 +240,15 @@ export function lostFact(
   if (kindOf(source) !== kindOf(candidate)) return 'the kind of sentence';
   // A word no dictionary of the language holds is a translation's leftover, not a rewording.
   if (knows && newWords(source, candidate).some((word) => !knows(word))) return 'an unknown word';
+  // A rewording says each thing otherwise or keeps it: fewer content words put in than taken
+  // out is a phrase left out ("late again this morning" as "late").
+  if (contentWords) {
+    const before = new Set(contentWords(source));
+    const after = new Set(contentWords(candidate));
+    const out = [...before].filter((word) => !after.has(word)).length;
+    const put = [...after].filter((word) => !before.has(word)).length;
+    if (out > put) return 'a word left out';
+  }
   return undefined;
 }
 
@@ -240,6 +258,21 @@ export function newWords(source: string, candidate: string): string[] {
   return [...new Set(wordsOf(candidate))].filter(
     (word) => /^[\p{L}\p{M}]+$/u.test(word) && !had.has(word.toLowerCase()),
   );
+}
+
+const functionTags = new Set(['Pronoun', 'Auxiliary', 'Modal', 'Copula', 'Determiner', 'Value']);
+const contentTags = new Set(['Noun', 'Verb', 'Adjective', 'Adverb']);
+
+/** The nouns, verbs, adjectives and adverbs of an English text, by compromise's tags. */
+export function englishContentWords(text: string): string[] {
+  const sentences = nlp(text).json() as { terms: { normal: string; tags: string[] }[] }[];
+  return sentences
+    .flatMap(({ terms }) => terms)
+    .filter(
+      ({ tags }) =>
+        tags.some((tag) => contentTags.has(tag)) && !tags.some((tag) => functionTags.has(tag)),
+    )
+    .map(({ normal }) => normal);
 }
 
 /** Lower-cased words, for comparing two wordings. */

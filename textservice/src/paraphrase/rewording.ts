@@ -11,7 +11,7 @@ import {
   UnparaphrasedLanguage,
 } from './errors.ts';
 import { guardFloor, judge, type Verdicts } from './guard.ts';
-import { changeOf, markChanges, newWords, wordsOf } from './meaning.ts';
+import { changeOf, englishContentWords, markChanges, newWords, wordsOf } from './meaning.ts';
 import { WordFrequency } from './wordFrequency.ts';
 
 /** What the paraphraser needs of the translation engines: what they serve, and a translation. */
@@ -191,7 +191,7 @@ export class Rewording {
           language,
           { signal, limitMs: left() },
           this.options.floor ?? guardFloor,
-          knows,
+          { knows, contentWords: english ? englishContentWords : undefined },
         );
       } catch (error) {
         // Without its judge no candidate may stand: English keeps the rules' answer.
