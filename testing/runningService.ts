@@ -15,8 +15,10 @@ export function serviceSettings(overrides: Record<string, string> = {}): Record<
     TEXTSERVICE_RATE_PER_MINUTE: '0',
     TEXTSERVICE_KEY_RATE_PER_MINUTE: '0',
     TEXTSERVICE_CLIENT_CONCURRENCY: '0',
-    // A model costs a process and a gigabyte; the tests of the model engines ask for theirs.
+    // A model costs a process and up to a gigabyte; the tests of the model engines ask for theirs.
     TEXTSERVICE_TRANSLATION_MODEL: '',
+    TEXTSERVICE_PARAPHRASE_GUARD_MODEL: '',
+    TEXTSERVICE_PARAPHRASE_MODEL: '',
     ...overrides,
   };
 }

@@ -7,23 +7,13 @@
 // start costs against a warm one, and start-up against a bare Node start. Pass a module path
 // to measure another build.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
+import { groupsOf } from './paraphraseSets.ts';
 
 const here = new URL('.', import.meta.url);
 const setNames = ['paraphrase-sentences', 'paraphrase-prose', 'paraphrase-reports'];
 
-/** A set's sentences by group; a line "## name" opens a group, other "#" lines are notes. */
-function groupsOf(name: string): Map<string, string[]> {
-  const groups = new Map<string, string[]>();
-  let group = 'all';
-  for (const line of readFileSync(new URL(`${name}.txt`, here), 'utf8').split('\n')) {
-    if (line.startsWith('## ')) group = line.slice(3).trim();
-    else if (line.trim() && !line.startsWith('#'))
-      groups.set(group, [...(groups.get(group) ?? []), line]);
-  }
-  return groups;
-}
 const sets = setNames.map((name) => ({ name, groups: groupsOf(name) }));
 const sentences = sets.flatMap(({ groups }) => [...groups.values()].flat());
 

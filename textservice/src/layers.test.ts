@@ -19,7 +19,7 @@ const allowed: Readonly<Record<string, readonly string[]>> = {
   language: ['english'],
   grammar: ['english', 'language', 'apertium', 'workers', 'processes', 'log'],
   translate: ['english', 'language', 'apertium', 'models', 'processes', 'log'],
-  paraphrase: ['english', 'language', 'workers', 'log'],
+  paraphrase: ['english', 'language', 'models', 'workers', 'log'],
   http: ['grammar', 'translate', 'paraphrase', 'language', 'english', 'keys', 'log', 'settings'],
 };
 

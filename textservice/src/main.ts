@@ -5,9 +5,14 @@ import { MultilingualChecker } from './grammar/multilingual.ts';
 import { GrammarPool } from './grammar/pool.ts';
 import { unknownRuleIds } from './grammar/ruleIds.ts';
 import { createService, type Engines } from './http/server.ts';
+import { hunspellLanguage } from './language/checked.ts';
 import { LanguageIdentifier } from './language/identify.ts';
 import { log } from './log.ts';
+import { SentenceEmbedder } from './models/embedder.ts';
+import { Rewriter } from './models/rewriter.ts';
 import { ParaphrasePool } from './paraphrase/pool.ts';
+import { rewriteBeams, rewriteInstruction, rewritePrompt } from './paraphrase/prompts.ts';
+import { Rewording } from './paraphrase/rewording.ts';
 import { harperDialect, parseSettings, SettingsError } from './settings.ts';
 import { readGrades } from './translate/grades.ts';
 import { ModelTranslator } from './translate/model/modelTranslator.ts';
@@ -72,11 +77,54 @@ const languages = new MultilingualChecker(
   },
   new Set(settings.rulesOff),
 );
+const paraphrasePool = new ParaphrasePool(settings.paraphraseWorkers);
+// The paraphrase models load in the background too; until the guard is ready, English is
+// paraphrased by rule and other languages are refused.
+const modelSources = { folder: settings.modelsDir, cacheDir: settings.modelsCache };
+const modelRun = {
+  python: settings.python,
+  threads: settings.modelThreads,
+  answerTimeoutMs: settings.modelLimitMs + 5_000,
+};
+const guard =
+  settings.paraphraseGuardModel === ''
+    ? undefined
+    : new SentenceEmbedder({
+        model: settings.paraphraseGuardModel,
+        sources: modelSources,
+        ...modelRun,
+      });
+const rewriter =
+  settings.paraphraseModel === '' || !guard
+    ? undefined
+    : new Rewriter({
+        model: settings.paraphraseModel,
+        sources: modelSources,
+        ...modelRun,
+        beams: rewriteBeams,
+        returns: rewriteBeams,
+        prompt: rewritePrompt,
+        instruction: rewriteInstruction,
+      });
+const rewording = guard
+  ? new Rewording({
+      embedder: guard,
+      rewriter,
+      translator,
+      rules: (text) => paraphrasePool.paraphrase(text),
+      knownWords: (code, words) => {
+        const language = hunspellLanguage(code);
+        return language && dictionaries.knownWords(language, words);
+      },
+      limitMs: settings.modelLimitMs,
+    })
+  : undefined;
 const engines: Engines = {
   grammar,
   languages,
   translator,
   paraphraser: undefined,
+  rewording,
 };
 const service = createService(settings, engines);
 const { server } = service;
@@ -92,7 +140,6 @@ server.listen(settings.port, settings.host, () => {
   log('info', 'listening', { url: `http://${host}:${port}` });
 });
 
-const paraphrasePool = new ParaphrasePool(settings.paraphraseWorkers);
 const paraphraser = paraphrasePool.ready.then(
   () => {
     engines.paraphraser = paraphrasePool;
@@ -131,6 +178,8 @@ async function stop(signal: NodeJS.Signals): Promise<void> {
     grammar.close(),
     translator.close(),
     paraphrasePool.close(),
+    guard?.close(),
+    rewriter?.close(),
     dictionaries.close(),
     closeLanguageRules(),
   ]);

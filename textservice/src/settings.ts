@@ -51,6 +51,10 @@ export interface ServiceSettings {
   modelLimitMs: number;
   /** Ids of the grammar rules that mark nothing; whether each is a rule's is checked at start. */
   rulesOff: readonly string[];
+  /** The sentence-embedding model that judges rewordings; "" paraphrases English by rule only. */
+  paraphraseGuardModel: string;
+  /** The model that rewords English sentences beside the round trips; "" for none. */
+  paraphraseModel: string;
 }
 
 export interface ConnectionLimits {
@@ -239,10 +243,19 @@ export const settingNames = [
   'TEXTSERVICE_MODEL_THREADS',
   'TEXTSERVICE_MODEL_LIMIT_MS',
   'TEXTSERVICE_RULES_OFF',
+  'TEXTSERVICE_PARAPHRASE_GUARD_MODEL',
+  'TEXTSERVICE_PARAPHRASE_MODEL',
 ] as const;
 
 /** The translation model a service uses unless told otherwise. */
 export const defaultTranslationModel = 'google-t5/t5-small';
+
+/** The model that judges whether a rewording keeps a sentence's meaning, in any language. */
+/** The model that rewords English sentences: the one that kept the meaning most often within 8 s for 1,000 characters on two cores. */
+export const defaultParaphraseModel = 'google/flan-t5-base';
+
+export const defaultParaphraseGuardModel =
+  'sentence-transformers/paraphrase-multilingual-MiniLM-L12-v2';
 
 /** Reads and checks the settings; throws `SettingsError` for the first bad one. */
 export function parseSettings(env: Env): ServiceSettings {
@@ -286,6 +299,8 @@ export function parseSettings(env: Env): ServiceSettings {
     modelThreads: wholeNumber(env, 'TEXTSERVICE_MODEL_THREADS', availableParallelism(), 1, 256),
     modelLimitMs: wholeNumber(env, 'TEXTSERVICE_MODEL_LIMIT_MS', 25_000, 1_000, 600_000),
     rulesOff: ruleIds(env),
+    paraphraseGuardModel: env.TEXTSERVICE_PARAPHRASE_GUARD_MODEL ?? defaultParaphraseGuardModel,
+    paraphraseModel: env.TEXTSERVICE_PARAPHRASE_MODEL ?? defaultParaphraseModel,
   };
 }
 

@@ -3,9 +3,11 @@ import { GrammarFailed, GrammarTooLong, GrammarUnavailable } from '../grammar/er
 import { EnglishOnly, UncheckedLanguage } from '../language/errors.ts';
 import { log } from '../log.ts';
 import {
+  MeaningNotKept,
   ParaphraseFailed,
   ParaphraseTooLong,
   ParaphraseUnavailable,
+  UnparaphrasedLanguage,
 } from '../paraphrase/errors.ts';
 import {
   TranslationFailed,
@@ -49,6 +51,8 @@ const errorTable: ErrorRow[] = [
   errorRow(ParaphraseUnavailable, 503),
   errorRow(ParaphraseTooLong, 503),
   errorRow(ParaphraseFailed, 500),
+  errorRow(UnparaphrasedLanguage, 422, { body: (error) => ({ language: error.language }) }),
+  errorRow(MeaningNotKept, 422, { body: (error) => ({ language: error.language }) }),
   errorRow(UnknownLanguage, 400),
   errorRow(UncheckedLanguage, 422, { body: (error) => ({ language: error.language }) }),
   errorRow(EnglishOnly, 422, { body: (error) => ({ language: error.language }) }),

@@ -1,6 +1,6 @@
 import type { ServiceSettings } from '../settings.ts';
 import { type Routes, send } from './respond.ts';
-import { type Engines, grammarLanguages, paraphraseLanguages } from './routes.ts';
+import { type Engines, grammarLanguages, paraphrasedNow } from './routes.ts';
 
 type State = 'ready' | 'starting' | 'draining';
 
@@ -25,7 +25,8 @@ export function healthRoutes(
         ready: paraphraser !== undefined,
         workers: paraphraser?.healthyWorkers ?? 0,
         busy: paraphraser?.busyWorkers ?? 0,
-        languages: paraphraseLanguages,
+        languages: paraphrasedNow(engines),
+        ...(engines.rewording && { models: engines.rewording.health() }),
       },
     };
   }

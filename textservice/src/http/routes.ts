@@ -7,6 +7,7 @@ import { issueServiceKey, judgeRequestKey } from '../keys.ts';
 import { checkedLanguages, englishCode, paraphrasedLanguages } from '../language/checked.ts';
 import { EnglishOnly } from '../language/errors.ts';
 import type { ParaphrasePool } from '../paraphrase/pool.ts';
+import type { Rewording } from '../paraphrase/rewording.ts';
 import type { ServiceSettings } from '../settings.ts';
 import type { TranslationRouter } from '../translate/router.ts';
 import { readJson } from './body.ts';
@@ -22,6 +23,13 @@ export interface Engines {
   translator: TranslationRouter;
   /** Set once its workers are ready. */
   paraphraser: ParaphrasePool | undefined;
+  /** Paraphrase from models with a meaning guard, when its model is set; the rules otherwise. */
+  rewording?: Rewording | undefined;
+}
+
+/** The languages paraphrased now: with the guard loaded, those with a round trip too. */
+export function paraphrasedNow(engines: Engines): string[] {
+  return engines.rewording?.languages() ?? paraphraseLanguages;
 }
 
 /** The languages the grammar route checks and the paraphraser takes, by the app's codes. */
@@ -55,11 +63,18 @@ function tool<const M extends string>(members: readonly M[], run: ToolRun<M>): T
   return { members, run: run as ToolRun<string> };
 }
 
-async function paraphraseText(text: string, { languages, paraphraser }: Engines) {
+async function paraphraseText(
+  text: string,
+  { languages, paraphraser, rewording }: Engines,
+  hangUp: AbortSignal,
+) {
   const language = languages.languageOf(text);
-  if (language.sure && language.code !== englishCode) throw new EnglishOnly(language.code);
+  const code = language.sure ? language.code : englishCode;
+  if (!rewording && code !== englishCode) throw new EnglishOnly(language.code);
+  rewording?.checkLanguage(code, language.name);
   if (!paraphraser) throw new ServiceUnavailable('the paraphraser is not available');
-  return paraphraser.paraphrase(text);
+  // A client that hangs up takes its sentences out of the models' queues.
+  return rewording ? rewording.paraphrase(text, code, hangUp) : paraphraser.paraphrase(text);
 }
 
 /** The tools, one row each: the texts of the body and the engine's answer to them. */
@@ -72,9 +87,9 @@ const tools: Record<string, ToolRow> = {
   '/p2/translate': tool(['From', 'To', 'Input'], ({ From, To, Input }, { engines, hangUp }) =>
     engines.translator.translate(From, To, Input, hangUp),
   ),
-  '/p2/paraphrase': tool(['Text', 'Mode'], ({ Text, Mode }, { engines }) => {
+  '/p2/paraphrase': tool(['Text', 'Mode'], ({ Text, Mode }, { engines, hangUp }) => {
     if (Mode !== 'creative') throw new BadRequest('"data"."Mode" must be "creative"');
-    return paraphraseText(Text, engines);
+    return paraphraseText(Text, engines, hangUp);
   }),
 };
 
@@ -131,7 +146,7 @@ export function routeTable({ settings, engines, metrics, proxies }: RouteNeeds):
       answer(_, response) {
         send(response, 200, {
           grammar: grammarLanguages,
-          paraphrase: paraphraseLanguages,
+          paraphrase: paraphrasedNow(engines),
           translate: engines.translator.capabilities(),
         });
       },

@@ -29,3 +29,25 @@ export class ParaphraseTooLong extends ParaphraseError {
     this.name = 'ParaphraseTooLong';
   }
 }
+
+/** A language the paraphraser has no way to reword; the message says why. */
+export class UnparaphrasedLanguage extends ParaphraseError {
+  constructor(
+    readonly language: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'UnparaphrasedLanguage';
+  }
+}
+
+/** Every rewording found changed what the text says; the message names what each lost most. */
+export class MeaningNotKept extends ParaphraseError {
+  constructor(
+    readonly language: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'MeaningNotKept';
+  }
+}

@@ -69,19 +69,28 @@ export class TranslationRouter {
     return Object.fromEntries([...table].map(([from, targets]) => [from, [...targets].sort()]));
   }
 
-  /** The languages served, each direction's engine and route, and every engine's own health. */
-  health(): Record<string, unknown> {
+  /** How each direction served is served: "direct", "via …", or the model's name. */
+  routes(): Record<string, Record<string, string>> {
     const routes: Record<string, Record<string, string>> = {};
     const byEngine = new Map(this.engines.map((engine) => [engine, engine.routes()]));
-    const languages = new Set<string>();
     for (const [from, targets] of Object.entries(this.capabilities())) {
       for (const to of targets) {
         const engine = this.choose(from, to);
         if (!engine) continue;
         routes[from] ??= {};
         routes[from][to] = byEngine.get(engine)?.[from]?.[to] ?? 'direct';
-        languages.add(from).add(to);
       }
+    }
+    return routes;
+  }
+
+  /** The languages served, each direction's engine and route, and every engine's own health. */
+  health(): Record<string, unknown> {
+    const routes = this.routes();
+    const languages = new Set<string>();
+    for (const [from, targets] of Object.entries(routes)) {
+      languages.add(from);
+      for (const to of Object.keys(targets)) languages.add(to);
     }
     return {
       ready: this.isReady,

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { TextDecoder } from 'node:util';
+import type { CheckedLanguage } from '../../language/checked.ts';
 import { log } from '../../log.ts';
 import { HunspellList } from './list.ts';
 import { HunspellPipe } from './pipe.ts';
@@ -151,6 +152,20 @@ export class SpellingDictionaries {
     entry.idle = undefined;
     this.running.set(language, entry);
     return entry.speller;
+  }
+
+  /** Which of these words of one language its dictionaries know, its speller held meanwhile. */
+  async knownWords(language: CheckedLanguage, words: readonly string[]): Promise<Set<string>> {
+    const speller = this.speller(
+      language.code,
+      language.dictionaries,
+      language.scripts[0] ?? 'Latin',
+    );
+    try {
+      return await speller.list.known(words);
+    } finally {
+      this.release(language.code, speller);
+    }
   }
 
   /** One check is done with a speller: past the cap it may end now, and otherwise once idle. */
