@@ -117,6 +117,7 @@ const rewording = guard
         return language && dictionaries.knownWords(language, words);
       },
       limitMs: settings.modelLimitMs,
+      roundTripLanguages: settings.paraphraseRoundTrips,
     })
   : undefined;
 const engines: Engines = {

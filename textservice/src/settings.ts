@@ -55,6 +55,8 @@ export interface ServiceSettings {
   paraphraseGuardModel: string;
   /** The model that rewords English sentences beside the round trips; "" for none. */
   paraphraseModel: string;
+  /** Languages besides English paraphrased by round trips through the translation engines. */
+  paraphraseRoundTrips: string[];
 }
 
 export interface ConnectionLimits {
@@ -245,15 +247,16 @@ export const settingNames = [
   'TEXTSERVICE_RULES_OFF',
   'TEXTSERVICE_PARAPHRASE_GUARD_MODEL',
   'TEXTSERVICE_PARAPHRASE_MODEL',
+  'TEXTSERVICE_PARAPHRASE_ROUND_TRIPS',
 ] as const;
 
 /** The translation model a service uses unless told otherwise. */
 export const defaultTranslationModel = 'google-t5/t5-small';
 
-/** The model that judges whether a rewording keeps a sentence's meaning, in any language. */
 /** The model that rewords English sentences: the one that kept the meaning most often within 8 s for 1,000 characters on two cores. */
 export const defaultParaphraseModel = 'google/flan-t5-base';
 
+/** The model that judges whether a rewording keeps a sentence's meaning, in any language. */
 export const defaultParaphraseGuardModel =
   'sentence-transformers/paraphrase-multilingual-MiniLM-L12-v2';
 
@@ -301,7 +304,27 @@ export function parseSettings(env: Env): ServiceSettings {
     rulesOff: ruleIds(env),
     paraphraseGuardModel: env.TEXTSERVICE_PARAPHRASE_GUARD_MODEL ?? defaultParaphraseGuardModel,
     paraphraseModel: env.TEXTSERVICE_PARAPHRASE_MODEL ?? defaultParaphraseModel,
+    paraphraseRoundTrips: roundTripLanguages(env),
   };
+}
+
+/**
+ * The languages other than English paraphrased by round trips: none unless named, since the
+ * round trips measured change the meaning of too many sentences (see the README).
+ */
+function roundTripLanguages(env: Env): string[] {
+  const items = (env.TEXTSERVICE_PARAPHRASE_ROUND_TRIPS ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+  const odd = items.find((item) => !/^[a-z]{2,3}-[A-Z]{2}$/.test(item));
+  if (odd !== undefined) {
+    throw new SettingsError(
+      'TEXTSERVICE_PARAPHRASE_ROUND_TRIPS',
+      `"${odd}" is not a language code ("es-ES"); give the codes comma-separated`,
+    );
+  }
+  return [...new Set(items)];
 }
 
 /** A rule's id: "family.rule" or deeper ("es.agreement.articleNoun", "harper.AnA"). */

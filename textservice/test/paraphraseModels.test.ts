@@ -33,6 +33,7 @@ describe.skipIf(missing !== undefined)('a service that paraphrases with the mean
       TEXTSERVICE_MODELS_CACHE: defaultModelsCache(),
       TEXTSERVICE_PYTHON: python ?? 'python3',
       TEXTSERVICE_MODEL_THREADS: '2',
+      TEXTSERVICE_PARAPHRASE_ROUND_TRIPS: 'es-ES',
     });
     // The guard loads after the service is ready; until then English alone is offered.
     let offered: string[] = [];
@@ -52,6 +53,8 @@ describe.skipIf(missing !== undefined)('a service that paraphrases with the mean
     expect(offered.paraphrase[0]).toBe('en-GB');
     expect(offered.paraphrase).toContain('es-ES');
     expect(offered.paraphrase).not.toContain('ja-JP');
+    // French has round trips too, but only the languages named are offered.
+    expect(offered.paraphrase).not.toContain('fr-FR');
     const health = (await (await fetch(`${service.url}/healthz`)).json()) as {
       engines: { paraphrase: { models: { guard: { state: string } } } };
     };
@@ -71,6 +74,13 @@ describe.skipIf(missing !== undefined)('a service that paraphrases with the mean
       language: 'ja-JP',
       error:
         'the text service does not paraphrase Japanese: no translation engine serves it both ways',
+    });
+    const french = await paraphrase('Toute personne a droit à la protection de la loi.');
+    expect(french.status).toBe(422);
+    expect(french.json).toMatchObject({
+      language: 'fr-FR',
+      error:
+        'the text service does not paraphrase French: its round trips change the meaning too often',
     });
   });
 });

@@ -243,6 +243,13 @@ describe('other languages', () => {
       'the text service paraphrases English only',
       'es-ES',
     ],
+    [
+      'paraphrase',
+      // Half its words are common English words, but its dictionary says French.
+      'Toute personne a droit à la protection de la loi.',
+      'the text service paraphrases English only',
+      'fr-FR',
+    ],
   ])(
     'refuses a %s it cannot make with 422 and a reason naming the language',
     async (path, text, error, language) => {

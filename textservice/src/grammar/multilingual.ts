@@ -44,9 +44,33 @@ export class MultilingualChecker {
     private readonly off: ReadonlySet<string> = new Set(),
   ) {}
 
-  /** The language of a whole text. */
-  languageOf(text: string): Language {
-    return this.identifier.identify(text);
+  /**
+   * The language most of a text is in, each sentence told as a check tells it: a short text
+   * that half of its words make look English ("Toute personne a droit à la protection de la
+   * loi.") is in the language its dictionary votes for.
+   */
+  async mainLanguage(text: string): Promise<Language> {
+    const whole = this.identifier.identify(text);
+    let pieces: VotedParagraph[];
+    try {
+      pieces = await this.pieceLanguages(await this.checkedParagraphs(text));
+    } catch (error) {
+      if (error instanceof UncheckedLanguage) return whole;
+      throw error;
+    }
+    const letters = new Map<string, number>();
+    for (const { piece, language } of pieces) {
+      const count = piece.text.match(/\p{L}/gu)?.length ?? 0;
+      letters.set(language, (letters.get(language) ?? 0) + count);
+    }
+    const [main] = [...letters].sort((a, b) => b[1] - a[1]);
+    if (main === undefined || main[0] === whole.code || main[0] === 'und') return whole;
+    return {
+      code: main[0],
+      name: this.identifier.nameOf(main[0]),
+      sure: true,
+      likelihood: whole.likelihood,
+    };
   }
 
   /** Each paragraph (line) with letters, and the language it is checked in. */

@@ -68,7 +68,7 @@ async function paraphraseText(
   { languages, paraphraser, rewording }: Engines,
   hangUp: AbortSignal,
 ) {
-  const language = languages.languageOf(text);
+  const language = await languages.mainLanguage(text);
   const code = language.sure ? language.code : englishCode;
   if (!rewording && code !== englishCode) throw new EnglishOnly(language.code);
   rewording?.checkLanguage(code, language.name);

@@ -47,6 +47,8 @@ export interface RewordingOptions {
    * model's, which read well.
    */
   englishRoundTrips?: boolean;
+  /** The other languages paraphrased by round trips; all that have one when undefined. */
+  roundTripLanguages?: readonly string[];
   floor?: number;
 }
 
@@ -106,15 +108,19 @@ export class Rewording {
   /**
    * Each language reached by a round trip, with its pivots: the languages it is translated to
    * and back from without a chain through a third (a chain garbles twice as much each way).
+   * Only English and the languages named to be paraphrased so are kept unless `all`.
    */
-  pivots(): Map<string, string[]> {
+  pivots(all = false): Map<string, string[]> {
     const routes = this.options.translator?.routes() ?? {};
     const single = (from: string, to: string) => {
       const route = routes[from]?.[to];
       return route !== undefined && !route.startsWith('via ');
     };
     const found = new Map<string, string[]>();
+    const allowed = this.options.roundTripLanguages;
     for (const [from, targets] of Object.entries(routes)) {
+      if (!all && from !== englishCode && allowed !== undefined && !allowed.includes(from))
+        continue;
       const back = Object.keys(targets).filter((to) => single(from, to) && single(to, from));
       if (back.length > 0) found.set(from, back.sort());
     }
@@ -145,10 +151,17 @@ export class Rewording {
         `the text service paraphrases ${name} only with its meaning check, which is not loaded`,
       );
     }
-    if (!this.pivots().has(language)) {
+    if (!this.pivots(true).has(language)) {
       throw new UnparaphrasedLanguage(
         language,
         `the text service does not paraphrase ${name}: no translation engine serves it both ways`,
+      );
+    }
+    const allowed = this.options.roundTripLanguages;
+    if (language !== englishCode && allowed !== undefined && !allowed.includes(language)) {
+      throw new UnparaphrasedLanguage(
+        language,
+        `the text service does not paraphrase ${name}: its round trips change the meaning too often`,
       );
     }
   }
