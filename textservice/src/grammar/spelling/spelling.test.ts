@@ -165,6 +165,26 @@ describe('reviewSpelling', () => {
     expect(reviewed(text, word, offered)).toBeUndefined();
   });
 
+  it.each([
+    ['It is ok with me.', 'ok', 'of'],
+    ['The tv was on all night.', 'tv', 'to'],
+  ])(
+    'leaves “%s” alone: a word the list lacks that people use very often',
+    (text, word, offered) => {
+      expect(reviewed(text, word, offered)).toBeUndefined();
+    },
+  );
+
+  it.each([
+    ['They were youre friends.', 'youre', "you're"],
+    ['I think thats fine.', 'thats', "that's"],
+  ])(
+    'still marks “%s”: the subtitles’ own misspellings are not in such use',
+    (text, word, offered) => {
+      expect(reviewed(text, word, offered)).toBeDefined();
+    },
+  );
+
   it("still marks a slip with 's", () => {
     expect(reviewed("The goverment's plan failed.", "goverment's", "government's")).toBe(
       "government's",
