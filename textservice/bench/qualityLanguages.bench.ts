@@ -5,11 +5,7 @@
 // 1,000-character check beside English.
 import { Dialect } from 'harper.js';
 import { SpellingDictionaries } from '../src/grammar/hunspell/dictionaries.ts';
-import {
-  closeLanguageRules,
-  ruleLanguages,
-  runLanguageRules,
-} from '../src/grammar/languages/index.ts';
+import { closeLanguageRules } from '../src/grammar/languages/index.ts';
 import { MultilingualChecker } from '../src/grammar/multilingual.ts';
 import { GrammarPool } from '../src/grammar/pool.ts';
 import { englishCode, hunspellLanguages } from '../src/language/checked.ts';
@@ -23,10 +19,7 @@ const pool = new GrammarPool(2, Dialect.American);
 await pool.ready;
 const identifier = await LanguageIdentifier.create();
 const dictionaries = new SpellingDictionaries(4);
-const checker = new MultilingualChecker(pool, identifier, dictionaries, {
-  languages: ruleLanguages,
-  run: runLanguageRules,
-});
+const checker = new MultilingualChecker(pool, identifier, dictionaries);
 const extracts = new Map(udhrExtracts().map((e) => [e.language, e.paragraphs]));
 const pct = (part: number, whole: number) => ((100 * part) / Math.max(1, whole)).toFixed(1);
 

@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { SpellingDictionaries } from './grammar/hunspell/dictionaries.ts';
-import { closeLanguageRules, ruleLanguages, runLanguageRules } from './grammar/languages/index.ts';
+import { closeLanguageRules } from './grammar/languages/index.ts';
 import { MultilingualChecker } from './grammar/multilingual.ts';
 import { GrammarPool } from './grammar/pool.ts';
 import { unknownRuleIds } from './grammar/ruleIds.ts';
@@ -71,10 +71,6 @@ const languages = new MultilingualChecker(
   grammar,
   await LanguageIdentifier.create(),
   dictionaries,
-  {
-    languages: ruleLanguages,
-    run: runLanguageRules,
-  },
   new Set(settings.rulesOff),
 );
 const paraphrasePool = new ParaphrasePool(settings.paraphraseWorkers);

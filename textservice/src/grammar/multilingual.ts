@@ -15,20 +15,9 @@ import { sentencePieces } from '../language/pieces.ts';
 import type { SpellingDictionaries } from './hunspell/dictionaries.ts';
 import { HunspellFailed } from './hunspell/process.ts';
 import { spellingMatches } from './hunspell/spellCheck.ts';
+import { ruleLanguages, runLanguageRules } from './languages/index.ts';
 import { englishSpelling, orderMatches, otherSpelling, type RuleMatch } from './matches.ts';
 import type { GrammarPool } from './pool.ts';
-
-/**
- * Grammar rules of a language other than English, by the app code's prefix ("es"); `before` is
- * the text before the piece, read to know whether the piece starts a sentence; the rules whose
- * ids are in `off` mark nothing.
- */
-export type LanguageRules = (
-  language: string,
-  text: string,
-  before?: string,
-  off?: ReadonlySet<string>,
-) => Promise<RuleMatch[]>;
 
 /**
  * Checks a text in the language of each paragraph: English with the grammar engine, other
@@ -39,7 +28,6 @@ export class MultilingualChecker {
     private readonly english: GrammarPool,
     private readonly identifier: LanguageIdentifier,
     private readonly dictionaries: SpellingDictionaries,
-    private readonly rules?: { languages: readonly string[]; run: LanguageRules },
     /** Ids of the rules that mark nothing, the spelling of other languages among them. */
     private readonly off: ReadonlySet<string> = new Set(),
   ) {}
@@ -276,15 +264,16 @@ export class MultilingualChecker {
     if (!language) return [];
     const name = this.identifier.nameOf(code);
     const prefix = code.split('-')[0] ?? code;
-    const rules = this.rules;
-    const ruled =
-      rules?.languages.includes(prefix) === true
-        ? pieces.map(async (piece) => {
-            // A line that goes on a sentence of the line above keeps its small letter.
-            const before = text.slice(Math.max(0, piece.offset - 200), piece.offset);
-            return shifted(await rules.run(prefix, piece.text, before, this.off), piece.offset);
-          })
-        : [];
+    const ruled = ruleLanguages.includes(prefix)
+      ? pieces.map(async (piece) => {
+          // A line that goes on a sentence of the line above keeps its small letter.
+          const before = text.slice(Math.max(0, piece.offset - 200), piece.offset);
+          return shifted(
+            await runLanguageRules(prefix, piece.text, before, this.off),
+            piece.offset,
+          );
+        })
+      : [];
     const [spelling, ...others] = await Promise.all([
       this.off.has(otherSpelling) ? [] : spellingMatches(this.dictionaries, language, name, pieces),
       ...ruled,
