@@ -40,7 +40,7 @@ const row = (
  */
 export const hunspellLanguages: readonly CheckedLanguage[] = [
   row('be-BY', 'be_BY', 'Cyrillic'),
-  row('bs-BA', 'bs_BA'),
+  row('bs-BA', 'bs_BA', 'Latin', 'hunspell'),
   row('ca-ES', 'ca_ES'),
   row('cs-CZ', 'cs_CZ'),
   row('da-DK', 'da_DK', 'Latin', 'hunspell'),

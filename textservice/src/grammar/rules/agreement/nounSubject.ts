@@ -5,7 +5,7 @@ import {
 } from '../../../english/closedClass.ts';
 import type { Lexicon } from '../../spelling/lexicon.ts';
 import type { EnglishRule } from '../rule.ts';
-import { irregularPairs, thirdPerson } from '../verbForms.ts';
+import { irregularPairs, looksSingular, pluralOf, thirdPerson } from '../verbForms.ts';
 import type { Word } from '../words.ts';
 import { agreeingForm, agreementMatch, verbAfter } from './verb.ts';
 
@@ -28,6 +28,31 @@ function untaggedVerb(words: Word[], candidate: Word, lexicon: Lexicon): string 
   return third;
 }
 
+/** Nouns for a group, which take a plural verb as well as a singular one ("The staff were"). */
+const collectives = new Set([
+  'audience',
+  'band',
+  'board',
+  'class',
+  'committee',
+  'company',
+  'council',
+  'crew',
+  'crowd',
+  'family',
+  'government',
+  'group',
+  'jury',
+  'majority',
+  'minority',
+  'police',
+  'public',
+  'staff',
+  'team',
+]);
+/** A plural in use this often is a real word, not a guess of the inflector. */
+const pluralInUse = 20;
+
 /** Plurals without -s that open a sentence as its subject with no determiner ("People say"). */
 const barePlurals = ['children', 'men', 'people', 'women'];
 
@@ -43,6 +68,7 @@ export const nounSubject: EnglishRule = {
     { wrong: 'The boxes is heavy.', right: 'The boxes are heavy.' },
     { wrong: 'My aunt live in Rome.', right: 'My aunt lives in Rome.' },
     { wrong: 'Children needs sleep.', right: 'Children need sleep.' },
+    { wrong: 'The waiter were very kind to us.', right: 'The waiter was very kind to us.' },
   ],
   nearMisses: [
     'The players of the team train daily.',
@@ -52,6 +78,7 @@ export const nounSubject: EnglishRule = {
     'The web build is ready.',
     'People like her are rare.',
     "The car's fine.",
+    'The staff were very kind to us.',
   ],
   check: ({ words, lexicon }) =>
     words.flatMap((word, i) => {
@@ -83,8 +110,17 @@ export const nounSubject: EnglishRule = {
         return [];
       // "The car's fine": the head holds its own "is" (or owns what follows), so no verb follows.
       if (/[,;:]/.test(head.after) || /['’]s$/.test(head.lower)) return [];
-      const plural = head.tags.has('Plural') || pluralDeterminers.has(word.lower);
-      const singular = head.tags.has('Singular') || singularDeterminers.has(word.lower);
+      // The tagger reads a noun's number off the verb after it ("The waiter were" as a
+      // plural), so a noun written in the singular whose plural is in use counts as one; a
+      // noun for a group takes either verb.
+      const pluralForm = pluralOf(head.lower);
+      const written =
+        looksSingular(head.lower) &&
+        pluralForm !== head.lower &&
+        lexicon.count(pluralForm) >= pluralInUse &&
+        !collectives.has(head.lower);
+      const plural = pluralDeterminers.has(word.lower) || (head.tags.has('Plural') && !written);
+      const singular = singularDeterminers.has(word.lower) || written || head.tags.has('Singular');
       if (plural === singular || head.tags.has('Uncountable')) return [];
       const verb = verbAfter(words, j);
       if (!verb) return [];
