@@ -12,6 +12,7 @@ import { uncountableArticle } from './articles/uncountableArticle.ts';
 import { sentenceStart } from './capitals/sentenceStart.ts';
 import { confusions } from './confusions/rows.ts';
 import { numberAfterQuantifier } from './nouns/numberAfterQuantifier.ts';
+import { singularAfterEach } from './nouns/singularAfterEach.ts';
 import { uncountable } from './nouns/uncountable.ts';
 import { collocations } from './prepositions/collocations.ts';
 import { introductoryComma } from './punctuation/introductoryComma.ts';
@@ -40,6 +41,7 @@ export const englishRules = defineRegistry<RuleInput>([
   uncountable,
   uncountableArticle,
   numberAfterQuantifier,
+  singularAfterEach,
   missingBe,
   beAgree,
   interestedIn,

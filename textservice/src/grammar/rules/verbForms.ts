@@ -60,6 +60,11 @@ export function pluralOf(singular: string): string {
   return noun.toPlural(singular, model) || `${singular}s`;
 }
 
+/** The singular of a plural noun, or the word itself. */
+export function singularOf(plural: string): string {
+  return noun.toSingular(plural, model) || plural;
+}
+
 /** Whether a noun is written in the singular: no -s, and no irregular plural ("people", "men"). */
 export function looksSingular(word: string): boolean {
   return !word.endsWith('s') && (noun.toSingular(word, model) || word) === word;
