@@ -8,6 +8,7 @@ import { cesSes } from './confusions/cesSes.ts';
 import { ouAccent } from './confusions/ouAccent.ts';
 import { subjectVerb } from './confusions/subjectVerb.ts';
 import { doubledWords } from './repetition/doubledWords.ts';
+import { participleAfterAuxiliary } from './verbs/participleAfterAuxiliary.ts';
 
 /** The rules of this language, in the order their matches win. */
 export const registry = defineRegistry<LanguageInput>([
@@ -16,6 +17,7 @@ export const registry = defineRegistry<LanguageInput>([
   ouAccent,
   cesSes,
   subjectVerb,
+  participleAfterAuxiliary,
   articleNoun,
   nounAdjective,
   sentenceStart,
