@@ -4,6 +4,7 @@ import type { Lexicon } from '../spelling/lexicon.ts';
 import { interestedIn } from './adjectives/interestedIn.ts';
 import { goodAfterVerb } from './adverbs/goodAfterVerb.ts';
 import { nounSubject } from './agreement/nounSubject.ts';
+import { quantifiedSubject } from './agreement/quantifiedSubject.ts';
 import { subjectPronoun } from './agreement/subjectPronoun.ts';
 import { missingApostrophe } from './apostrophes/missingApostrophe.ts';
 import { aOrAn } from './articles/aOrAn.ts';
@@ -36,6 +37,7 @@ export const englishRules = defineRegistry<RuleInput>([
   missingApostrophe,
   subjectPronoun,
   nounSubject,
+  quantifiedSubject,
   pastParticiple,
   ...confusions,
   uncountable,
