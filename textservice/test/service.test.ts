@@ -206,6 +206,27 @@ describe('other languages', () => {
       'Hi all,\nThe team will meet on Monday to plan the budget for next year.\nEl equipo se reunirá el lunes para planificar el presupuesto con todo el team.\nBest, Tom',
       [],
     ],
+    ['French the identifier reads as Spanish', 'Où est la gare?', []],
+    ['Spanish it reads as Hungarian', 'Vamos a la playa mañana', []],
+    [
+      'French words around an English clause',
+      'Je pense que this is a good idea, mais je ne sais pas.',
+      [],
+    ],
+    [
+      'German words in an English sentence',
+      'Das Meeting ist morgen at 10 am, please be on time.',
+      [],
+    ],
+    ['two words too few to tell, one a slip', 'Gracias amgio', [['amgio', 'amigo']]],
+    [
+      'days written small in English',
+      'I will call you on monday or friday.',
+      [
+        ['monday', 'Monday'],
+        ['friday', 'Friday'],
+      ],
+    ],
     [
       'a Spanish paragraph of an English letter',
       'Dear Anna, thank you for the letter you sent me last week.\nMe gusta mucho la comdia de mi madre y la casa de mi abuela.\nSee you soon, Tom',

@@ -4,7 +4,7 @@ import {
   hunspellLanguages,
   isChecked,
 } from '../language/checked.ts';
-import { candidateLanguages, voteLanguage } from '../language/choice.ts';
+import { candidateLanguages, voteLanguage, widelyWritten } from '../language/choice.ts';
 import { UncheckedLanguage } from '../language/errors.ts';
 import { frequencyRanks } from '../language/frequencies.ts';
 import type { Language, LanguageIdentifier } from '../language/identify.ts';
@@ -92,7 +92,6 @@ export class MultilingualChecker {
    */
   async pieceLanguages(paragraphs: Paragraph[]): Promise<VotedParagraph[]> {
     const told = paragraphs.map((p) => p.language).filter((code) => code !== 'und');
-    const checked = [englishCode, ...hunspellLanguages.map((language) => language.code)];
     const pieces: VotedParagraph[] = [];
     for (const paragraph of paragraphs) {
       const sentences = sentencePieces(paragraph.piece);
@@ -105,13 +104,13 @@ export class MultilingualChecker {
           if (own.sure && mixes && isChecked(own.code)) language = own.code;
         }
         let plausible: string[] = [];
-        if (words < voteWords && /\p{Script=Latin}/u.test(sentence.text) && language !== 'und') {
+        if (words < voteWords && /\p{Script=Latin}/u.test(sentence.text)) {
           const guess = this.identifier.guess(sentence.text);
           const candidates = candidateLanguages(
             language,
             guess,
             told,
-            checked,
+            checkedCodes,
             own.sure && own.code === language,
           );
           const vote = await voteLanguage(
@@ -162,10 +161,8 @@ export class MultilingualChecker {
     text: string,
     pieces: VotedParagraph[],
   ): Promise<RuleMatch[]> {
-    const doubtful = pieces.filter((p) => p.plausible.length > 0);
-    if (doubtful.length === 0) return matches;
     const dropped = new Set<RuleMatch>();
-    for (const { piece, plausible } of doubtful) {
+    for (const { piece, language, plausible } of pieces) {
       const inside = matches.filter(
         (m) =>
           (m.rule === englishSpelling || m.rule === otherSpelling) &&
@@ -178,6 +175,17 @@ export class MultilingualChecker {
       for (const code of plausible) {
         const known = await this.commonWords(code, words);
         for (const word of known) knownAnywhere.add(word);
+      }
+      // Two marked words or more, at least half of them, among one language's common words:
+      // words of that language written into the piece ("Das Meeting ist morgen at 10").
+      if (inside.length >= 2) {
+        for (const code of widelyWritten(checkedCodes)) {
+          if (code === language) continue;
+          const ranks = frequencyRanks(code);
+          const common = words.filter((word) => ranks.has(word.toLocaleLowerCase('und')));
+          if (common.length >= 2 && 2 * common.length >= words.length)
+            for (const word of common) knownAnywhere.add(word);
+        }
       }
       for (const [i, m] of inside.entries()) if (knownAnywhere.has(words[i] ?? '')) dropped.add(m);
     }
@@ -228,7 +236,7 @@ export class MultilingualChecker {
   async check(text: string): Promise<RuleMatch[]> {
     const paragraphs = await this.pieceLanguages(await this.checkedParagraphs(text));
     if (paragraphs.every((p) => p.language === englishCode && p.plausible.length === 0))
-      return this.english.check(text);
+      return this.keepForeignWords(await this.english.check(text), text, paragraphs);
     const byLanguage = new Map<string, Piece[]>();
     const english: Promise<RuleMatch[]>[] = [];
     let run: Piece[] = [];
@@ -281,6 +289,8 @@ export class MultilingualChecker {
     return [...spelling, ...others.flat()];
   }
 }
+
+const checkedCodes = [englishCode, ...hunspellLanguages.map((language) => language.code)];
 
 /** A piece and its language, with the other languages it may also be in. */
 interface VotedParagraph extends Paragraph {

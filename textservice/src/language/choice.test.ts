@@ -65,6 +65,15 @@ describe('voteLanguage', () => {
       ['es', 'it'],
     ],
     ['no list knows any word', { es: ['uno'] }, {}, false, 'es', [], ['es']],
+    [
+      'lists that tie: the dictionaries decide',
+      { es: ['uno'], it: all },
+      { pt: all, it: all },
+      false,
+      'it',
+      [],
+      ['es', 'pt', 'it'],
+    ],
   ])('%s', async (_, dictionaries, lists, guessDiffers, language, plausible, asked) => {
     const count = counters(dictionaries, lists);
     const vote = await voteLanguage(
@@ -77,6 +86,18 @@ describe('voteLanguage', () => {
     );
     expect(vote).toEqual({ language, plausible });
     expect(count.asked).toEqual(asked);
+  });
+
+  it('gives a piece too short to tell to a language that knows half its words', async () => {
+    const count = counters({ es: ['gracias'] }, { en: ['gracias'], es: ['gracias'] });
+    const vote = await voteLanguage(
+      'gracias amgio',
+      'und',
+      ['en', 'es'],
+      count.known,
+      count.common,
+    );
+    expect(vote).toEqual({ language: 'es', plausible: [] });
   });
 
   it('gives a tie between lists to the earlier candidate, whatever answers first', async () => {

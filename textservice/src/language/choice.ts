@@ -33,15 +33,16 @@ const close: Record<string, readonly string[]> = {
   pl: ['cs'],
 };
 
-/** Dictionaries tried for one piece, at most: each may start a process. */
-const maxCandidates = 6;
-/**
- * Tried as well for a piece too short to tell that the identifier gives to no checked
- * language: the checked languages most texts in the Latin script are in.
- */
+/** Languages weighed for one piece, at most (only the likeliest one's dictionary is asked). */
+const maxCandidates = 10;
+/** Weighed for every piece put to the vote: the checked languages most texts in the Latin script are in. */
 const widely = ['es', 'fr', 'de', 'it', 'pt'];
+/** Rivals whose dictionaries are asked, at most, where their lists tie. */
+const maxAsked = 3;
 /** The distinct words that vote, at most. */
 const maxVoters = 60;
+/** Share of its words a language's dictionary must know to take a piece too short to tell. */
+const untoldShare = 0.5;
 /** Share of its words a language's dictionary must know to take a piece from another. */
 const takeShare = 0.75;
 /** ...and by how much more than the language the piece was given. */
@@ -55,6 +56,11 @@ const plausibleShare = 0.5;
 const plausibleGap = 0.1;
 
 const prefixOf = (code: string) => code.split('-')[0] ?? code;
+
+/** The checked languages most texts in the Latin script are in, by app code. */
+export function widelyWritten(checked: readonly string[]): string[] {
+  return widely.map((prefix) => checkedWithPrefix(prefix, checked)).filter((c) => c !== undefined);
+}
 
 /** The checked language with this prefix, if there is one. */
 function checkedWithPrefix(prefix: string, checked: readonly string[]): string | undefined {
@@ -83,14 +89,18 @@ export function candidateLanguages(
   const guessChecked =
     guessPrefix === undefined ? undefined : checkedWithPrefix(guessPrefix, checked);
   const english = seeds.every((code) => code === englishCode || code === 'und');
-  if (english && (sure || guessChecked !== undefined || guess === undefined)) return [...out];
+  const untold = current === 'und';
+  if (english && !untold && (sure || guess === undefined || guessChecked === englishCode))
+    return [...out];
   add(guessChecked);
   for (const code of around) add(code);
   add(englishCode);
+  // Weighed by their lists, which cost nothing: on a few words the identifier's guess, sure
+  // or not, is often a stranger's ("Vamos a la playa" for Hungarian, "Où est la gare?" for
+  // Spanish).
+  for (const prefix of widely) add(checkedWithPrefix(prefix, checked));
   for (const seed of [guessPrefix, ...seeds.map(prefixOf)])
     for (const prefix of close[seed ?? ''] ?? []) add(checkedWithPrefix(prefix, checked));
-  if (!sure && guessChecked === undefined)
-    for (const prefix of widely) add(checkedWithPrefix(prefix, checked));
   return [...out].filter((code) => code !== 'und');
 }
 
@@ -135,15 +145,22 @@ export async function voteLanguage(
   const listed = await Promise.all(
     candidates.filter((code) => code !== current).map((code) => share(common, code)),
   );
-  // Ties go to the earlier candidate, so the answer does not depend on which list was read
-  // first; the order is fixed by the piece and its text.
-  const likeliest = listed.reduce<(typeof listed)[number] | undefined>(
-    (a, b) => (a === undefined || b.share > a.share ? b : a),
-    undefined,
+  // The likeliest by their lists, all of them where lists tie, are asked their dictionaries;
+  // ties go to the earlier candidate, so the answer does not depend on which answered first.
+  const best = Math.max(0, ...listed.map((l) => l.share));
+  if (best === 0) return stay;
+  const asked = await Promise.all(
+    listed
+      .filter((l) => l.share === best)
+      .slice(0, maxAsked)
+      .map((l) => share(known, l.code)),
   );
-  if (likeliest === undefined || likeliest.share === 0) return stay;
-  const rival = await share(known, likeliest.code);
-  const takes = rival.share >= takeShare && rival.share - own.share >= takeMargin;
+  const rival = asked.reduce((a, b) => (b.share > a.share ? b : a));
+  // A piece too short to tell goes to a language that knows half its words ("Gracias amgio").
+  const takes =
+    current === 'und'
+      ? rival.share >= untoldShare
+      : rival.share >= takeShare && rival.share - own.share >= takeMargin;
   const [chosen, other] = takes ? [rival, own] : [own, rival];
   const plausible =
     other.share >= plausibleShare && other.share >= chosen.share - plausibleGap ? [other.code] : [];

@@ -47,6 +47,15 @@ export function reviewSpelling<M extends Match>(
     const isName = best !== undefined && lexicon.form(best) === best && best !== best.toLowerCase();
     if (!isName || editCost(word.toLowerCase(), best.toLowerCase()) > nameSlip) return undefined;
   }
+  // A name or a day written small ("monday", "london") is that word with its capital.
+  const form = lexicon.form(word);
+  if (
+    reason === undefined &&
+    form !== word &&
+    form?.toLowerCase() === word &&
+    /^\p{Lu}/u.test(form)
+  )
+    ranked.splice(0, ranked.length, form, ...ranked.filter((value) => value !== form));
   if (ranked.length === 0) return match.replacements.length > 0 ? match : undefined;
   // The first suggestion is applied as it stands, so it carries the sentence's capital too.
   const capital = /^\p{Ll}/u.test(word) && startsSentence(text, match.offset);
