@@ -176,14 +176,17 @@ export class MultilingualChecker {
         const known = await this.commonWords(code, words);
         for (const word of known) knownAnywhere.add(word);
       }
-      // Two marked words or more, at least half of them, among one language's common words:
+      // Two distinct marked words or more, at least half of them, among one language's common words:
       // words of that language written into the piece ("Das Meeting ist morgen at 10").
       if (inside.length >= 2) {
         for (const code of widelyWritten(checkedCodes)) {
           if (code === language) continue;
           const ranks = frequencyRanks(code);
-          const common = words.filter((word) => ranks.has(word.toLocaleLowerCase('und')));
-          if (common.length >= 2 && 2 * common.length >= words.length)
+          // Letters alone are in every list.
+          const common = new Set(
+            words.filter((word) => word.length > 1 && ranks.has(word.toLocaleLowerCase('und'))),
+          );
+          if (common.size >= 2 && 2 * common.size >= new Set(words).size)
             for (const word of common) knownAnywhere.add(word);
         }
       }
