@@ -1,0 +1,36 @@
+import { orderMatches, type RuleMatch } from '../matches.ts';
+import type { ModelCorrector } from './corrector.ts';
+import { gateEdits } from './gate.ts';
+
+/**
+ * The margin, in nats, a model edit that no rule agrees with must reach; chosen on JFLEG
+ * development sentences apart from the bench's (`bench/quality/tuneCorrection.ts`).
+ */
+export const defaultThreshold = 0;
+
+/** What checks English by rules alone. */
+export interface EnglishCheck {
+  check(text: string): Promise<RuleMatch[]>;
+}
+
+/**
+ * English checked by the rules and, beside them, by a correction model: both run at once, and
+ * the model's edits join the rules' marks where the gate lets them.
+ */
+export class CorrectedEnglish implements EnglishCheck {
+  constructor(
+    private readonly rules: EnglishCheck,
+    readonly corrector: ModelCorrector,
+    private readonly threshold = defaultThreshold,
+  ) {}
+
+  async check(text: string): Promise<RuleMatch[]> {
+    const [marks, proposals] = await Promise.all([
+      this.rules.check(text),
+      this.corrector.propose(text),
+    ]);
+    const edits = proposals.flatMap((proposal) => proposal.edits);
+    if (edits.length === 0) return marks;
+    return orderMatches(gateEdits(marks, edits, { threshold: this.threshold }), text);
+  }
+}

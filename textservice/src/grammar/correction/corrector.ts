@@ -1,0 +1,254 @@
+import { fileURLToPath } from 'node:url';
+import { log } from '../../log.ts';
+import { ModelProcess } from '../../models/modelProcess.ts';
+import { consoleProgress } from '../../models/progress.ts';
+import { fetchModel, type ModelSources } from '../../models/store.ts';
+import { PastDeadline, TurnQueue } from '../../models/turns.ts';
+import { type Edit, editsOf, tokenize } from './edits.ts';
+import { protectedReason, quotedSpans, type ScoredEdit } from './gate.ts';
+import { modelSentences, type Sentence } from './sentences.ts';
+
+export interface CorrectorOptions {
+  /** The model's hub name, or its folder's name under `sources.folder`. */
+  model: string;
+  revision?: string;
+  sources: Omit<ModelSources, 'onProgress'>;
+  python: string;
+  threads: number;
+  /** The longest the model may spend on one text; sentences it has not reached get the rules alone. */
+  limitMs: number;
+  /** The model reads the sentences that end within this many characters of a text. */
+  characters: number;
+  /** Sentences of one text the model takes at once. */
+  batchSize?: number;
+  progress?: ModelSources['onProgress'];
+}
+
+/**
+ * Where the model's part of a check stops: it reads the sentences ending within the first
+ * 1,000 characters, and stops where a text has taken it 10 s; the rest gets the rules alone.
+ */
+export const correctionLimits = { characters: 1_000, limitMs: 10_000 } as const;
+
+/** What the model proposes for one sentence. */
+export interface Proposal {
+  sentence: Sentence;
+  output: string;
+  edits: ScoredEdit[];
+}
+
+/** The files a T5-family model needs, and those it takes when present. */
+const files = ['config.json', 'model.safetensors', 'tokenizer.json'];
+const optionalFiles = [
+  'generation_config.json',
+  'special_tokens_map.json',
+  'spiece.model',
+  'tokenizer_config.json',
+];
+
+/** The instruction the instruction-tuned models answer with the sentence corrected. */
+export const prompt = (sentence: string) =>
+  `Rewrite the sentence with correct grammar and spelling: ${sentence}`;
+
+const workerScript = fileURLToPath(new URL('../../../python/seq2seq_worker.py', import.meta.url));
+
+/**
+ * The output with one edit undone: the user's words back in place of the model's, to weigh
+ * the edit by how much likelier the model finds its own sentence.
+ */
+export function withoutEdit(sentence: string, output: string, edit: Edit): string {
+  const source = tokenize(sentence);
+  const out = tokenize(output);
+  const from = source[edit.from];
+  const last = source[edit.to - 1];
+  const original = from && last && edit.to > edit.from ? sentence.slice(from.start, last.end) : '';
+  const cutStart =
+    edit.outTo > edit.outFrom
+      ? (out[edit.outFrom]?.start ?? output.length)
+      : (out[edit.outFrom]?.start ?? output.length);
+  const cutEnd = edit.outTo > edit.outFrom ? (out[edit.outTo - 1]?.end ?? cutStart) : cutStart;
+  const joined =
+    edit.outTo > edit.outFrom
+      ? output.slice(0, cutStart) + original + output.slice(cutEnd)
+      : `${output.slice(0, cutStart)}${original} ${output.slice(cutStart)}`;
+  return joined
+    .replace(/\s{2,}/g, ' ')
+    .replace(/ ([,.;:!?])/g, '$1')
+    .trim();
+}
+
+/** An answer far from its sentence is another sentence, not a correction of it. */
+function rewritesTooMuch(sentence: string, output: string): boolean {
+  const a = tokenize(sentence).length;
+  const b = tokenize(output).length;
+  return b === 0 || b > 1.5 * a + 3 || b < 0.6 * a - 2;
+}
+
+/**
+ * A correction model in a worker process of its own, shared by every check through a queue
+ * that takes turns. It loads in the background; until it is ready, checks get the rules alone.
+ */
+export class ModelCorrector {
+  state: 'loading' | 'ready' | 'failed' = 'loading';
+  private reason: string | undefined;
+  private worker: ModelProcess | undefined;
+  private folder: string | undefined;
+  private readonly queue: TurnQueue<Sentence, Proposal>;
+  private failedStarts = 0;
+  private closed = false;
+  /** Settles when the first load has succeeded or failed. */
+  readonly loaded: Promise<void>;
+
+  constructor(
+    private readonly options: CorrectorOptions,
+    private readonly isKnown: (word: string) => boolean = () => true,
+  ) {
+    this.queue = new TurnQueue((batch) => this.run(batch));
+    this.loaded = this.load();
+  }
+
+  get isReady(): boolean {
+    return this.state === 'ready';
+  }
+
+  get model(): string {
+    return this.options.model;
+  }
+
+  private async load(): Promise<void> {
+    try {
+      const model = await fetchModel(
+        { name: this.options.model, revision: this.options.revision, files, optionalFiles },
+        { ...this.options.sources, onProgress: this.options.progress ?? consoleProgress() },
+      );
+      this.folder = model.dir;
+      await this.startWorker();
+      this.state = 'ready';
+      log('info', 'correction model ready', { model: this.options.model, source: model.source });
+    } catch (error) {
+      this.state = 'failed';
+      this.reason = (error as Error).message;
+      log('warn', 'the correction model is not available', {
+        model: this.options.model,
+        reason: this.reason,
+      });
+    }
+  }
+
+  private async startWorker(): Promise<ModelProcess> {
+    if (!this.folder) throw new Error('the correction model is not loaded');
+    try {
+      this.worker = await ModelProcess.start({
+        python: this.options.python,
+        script: workerScript,
+        args: [this.folder, String(this.options.threads)],
+        answerTimeoutMs: this.options.limitMs + 5_000,
+      });
+    } catch (error) {
+      if (++this.failedStarts >= 3 && this.state === 'ready') {
+        this.state = 'failed';
+        this.reason = (error as Error).message;
+        log('warn', 'the correction model stopped working', { reason: this.reason });
+      }
+      throw error;
+    }
+    this.failedStarts = 0;
+    if (this.closed) await this.worker.close();
+    return this.worker;
+  }
+
+  /**
+   * The model's proposals for the sentences of a text it reaches in time, in order; none
+   * while it is not ready. Protected edits (names, numbers, negations, quoted text) are left out.
+   */
+  async propose(text: string): Promise<Proposal[]> {
+    if (!this.isReady) return [];
+    const sentences = modelSentences(text, this.options.characters);
+    const size = this.options.batchSize ?? 8;
+    const started = Date.now();
+    const proposals: Proposal[] = [];
+    for (let i = 0; i < sentences.length; i += size) {
+      const left = this.options.limitMs - (Date.now() - started);
+      if (left <= 0) break;
+      try {
+        proposals.push(
+          ...(await this.queue.run([sentences.slice(i, i + size)], { limitMs: left })),
+        );
+      } catch (error) {
+        // Past the limit, or a worker that failed: the rest of the text gets the rules alone.
+        if (!(error instanceof PastDeadline)) {
+          log('warn', 'the correction model failed on a text', {
+            reason: (error as Error).message,
+          });
+        }
+        break;
+      }
+    }
+    const quoted = quotedSpans(text);
+    return proposals.map((proposal) => ({
+      ...proposal,
+      edits: proposal.edits.filter(
+        (edit) => protectedReason(edit, text, quoted, proposal.sentence.offset) === undefined,
+      ),
+    }));
+  }
+
+  /** One batch: the model's sentences, then each edit weighed against its undoing. */
+  private async run(batch: Sentence[]): Promise<Proposal[]> {
+    const worker = this.worker?.alive ? this.worker : await this.startWorker();
+    const inputs = batch.map((sentence) => prompt(sentence.text));
+    const answer = await worker.request({ inputs, noRepeatNgram: 0 });
+    const outputs = answer.outputs;
+    if (!Array.isArray(outputs) || outputs.length !== batch.length) {
+      throw new Error('the model answered out of step');
+    }
+    const found = batch.map((sentence, i) => {
+      const output = String(outputs[i]).trim();
+      const edits = rewritesTooMuch(sentence.text, output)
+        ? []
+        : editsOf(sentence.text, output, sentence.offset, this.isKnown);
+      return { sentence, output, edits };
+    });
+    const scoring = found.flatMap(({ sentence, output, edits }, i) =>
+      edits.length === 0
+        ? []
+        : [output, ...edits.map((edit) => withoutEdit(sentence.text, output, edit))].map(
+            (target) => ({ input: inputs[i] as string, target }),
+          ),
+    );
+    let scores: number[] = [];
+    if (scoring.length > 0) {
+      const scored = await worker.request({
+        inputs: scoring.map((s) => s.input),
+        targets: scoring.map((s) => s.target),
+      });
+      if (!Array.isArray(scored.scores) || scored.scores.length !== scoring.length) {
+        throw new Error('the model answered out of step');
+      }
+      scores = scored.scores.map(Number);
+    }
+    let next = 0;
+    return found.map(({ sentence, output, edits }) => {
+      if (edits.length === 0) return { sentence, output, edits: [] };
+      const whole = scores[next++] ?? 0;
+      const scored = edits.map((edit) => ({ ...edit, margin: whole - (scores[next++] ?? 0) }));
+      return { sentence, output, edits: scored };
+    });
+  }
+
+  health(): Record<string, unknown> {
+    return {
+      ready: this.isReady,
+      state: this.state,
+      model: this.options.model,
+      ...(this.reason && { reason: this.reason }),
+      residentBytes: this.worker?.residentBytes() ?? 0,
+      queued: this.queue.length,
+    };
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    await this.worker?.close();
+  }
+}
