@@ -1,12 +1,13 @@
 import { orderMatches, type RuleMatch } from '../matches.ts';
 import type { ModelCorrector } from './corrector.ts';
-import { gateEdits } from './gate.ts';
+import { type GateOptions, gateEdits } from './gate.ts';
 
 /**
- * The margin, in nats, a model edit that no rule agrees with must reach; chosen on JFLEG
- * development sentences apart from the bench's (`bench/quality/tuneCorrection.ts`).
+ * The margins, in nats, a model edit that no rule agrees with must reach, and a rewrite of no
+ * known family; chosen on JFLEG development sentences apart from the bench's
+ * (`bench/quality/tuneCorrection.ts`), where the rewrites were right half as often as the rest.
  */
-export const defaultThreshold = 0;
+export const defaultGate = { threshold: 0, rewriteThreshold: 3 } as const;
 
 /** What checks English by rules alone. */
 export interface EnglishCheck {
@@ -21,7 +22,7 @@ export class CorrectedEnglish implements EnglishCheck {
   constructor(
     private readonly rules: EnglishCheck,
     readonly corrector: ModelCorrector,
-    private readonly threshold = defaultThreshold,
+    private readonly gate: GateOptions = defaultGate,
   ) {}
 
   async check(text: string): Promise<RuleMatch[]> {
@@ -31,6 +32,6 @@ export class CorrectedEnglish implements EnglishCheck {
     ]);
     const edits = proposals.flatMap((proposal) => proposal.edits);
     if (edits.length === 0) return marks;
-    return orderMatches(gateEdits(marks, edits, { threshold: this.threshold }), text);
+    return orderMatches(gateEdits(marks, edits, this.gate), text);
   }
 }

@@ -107,6 +107,15 @@ describe('the gate between the rules and the model', () => {
     expect(mark?.replacements.map((r) => r.value)).toEqual(['scowl', 'school']);
   });
 
+  it('asks a larger margin of a rewrite of no known family', () => {
+    const sentence = 'It made me sad.';
+    const gate = { threshold: 0, rewriteThreshold: 3 };
+    expect(gateEdits([], scored(sentence, 'It left me sad.', 2), gate)).toEqual([]);
+    expect(gateEdits([], scored(sentence, 'It left me sad.', 4), gate)).toEqual([
+      expect.objectContaining({ message: 'Rewrite: “left”.', shortMessage: 'Rewrite' }),
+    ]);
+  });
+
   it('checks with the rules alone where the model proposes nothing', async () => {
     const empty = { propose: async () => [] as Proposal[] } as unknown as ModelCorrector;
     const checker = new CorrectedEnglish({ check: async () => rules }, empty);

@@ -19,7 +19,7 @@ export interface CorrectorOptions {
   limitMs: number;
   /** The model reads the sentences that end within this many characters of a text. */
   characters: number;
-  /** Sentences of one text the model takes at once. */
+  /** Sentences of one text the model takes at once (16: a check of 1,000 characters in one or two). */
   batchSize?: number;
   progress?: ModelSources['onProgress'];
 }
@@ -164,7 +164,7 @@ export class ModelCorrector {
   async propose(text: string): Promise<Proposal[]> {
     if (!this.isReady) return [];
     const sentences = modelSentences(text, this.options.characters);
-    const size = this.options.batchSize ?? 8;
+    const size = this.options.batchSize ?? 16;
     const started = Date.now();
     const proposals: Proposal[] = [];
     for (let i = 0; i < sentences.length; i += size) {

@@ -82,6 +82,8 @@ export function protectedReason(
 export interface GateOptions {
   /** Margin in nats an edit no rule agrees with must reach. */
   threshold: number;
+  /** The margin a change of no known family ("Rewrite") must reach, since those are rarer right. */
+  rewriteThreshold?: number;
 }
 
 const overlaps = (m: RuleMatch, e: Edit) =>
@@ -117,7 +119,11 @@ export function gateEdits(
   for (const edit of edits) {
     const met = marks.filter((m) => overlaps(m, edit));
     if (met.length === 0) {
-      if (edit.margin >= options.threshold) added.push(markOf(edit));
+      const bar =
+        edit.family === 'rewrite'
+          ? Math.max(options.threshold, options.rewriteThreshold ?? options.threshold)
+          : options.threshold;
+      if (edit.margin >= bar) added.push(markOf(edit));
       continue;
     }
     // Where a rule saw the same words, the model's reading of them is the likelier fix.
