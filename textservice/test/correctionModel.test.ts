@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { Dialect } from 'harper.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installedModelPython } from '../../scripts/python.mjs';
-import { startService, wrapKey } from '../../testing/runningService.ts';
+import { type RunningService, startService, wrapKey } from '../../testing/runningService.ts';
 import { CorrectedEnglish } from '../src/grammar/correction/checker.ts';
 import { ModelCorrector } from '../src/grammar/correction/corrector.ts';
 import { markOf } from '../src/grammar/correction/gate.ts';
@@ -113,6 +113,46 @@ describe.skipIf(skipReason !== undefined)(`the correction model ${smallest}`, ()
   }, 120_000);
 });
 
+async function checkGrammar(service: RunningService, text: string): Promise<Match[]> {
+  const start = (await (await fetch(`${service.url}/p2/start`)).json()) as { key: string };
+  const answer = await fetch(`${service.url}/p2/grammar`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ data: { Key: wrapKey(start.key, service.env), Text: text } }),
+  });
+  expect(answer.status).toBe(200);
+  return ((await answer.json()) as { data: Match[] }).data;
+}
+
+describe.skipIf(skipReason !== undefined)('a service with a correction model', () => {
+  it('marks what the model mends beside the rules once it is loaded', async () => {
+    const service = await startService({
+      TEXTSERVICE_CORRECTION_MODEL: smallest,
+      TEXTSERVICE_MODELS_CACHE: cacheDir,
+      TEXTSERVICE_PYTHON: python ?? 'python3',
+      TEXTSERVICE_MODEL_THREADS: '2',
+    });
+    try {
+      for (let i = 0; i < 600 && !service.output().includes('correction model ready'); i++) {
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+      const health = (await (await fetch(`${service.url}/healthz`)).json()) as {
+        engines: { grammar: { model?: { state: string } } };
+      };
+      expect(health.engines.grammar.model).toMatchObject({ state: 'ready' });
+      // The rules see nothing wrong here; the model does.
+      const text = 'I want to going home.';
+      const marks = await checkGrammar(service, text);
+      expect(corrected(text, marks)).toBe('I want to go home.');
+      expect(marks).toEqual([
+        expect.objectContaining({ shortMessage: 'Verb form', message: 'Verb form: write “go”.' }),
+      ]);
+    } finally {
+      await service.stop();
+    }
+  }, 300_000);
+});
+
 describe.skipIf(skipReason !== undefined)('a service whose correction model is loading', () => {
   const stalledHub = createServer(() => {});
   const work = mkdtempSync(join(tmpdir(), 'verbalo-correction-'));
@@ -138,17 +178,8 @@ describe.skipIf(skipReason !== undefined)('a service whose correction model is l
         engines: { grammar: { model?: { state: string; model: string } } };
       };
       expect(health.engines.grammar.model).toMatchObject({ state: 'loading', model: smallest });
-      const start = (await (await fetch(`${service.url}/p2/start`)).json()) as { key: string };
-      const answer = await fetch(`${service.url}/p2/grammar`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({
-          data: { Key: wrapKey(start.key, service.env), Text: 'She go to school.' },
-        }),
-      });
-      expect(answer.status).toBe(200);
-      const { data } = (await answer.json()) as { data: Match[] };
-      expect(corrected('She go to school.', data)).toBe('She goes to school.');
+      const marks = await checkGrammar(service, 'She go to school.');
+      expect(corrected('She go to school.', marks)).toBe('She goes to school.');
     } finally {
       await service.stop();
     }

@@ -102,10 +102,17 @@ describe('the gate between the rules and the model', () => {
     expect(corrected(text, unsure)).toBe('She go to school.');
   });
 
-  it("puts the model's word first where a rule marked the same word, however unsure", () => {
-    const [mark] = gateEdits(rules, scored(text, 'She go to scowl.', -5), { threshold: 2 });
-    expect(mark?.replacements.map((r) => r.value)).toEqual(['scowl', 'school']);
-  });
+  it.each([
+    ['among its own, first', 'She go to scowl.', ['scowl', 'school']],
+    ['not among its own, not at all', 'She go to scoot.', ['school', 'scowl']],
+  ])(
+    "puts the model's word where a rule marked the same word and offers it %s",
+    (_, output, values) => {
+      const [mark, ...more] = gateEdits(rules, scored(text, output, -5), { threshold: 2 });
+      expect(more).toEqual([]);
+      expect(mark?.replacements.map((r) => r.value)).toEqual(values);
+    },
+  );
 
   it('asks a larger margin of a rewrite of no known family', () => {
     const sentence = 'It made me sad.';

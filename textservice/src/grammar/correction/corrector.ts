@@ -59,17 +59,14 @@ const workerScript = fileURLToPath(new URL('../../../python/seq2seq_worker.py', 
 export function withoutEdit(sentence: string, output: string, edit: Edit): string {
   const source = tokenize(sentence);
   const out = tokenize(output);
-  const from = source[edit.from];
+  const first = source[edit.from];
   const last = source[edit.to - 1];
-  const original = from && last && edit.to > edit.from ? sentence.slice(from.start, last.end) : '';
-  const cutStart =
-    edit.outTo > edit.outFrom
-      ? (out[edit.outFrom]?.start ?? output.length)
-      : (out[edit.outFrom]?.start ?? output.length);
-  const cutEnd = edit.outTo > edit.outFrom ? (out[edit.outTo - 1]?.end ?? cutStart) : cutStart;
+  const original =
+    first && last && edit.to > edit.from ? sentence.slice(first.start, last.end) : '';
+  const cutStart = out[edit.outFrom]?.start ?? output.length;
   const joined =
     edit.outTo > edit.outFrom
-      ? output.slice(0, cutStart) + original + output.slice(cutEnd)
+      ? output.slice(0, cutStart) + original + output.slice(out[edit.outTo - 1]?.end ?? cutStart)
       : `${output.slice(0, cutStart)}${original} ${output.slice(cutStart)}`;
   return joined
     .replace(/\s{2,}/g, ' ')

@@ -105,8 +105,8 @@ export function markOf(edit: Edit): RuleMatch {
 }
 
 /**
- * The rules' marks and the model's edits as one list: a rule mark the model agrees with takes
- * the model's replacement first; a model edit no rule mark meets stays when its margin passes
+ * The rules' marks and the model's edits as one list: a rule mark that offers the model's
+ * replacement for the same words takes it first; a model edit no rule mark meets stays when its margin passes
  * the threshold; every other rule mark stays as it was. Protected edits were dropped before.
  */
 export function gateEdits(
@@ -126,9 +126,11 @@ export function gateEdits(
       if (edit.margin >= bar) added.push(markOf(edit));
       continue;
     }
-    // Where a rule saw the same words, the model's reading of them is the likelier fix.
+    // Where a rule offers the model's words among its own, the two agree on them; where it
+    // offers others, the rule's stand, since the model errs too ("He dont" to "He don't").
     for (const mark of met) {
       if (mark.offset !== edit.offset || mark.length !== edit.length) continue;
+      if (!mark.replacements.some((r) => r.value === edit.value)) continue;
       const others = mark.replacements.filter((r) => r.value !== edit.value);
       mark.replacements = [{ value: edit.value }, ...others];
     }
