@@ -31,7 +31,7 @@ try {
   if (unknown.length > 0) {
     throw new SettingsError(
       'TEXTSERVICE_RULES_OFF',
-      `no rule has the id ${unknown.map((id) => `"${id}"`).join(', ')}; ids are a registry's ("articles.aOrAn"), spelling.english, spelling.hunspell, or harper. and an engine rule's name`,
+      `no rule has the id ${unknown.map((id) => `"${id}"`).join(', ')}; ids are a registry's ("articles.aOrAn"), spelling.english, spelling.hunspell, a correction model's family ("correction.rewrite"), or harper. and an engine rule's name`,
     );
   }
 } catch (error) {
@@ -87,7 +87,9 @@ if (settings.correctionModel !== '') {
 }
 const dictionaries = new SpellingDictionaries(settings.spellLanguagesMax);
 const languages = new MultilingualChecker(
-  corrector ? new CorrectedEnglish(grammar, corrector) : grammar,
+  corrector
+    ? new CorrectedEnglish(grammar, corrector, undefined, new Set(settings.rulesOff))
+    : grammar,
   await LanguageIdentifier.create(),
   dictionaries,
   new Set(settings.rulesOff),

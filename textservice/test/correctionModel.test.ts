@@ -133,7 +133,7 @@ describe.skipIf(skipReason !== undefined)('a service with a correction model', (
       TEXTSERVICE_MODEL_THREADS: '2',
     });
     try {
-      for (let i = 0; i < 600 && !service.output().includes('correction model ready'); i++) {
+      for (let i = 0; i < 600 && !service.output().includes('"msg":"model ready"'); i++) {
         await new Promise((resolve) => setTimeout(resolve, 200));
       }
       const health = (await (await fetch(`${service.url}/healthz`)).json()) as {

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ModelCorrector, Proposal } from '../../src/grammar/correction/corrector.ts';
 import { type GateOptions, gateEdits } from '../../src/grammar/correction/gate.ts';
-import { type Match, orderMatches } from '../../src/grammar/matches.ts';
+import { orderMatches, type RuleMatch } from '../../src/grammar/matches.ts';
 import { corrected } from '../../src/grammar/testing/corrected.ts';
 import { editScores, gleu, type Learner } from './learnerEval.ts';
 
@@ -40,17 +40,17 @@ export const benchDevFolder = new URL('../data/jfleg-dev/', import.meta.url).pat
 
 export interface CorrectionRun {
   items: Learner[];
-  rules: Match[][];
+  rules: RuleMatch[][];
   proposals: Proposal[][];
 }
 
 /** The rules' marks and the model's proposals for every sentence, a few sentences at a time. */
 export async function runCorrection(
   items: Learner[],
-  rules: (text: string) => Promise<Match[]>,
+  rules: (text: string) => Promise<RuleMatch[]>,
   corrector: ModelCorrector,
 ): Promise<CorrectionRun> {
-  const marks: Match[][] = [];
+  const marks: RuleMatch[][] = [];
   const proposals: Proposal[][] = [];
   for (let i = 0; i < items.length; i += 8) {
     const part = items.slice(i, i + 8).map((item) => item.source);

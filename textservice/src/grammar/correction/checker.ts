@@ -1,6 +1,6 @@
 import { orderMatches, type RuleMatch } from '../matches.ts';
 import type { ModelCorrector } from './corrector.ts';
-import { type GateOptions, gateEdits } from './gate.ts';
+import { correctionRule, type GateOptions, gateEdits } from './gate.ts';
 
 /**
  * The margins, in nats, a model edit that no rule agrees with must reach, and a rewrite of no
@@ -23,6 +23,8 @@ export class CorrectedEnglish implements EnglishCheck {
     private readonly rules: EnglishCheck,
     readonly corrector: ModelCorrector,
     private readonly gate: GateOptions = defaultGate,
+    /** Rule ids that mark nothing: a family of the model's ("correction.rewrite") among them. */
+    private readonly off: ReadonlySet<string> = new Set(),
   ) {}
 
   async check(text: string): Promise<RuleMatch[]> {
@@ -30,7 +32,9 @@ export class CorrectedEnglish implements EnglishCheck {
       this.rules.check(text),
       this.corrector.propose(text),
     ]);
-    const edits = proposals.flatMap((proposal) => proposal.edits);
+    const edits = proposals
+      .flatMap((proposal) => proposal.edits)
+      .filter((edit) => !this.off.has(correctionRule(edit.family)));
     if (edits.length === 0) return marks;
     return orderMatches(gateEdits(marks, edits, this.gate), text);
   }

@@ -123,6 +123,18 @@ describe('the gate between the rules and the model', () => {
     ]);
   });
 
+  it('leaves out the families of the model that are switched off', async () => {
+    const [edit] = scored(text, 'She goes to scool.', 3);
+    const proposals: Proposal[] = [
+      { sentence: { text, offset: 0 }, output: 'She goes to scool.', edits: edit ? [edit] : [] },
+    ];
+    const model = { propose: async () => proposals } as unknown as ModelCorrector;
+    const check = { check: async () => rules };
+    expect(await new CorrectedEnglish(check, model).check(text)).toHaveLength(2);
+    const off = new Set(['correction.agreement']);
+    expect(await new CorrectedEnglish(check, model, undefined, off).check(text)).toEqual(rules);
+  });
+
   it('checks with the rules alone where the model proposes nothing', async () => {
     const empty = { propose: async () => [] as Proposal[] } as unknown as ModelCorrector;
     const checker = new CorrectedEnglish({ check: async () => rules }, empty);

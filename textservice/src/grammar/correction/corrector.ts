@@ -1,9 +1,7 @@
-import { fileURLToPath } from 'node:url';
 import { log } from '../../log.ts';
-import { ModelProcess } from '../../models/modelProcess.ts';
-import { consoleProgress } from '../../models/progress.ts';
-import { fetchModel, type ModelSources } from '../../models/store.ts';
-import { PastDeadline, TurnQueue } from '../../models/turns.ts';
+import type { ModelSources } from '../../models/store.ts';
+import { PastDeadline } from '../../models/turns.ts';
+import { type Ask, WorkerModel } from '../../models/workerModel.ts';
 import { type Edit, editsOf, tokenize } from './edits.ts';
 import { protectedReason, quotedSpans, type ScoredEdit } from './gate.ts';
 import { modelSentences, type Sentence } from './sentences.ts';
@@ -50,8 +48,6 @@ const optionalFiles = [
 export const prompt = (sentence: string) =>
   `Rewrite the sentence with correct grammar and spelling: ${sentence}`;
 
-const workerScript = fileURLToPath(new URL('../../../python/seq2seq_worker.py', import.meta.url));
-
 /**
  * The output with one edit undone: the user's words back in place of the model's, to weigh
  * the edit by how much likelier the model finds its own sentence.
@@ -86,72 +82,35 @@ function rewritesTooMuch(sentence: string, output: string): boolean {
  * that takes turns. It loads in the background; until it is ready, checks get the rules alone.
  */
 export class ModelCorrector {
-  state: 'loading' | 'ready' | 'failed' = 'loading';
-  private reason: string | undefined;
-  private worker: ModelProcess | undefined;
-  private folder: string | undefined;
-  private readonly queue: TurnQueue<Sentence, Proposal>;
-  private failedStarts = 0;
-  private closed = false;
-  /** Settles when the first load has succeeded or failed. */
-  readonly loaded: Promise<void>;
+  private readonly worker: WorkerModel<Sentence, Proposal>;
 
   constructor(
     private readonly options: CorrectorOptions,
     private readonly isKnown: (word: string) => boolean = () => true,
   ) {
-    this.queue = new TurnQueue((batch) => this.run(batch));
-    this.loaded = this.load();
+    this.worker = new WorkerModel(
+      {
+        ...options,
+        files,
+        optionalFiles,
+        script: 'seq2seq_worker.py',
+        answerTimeoutMs: options.limitMs + 5_000,
+      },
+      { work: (batch, ask) => this.run(batch, ask) },
+    );
+  }
+
+  /** Settles when the first load has succeeded or failed. */
+  get loaded(): Promise<void> {
+    return this.worker.loaded;
   }
 
   get isReady(): boolean {
-    return this.state === 'ready';
+    return this.worker.isReady;
   }
 
   get model(): string {
     return this.options.model;
-  }
-
-  private async load(): Promise<void> {
-    try {
-      const model = await fetchModel(
-        { name: this.options.model, revision: this.options.revision, files, optionalFiles },
-        { ...this.options.sources, onProgress: this.options.progress ?? consoleProgress() },
-      );
-      this.folder = model.dir;
-      await this.startWorker();
-      this.state = 'ready';
-      log('info', 'correction model ready', { model: this.options.model, source: model.source });
-    } catch (error) {
-      this.state = 'failed';
-      this.reason = (error as Error).message;
-      log('warn', 'the correction model is not available', {
-        model: this.options.model,
-        reason: this.reason,
-      });
-    }
-  }
-
-  private async startWorker(): Promise<ModelProcess> {
-    if (!this.folder) throw new Error('the correction model is not loaded');
-    try {
-      this.worker = await ModelProcess.start({
-        python: this.options.python,
-        script: workerScript,
-        args: [this.folder, String(this.options.threads)],
-        answerTimeoutMs: this.options.limitMs + 5_000,
-      });
-    } catch (error) {
-      if (++this.failedStarts >= 3 && this.state === 'ready') {
-        this.state = 'failed';
-        this.reason = (error as Error).message;
-        log('warn', 'the correction model stopped working', { reason: this.reason });
-      }
-      throw error;
-    }
-    this.failedStarts = 0;
-    if (this.closed) await this.worker.close();
-    return this.worker;
   }
 
   /**
@@ -169,7 +128,7 @@ export class ModelCorrector {
       if (left <= 0) break;
       try {
         proposals.push(
-          ...(await this.queue.run([sentences.slice(i, i + size)], { limitMs: left })),
+          ...(await this.worker.run([sentences.slice(i, i + size)], { limitMs: left })),
         );
       } catch (error) {
         // Past the limit, or a worker that failed: the rest of the text gets the rules alone.
@@ -191,13 +150,12 @@ export class ModelCorrector {
   }
 
   /** One batch: the model's sentences, then each edit weighed against its undoing. */
-  private async run(batch: Sentence[]): Promise<Proposal[]> {
-    const worker = this.worker?.alive ? this.worker : await this.startWorker();
+  private async run(batch: Sentence[], ask: Ask): Promise<Proposal[]> {
     const inputs = batch.map((sentence) => prompt(sentence.text));
-    const answer = await worker.request({ inputs, noRepeatNgram: 0 });
+    const answer = await ask({ inputs, noRepeatNgram: 0 });
     const outputs = answer.outputs;
     if (!Array.isArray(outputs) || outputs.length !== batch.length) {
-      throw new Error('the model answered out of step');
+      throw new Error('the correction model answered out of step');
     }
     const found = batch.map((sentence, i) => {
       const output = String(outputs[i]).trim();
@@ -215,12 +173,12 @@ export class ModelCorrector {
     );
     let scores: number[] = [];
     if (scoring.length > 0) {
-      const scored = await worker.request({
+      const scored = await ask({
         inputs: scoring.map((s) => s.input),
         targets: scoring.map((s) => s.target),
       });
       if (!Array.isArray(scored.scores) || scored.scores.length !== scoring.length) {
-        throw new Error('the model answered out of step');
+        throw new Error('the correction model answered out of step');
       }
       scores = scored.scores.map(Number);
     }
@@ -234,18 +192,10 @@ export class ModelCorrector {
   }
 
   health(): Record<string, unknown> {
-    return {
-      ready: this.isReady,
-      state: this.state,
-      model: this.options.model,
-      ...(this.reason && { reason: this.reason }),
-      residentBytes: this.worker?.residentBytes() ?? 0,
-      queued: this.queue.length,
-    };
+    return { ready: this.isReady, ...this.worker.health() };
   }
 
-  async close(): Promise<void> {
-    this.closed = true;
-    await this.worker?.close();
+  close(): Promise<void> {
+    return this.worker.close();
   }
 }

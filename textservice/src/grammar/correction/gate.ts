@@ -92,6 +92,8 @@ const overlaps = (m: RuleMatch, e: Edit) =>
 /** The id a model's marks of a family carry, as a rule's do ("correction.verbForm"). */
 export const correctionRule = (family: Family) => `correction.${family}`;
 
+export const correctionRuleIds = (Object.keys(familyMessages) as Family[]).map(correctionRule);
+
 /** The mark of a model's edit, with its family's message. */
 export function markOf(edit: Edit): RuleMatch {
   return {
