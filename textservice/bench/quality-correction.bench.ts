@@ -49,7 +49,15 @@ try {
   console.log(
     `English corrections, ${items.length} JFLEG development sentences, ${model} on ${threads} threads (gate at ${defaultGate.threshold} nats, rewrites ${defaultGate.rewriteThreshold}):`,
   );
-  console.log(line('unchanged', figures(items, items.map((item) => item.source))));
+  console.log(
+    line(
+      'unchanged',
+      figures(
+        items,
+        items.map((item) => item.source),
+      ),
+    ),
+  );
   console.log(line('rules alone', figures(items, found.rules)));
   console.log(line('model alone', figures(items, found.model)));
   console.log(line('both', figures(items, found.both)));
