@@ -22,15 +22,26 @@ def resident_bytes():
         return int(statm.read().split()[1]) * os.sysconf("SC_PAGE_SIZE")
 
 
-def score(model, tokenizer, encoded, targets, window):
+def score(model, tokenizer, inputs, targets, window):
     import torch
 
+    # Targets of one input share its encoding: each input is encoded once.
+    unique = list(dict.fromkeys(inputs))
+    encoded = tokenizer(
+        unique, return_tensors="pt", padding=True, truncation=True, max_length=window
+    )
+    rows = torch.tensor([unique.index(text) for text in inputs])
     labels = tokenizer(
         text_target=targets, return_tensors="pt", padding=True, truncation=True, max_length=window
     )["input_ids"]
     mask = labels != tokenizer.pad_token_id
     with torch.inference_mode():
-        logits = model(**encoded, labels=labels.masked_fill(~mask, -100)).logits
+        states = model.get_encoder()(**encoded).last_hidden_state.index_select(0, rows)
+        logits = model(
+            encoder_outputs=(states,),
+            attention_mask=encoded["attention_mask"].index_select(0, rows),
+            labels=labels.masked_fill(~mask, -100),
+        ).logits
     chosen = torch.log_softmax(logits.float(), dim=-1).gather(2, labels.unsqueeze(2)).squeeze(2)
     return (chosen * mask).sum(dim=1).tolist()
 
@@ -52,14 +63,14 @@ def main():
         request = json.loads(line)
         try:
             inputs = request["inputs"]
+            if "targets" in request:
+                scores = score(model, tokenizer, inputs, request["targets"], window)
+                write({"id": request["id"], "scores": scores})
+                continue
             encoded = tokenizer(
                 inputs, return_tensors="pt", padding=True, truncation=True, max_length=window
             )
             lengths = encoded["attention_mask"].sum(dim=1).tolist()
-            if "targets" in request:
-                scores = score(model, tokenizer, encoded, request["targets"], window)
-                write({"id": request["id"], "scores": scores})
-                continue
             # An answer is bounded by its input: twice the longest input's tokens and a margin.
             bound = min(window, 2 * int(max(lengths)) + 16)
             with torch.inference_mode():

@@ -77,6 +77,17 @@ describe.skipIf(skipReason !== undefined)(`the correction model ${smallest}`, ()
     ]);
   });
 
+  it('weighs only the edits that no rule marked', async () => {
+    const text = 'They was happy yesterday. I want go home.';
+    const marked = [{ offset: text.indexOf('was'), length: 3 }];
+    const proposals = await corrector.propose(text, Promise.resolve(marked));
+    const margins = proposals.flatMap((p) => p.edits.map((e) => [e.value, Number.isNaN(e.margin)]));
+    expect(margins).toEqual([
+      ['were', true],
+      ['want to', false],
+    ]);
+  });
+
   it('gives a text the same answer whatever was asked before', async () => {
     const text = 'They was happy yesterday. I want go home.';
     const first = await corrector.propose(text);

@@ -54,9 +54,11 @@ export async function runCorrection(
   const proposals: Proposal[][] = [];
   for (let i = 0; i < items.length; i += 8) {
     const part = items.slice(i, i + 8).map((item) => item.source);
-    marks.push(...(await Promise.all(part.map(rules))));
-    // One text of eight sentences, so the model batches them as a check of a paragraph would.
-    for (const text of part) proposals.push(await corrector.propose(text));
+    const ruled = await Promise.all(part.map(rules));
+    marks.push(...ruled);
+    for (const [k, text] of part.entries()) {
+      proposals.push(await corrector.propose(text, Promise.resolve(ruled[k] ?? [])));
+    }
   }
   return { items, rules: marks, proposals };
 }

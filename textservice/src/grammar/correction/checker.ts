@@ -28,10 +28,8 @@ export class CorrectedEnglish implements EnglishCheck {
   ) {}
 
   async check(text: string): Promise<RuleMatch[]> {
-    const [marks, proposals] = await Promise.all([
-      this.rules.check(text),
-      this.corrector.propose(text),
-    ]);
+    const ruled = this.rules.check(text);
+    const [marks, proposals] = await Promise.all([ruled, this.corrector.propose(text, ruled)]);
     const edits = proposals
       .flatMap((proposal) => proposal.edits)
       .filter((edit) => !this.off.has(correctionRule(edit.family)));

@@ -114,6 +114,12 @@ describe('the gate between the rules and the model', () => {
     },
   );
 
+  it('drops an edit no rule met whose margin was never weighed', () => {
+    expect(
+      gateEdits([], scored(text, 'She goes to scool.', Number.NaN), { threshold: -9 }),
+    ).toEqual([]);
+  });
+
   it('asks a larger margin of a rewrite of no known family', () => {
     const sentence = 'It made me sad.';
     const gate = { threshold: 0, rewriteThreshold: 3 };

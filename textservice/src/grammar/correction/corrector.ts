@@ -2,7 +2,7 @@ import { log } from '../../log.ts';
 import type { ModelSources } from '../../models/store.ts';
 import { PastDeadline } from '../../models/turns.ts';
 import { type Ask, WorkerModel } from '../../models/workerModel.ts';
-import { type Edit, editsOf, tokenize } from './edits.ts';
+import { type Edit, editsOf, overlaps, type Span, tokenize } from './edits.ts';
 import { protectedReason, quotedSpans, type ScoredEdit } from './gate.ts';
 import { modelSentences, type Sentence } from './sentences.ts';
 
@@ -27,6 +27,12 @@ export interface CorrectorOptions {
  * 1,000 characters, and stops where a text has taken it 10 s; the rest gets the rules alone.
  */
 export const correctionLimits = { characters: 1_000, limitMs: 10_000 } as const;
+
+/** One sentence for the model, and where the rules marked its text. */
+interface Asked {
+  sentence: Sentence;
+  marked: Promise<readonly Span[]>;
+}
 
 /** What the model proposes for one sentence. */
 export interface Proposal {
@@ -82,7 +88,7 @@ function rewritesTooMuch(sentence: string, output: string): boolean {
  * that takes turns. It loads in the background; until it is ready, checks get the rules alone.
  */
 export class ModelCorrector {
-  private readonly worker: WorkerModel<Sentence, Proposal>;
+  private readonly worker: WorkerModel<Asked, Proposal>;
 
   constructor(
     private readonly options: CorrectorOptions,
@@ -116,10 +122,18 @@ export class ModelCorrector {
   /**
    * The model's proposals for the sentences of a text it reaches in time, in order; none
    * while it is not ready. Protected edits (names, numbers, negations, quoted text) are left out.
+   * An edit over a span in `marked` (the rules' marks, which come long before the model's) is
+   * not weighed, since the gate takes it by the rule; its margin is NaN.
    */
-  async propose(text: string): Promise<Proposal[]> {
+  async propose(
+    text: string,
+    marked: Promise<readonly Span[]> = Promise.resolve([]),
+  ): Promise<Proposal[]> {
     if (!this.isReady) return [];
-    const sentences = modelSentences(text, this.options.characters);
+    const sentences = modelSentences(text, this.options.characters).map((sentence) => ({
+      sentence,
+      marked,
+    }));
     const size = this.options.batchSize ?? 16;
     const started = Date.now();
     const proposals: Proposal[] = [];
@@ -150,24 +164,28 @@ export class ModelCorrector {
   }
 
   /** One batch: the model's sentences, then each edit weighed against its undoing. */
-  private async run(batch: Sentence[], ask: Ask): Promise<Proposal[]> {
-    const inputs = batch.map((sentence) => prompt(sentence.text));
+  private async run(batch: Asked[], ask: Ask): Promise<Proposal[]> {
+    const inputs = batch.map(({ sentence }) => prompt(sentence.text));
     const answer = await ask({ inputs, noRepeatNgram: 0 });
     const outputs = answer.outputs;
     if (!Array.isArray(outputs) || outputs.length !== batch.length) {
       throw new Error('the correction model answered out of step');
     }
-    const found = batch.map((sentence, i) => {
-      const output = String(outputs[i]).trim();
-      const edits = rewritesTooMuch(sentence.text, output)
+    const found = await Promise.all(
+      batch.map(async ({ sentence, marked }, i) => {
+        const output = String(outputs[i]).trim();
+        const edits = rewritesTooMuch(sentence.text, output)
+          ? []
+          : editsOf(sentence.text, output, sentence.offset, this.isKnown);
+        const spans = await marked;
+        const weighed = edits.filter((edit) => !spans.some((span) => overlaps(span, edit)));
+        return { sentence, output, edits, weighed };
+      }),
+    );
+    const scoring = found.flatMap(({ sentence, output, weighed }, i) =>
+      weighed.length === 0
         ? []
-        : editsOf(sentence.text, output, sentence.offset, this.isKnown);
-      return { sentence, output, edits };
-    });
-    const scoring = found.flatMap(({ sentence, output, edits }, i) =>
-      edits.length === 0
-        ? []
-        : [output, ...edits.map((edit) => withoutEdit(sentence.text, output, edit))].map(
+        : [output, ...weighed.map((edit) => withoutEdit(sentence.text, output, edit))].map(
             (target) => ({ input: inputs[i] as string, target }),
           ),
     );
@@ -183,10 +201,10 @@ export class ModelCorrector {
       scores = scored.scores.map(Number);
     }
     let next = 0;
-    return found.map(({ sentence, output, edits }) => {
-      if (edits.length === 0) return { sentence, output, edits: [] };
-      const whole = scores[next++] ?? 0;
-      const scored = edits.map((edit) => ({ ...edit, margin: whole - (scores[next++] ?? 0) }));
+    return found.map(({ sentence, output, edits, weighed }) => {
+      const whole = weighed.length > 0 ? (scores[next++] ?? 0) : 0;
+      const margins = new Map(weighed.map((edit) => [edit, whole - (scores[next++] ?? 0)]));
+      const scored = edits.map((edit) => ({ ...edit, margin: margins.get(edit) ?? Number.NaN }));
       return { sentence, output, edits: scored };
     });
   }

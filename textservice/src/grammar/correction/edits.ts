@@ -1,4 +1,3 @@
-import { irregularPairs } from '../rules/verbForms.ts';
 import { type Family, familyOf } from './families.ts';
 
 /** A word or punctuation mark of a sentence, at UTF-16 offsets. */
@@ -17,6 +16,16 @@ export function tokenize(text: string): Token[] {
     end: m.index + m[0].length,
   }));
 }
+
+/** Where a mark stands in a text. */
+export interface Span {
+  offset: number;
+  length: number;
+}
+
+/** Whether a mark and an edit share a character. */
+export const overlaps = (a: Span, b: Span) =>
+  a.offset < b.offset + b.length && a.offset + a.length > b.offset;
 
 /** Apostrophes and quotes count as the same whichever way they are written. */
 const key = (token: Token | undefined) =>
@@ -162,10 +171,4 @@ export function editsOf(
       },
     ];
   });
-}
-
-/** Whether an edit only swaps a verb of "be", "have" or "do" for its other number. */
-export function swapsNumber(a: string, b: string): boolean {
-  const pair = irregularPairs[a.toLowerCase()];
-  return pair !== undefined && Object.values(pair).includes(b.toLowerCase());
 }

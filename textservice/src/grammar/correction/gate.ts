@@ -1,5 +1,5 @@
 import type { RuleMatch } from '../matches.ts';
-import type { Edit } from './edits.ts';
+import { type Edit, overlaps } from './edits.ts';
 import { type Family, familyMessage, familyMessages } from './families.ts';
 
 /** An edit of the model's with its confidence: log P(output) less log P(output without it). */
@@ -85,9 +85,6 @@ export interface GateOptions {
   /** The margin a change of no known family ("Rewrite") must reach, since those are rarer right. */
   rewriteThreshold?: number;
 }
-
-const overlaps = (m: RuleMatch, e: Edit) =>
-  m.offset < e.offset + e.length && m.offset + m.length > e.offset;
 
 /** The id a model's marks of a family carry, as a rule's do ("correction.verbForm"). */
 export const correctionRule = (family: Family) => `correction.${family}`;
