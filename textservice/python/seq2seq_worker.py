@@ -3,7 +3,8 @@
 Started by the text service with the model's local folder and a thread count; it never reaches
 the network (the service fetches the files). JSON framing escapes every line break, so no text
 can end a request early or start another. Decoding is greedy, so a batch always gets the same
-answer.
+answer. A request with "targets" decodes nothing: it answers each target's log-probability
+given its input, the sum over its tokens, for weighing one answer against another.
 """
 
 import json
@@ -19,6 +20,30 @@ def write(message):
 def resident_bytes():
     with open("/proc/self/statm") as statm:
         return int(statm.read().split()[1]) * os.sysconf("SC_PAGE_SIZE")
+
+
+def score(model, tokenizer, inputs, targets, window):
+    import torch
+
+    # Targets of one input share its encoding: each input is encoded once.
+    unique = list(dict.fromkeys(inputs))
+    encoded = tokenizer(
+        unique, return_tensors="pt", padding=True, truncation=True, max_length=window
+    )
+    rows = torch.tensor([unique.index(text) for text in inputs])
+    labels = tokenizer(
+        text_target=targets, return_tensors="pt", padding=True, truncation=True, max_length=window
+    )["input_ids"]
+    mask = labels != tokenizer.pad_token_id
+    with torch.inference_mode():
+        states = model.get_encoder()(**encoded).last_hidden_state.index_select(0, rows)
+        logits = model(
+            encoder_outputs=(states,),
+            attention_mask=encoded["attention_mask"].index_select(0, rows),
+            labels=labels.masked_fill(~mask, -100),
+        ).logits
+    chosen = torch.log_softmax(logits.float(), dim=-1).gather(2, labels.unsqueeze(2)).squeeze(2)
+    return (chosen * mask).sum(dim=1).tolist()
 
 
 def main():
@@ -38,6 +63,10 @@ def main():
         request = json.loads(line)
         try:
             inputs = request["inputs"]
+            if "targets" in request:
+                scores = score(model, tokenizer, inputs, request["targets"], window)
+                write({"id": request["id"], "scores": scores})
+                continue
             encoded = tokenizer(
                 inputs, return_tensors="pt", padding=True, truncation=True, max_length=window
             )

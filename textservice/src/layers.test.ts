@@ -17,7 +17,7 @@ const allowed: Readonly<Record<string, readonly string[]>> = {
   workers: ['log'],
   settings: ['models'],
   language: ['english'],
-  grammar: ['english', 'language', 'apertium', 'workers', 'processes', 'log'],
+  grammar: ['english', 'language', 'apertium', 'workers', 'models', 'processes', 'log'],
   translate: ['english', 'language', 'apertium', 'models', 'processes', 'log'],
   paraphrase: ['english', 'language', 'models', 'workers', 'log'],
   http: ['grammar', 'translate', 'paraphrase', 'language', 'english', 'keys', 'log', 'settings'],

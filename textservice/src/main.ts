@@ -1,9 +1,13 @@
 import type { AddressInfo } from 'node:net';
+import { CorrectedEnglish } from './grammar/correction/checker.ts';
+import { correctionLimits, ModelCorrector } from './grammar/correction/corrector.ts';
 import { SpellingDictionaries } from './grammar/hunspell/dictionaries.ts';
 import { closeLanguageRules } from './grammar/languages/index.ts';
 import { MultilingualChecker } from './grammar/multilingual.ts';
 import { GrammarPool } from './grammar/pool.ts';
 import { unknownRuleIds } from './grammar/ruleIds.ts';
+import { Lexicon } from './grammar/spelling/lexicon.ts';
+import { sharedLexicon } from './grammar/spelling/sharedLexicon.ts';
 import { createService, type Engines } from './http/server.ts';
 import { hunspellLanguage } from './language/checked.ts';
 import { LanguageIdentifier } from './language/identify.ts';
@@ -27,7 +31,7 @@ try {
   if (unknown.length > 0) {
     throw new SettingsError(
       'TEXTSERVICE_RULES_OFF',
-      `no rule has the id ${unknown.map((id) => `"${id}"`).join(', ')}; ids are a registry's ("articles.aOrAn"), spelling.english, spelling.hunspell, or harper. and an engine rule's name`,
+      `no rule has the id ${unknown.map((id) => `"${id}"`).join(', ')}; ids are a registry's ("articles.aOrAn"), spelling.english, spelling.hunspell, a correction model's family ("correction.rewrite"), or harper. and an engine rule's name`,
     );
   }
 } catch (error) {
@@ -66,9 +70,26 @@ const model =
 const translator = new TranslationRouter(model ? [apertium, model] : [apertium], {
   force: settings.translationEngine,
 });
+// The correction model loads in the background too: until it is ready, English gets the rules alone.
+let corrector: ModelCorrector | undefined;
+if (settings.correctionModel !== '') {
+  const lexicon = new Lexicon(await sharedLexicon());
+  corrector = new ModelCorrector(
+    {
+      model: settings.correctionModel,
+      sources: { folder: settings.modelsDir, cacheDir: settings.modelsCache },
+      python: settings.python,
+      threads: settings.modelThreads,
+      ...correctionLimits,
+    },
+    (word) => lexicon.isKnown(word) || lexicon.count(word) > 0,
+  );
+}
 const dictionaries = new SpellingDictionaries(settings.spellLanguagesMax);
 const languages = new MultilingualChecker(
-  grammar,
+  corrector
+    ? new CorrectedEnglish(grammar, corrector, undefined, new Set(settings.rulesOff))
+    : grammar,
   await LanguageIdentifier.create(),
   dictionaries,
   new Set(settings.rulesOff),
@@ -122,6 +143,7 @@ const engines: Engines = {
   translator,
   paraphraser: undefined,
   rewording,
+  ...(corrector && { corrector }),
 };
 const service = createService(settings, engines);
 const { server } = service;
@@ -174,6 +196,7 @@ async function stop(signal: NodeJS.Signals): Promise<void> {
   await Promise.allSettled([
     grammar.close(),
     translator.close(),
+    corrector?.close(),
     paraphrasePool.close(),
     guard?.close(),
     rewriter?.close(),

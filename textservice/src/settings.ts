@@ -37,6 +37,8 @@ export interface ServiceSettings {
   translateFloor: number;
   /** The translation model's hub name (or folder name under `modelsDir`); "" for none. */
   translationModel: string;
+  /** The English correction model's hub name (or folder name under `modelsDir`); "" for none. */
+  correctionModel: string;
   /** "best" routes each direction by grade; "apertium" or "model" serves with that engine alone. */
   translationEngine: 'best' | 'apertium' | 'model';
   /** A folder of models laid out by name, looked in before the hub. */
@@ -239,6 +241,7 @@ export const settingNames = [
   'TEXTSERVICE_TRANSLATE_FLOOR',
   'TEXTSERVICE_TRANSLATION_MODEL',
   'TEXTSERVICE_TRANSLATION_ENGINE',
+  'TEXTSERVICE_CORRECTION_MODEL',
   'TEXTSERVICE_MODELS_DIR',
   'TEXTSERVICE_MODELS_CACHE',
   'TEXTSERVICE_PYTHON',
@@ -259,6 +262,9 @@ export const defaultParaphraseModel = 'google/flan-t5-base';
 /** The model that judges whether a rewording keeps a sentence's meaning, in any language. */
 export const defaultParaphraseGuardModel =
   'sentence-transformers/paraphrase-multilingual-MiniLM-L12-v2';
+
+/** The English correction model a service uses unless told otherwise: none, see the README. */
+export const defaultCorrectionModel = '';
 
 /** Reads and checks the settings; throws `SettingsError` for the first bad one. */
 export function parseSettings(env: Env): ServiceSettings {
@@ -296,6 +302,7 @@ export function parseSettings(env: Env): ServiceSettings {
     translateFloor: wholeNumber(env, 'TEXTSERVICE_TRANSLATE_FLOOR', 30, 0, 100),
     translationModel: env.TEXTSERVICE_TRANSLATION_MODEL ?? defaultTranslationModel,
     translationEngine: translationEngine(env),
+    correctionModel: env.TEXTSERVICE_CORRECTION_MODEL ?? defaultCorrectionModel,
     modelsDir: absoluteFolder(env, 'TEXTSERVICE_MODELS_DIR'),
     modelsCache: absoluteFolder(env, 'TEXTSERVICE_MODELS_CACHE') ?? defaultModelsCache(),
     python: env.TEXTSERVICE_PYTHON || 'python3',

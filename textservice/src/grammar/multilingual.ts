@@ -25,7 +25,8 @@ import type { GrammarPool } from './pool.ts';
  */
 export class MultilingualChecker {
   constructor(
-    private readonly english: GrammarPool,
+    /** English: the rules, or the rules with a correction model beside them. */
+    private readonly english: Pick<GrammarPool, 'check'>,
     private readonly identifier: LanguageIdentifier,
     private readonly dictionaries: SpellingDictionaries,
     /** Ids of the rules that mark nothing, the spelling of other languages among them. */

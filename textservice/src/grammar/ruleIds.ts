@@ -1,4 +1,5 @@
 import { Worker } from 'node:worker_threads';
+import { correctionRuleIds } from './correction/gate.ts';
 import { languageRules, ruleLanguages } from './languages/index.ts';
 import { enginePrefix } from './lints.ts';
 import { englishSpelling, otherSpelling } from './matches.ts';
@@ -10,6 +11,7 @@ export function serviceRuleIds(): string[] {
     ...englishRules.rules.map((rule) => rule.id),
     englishSpelling,
     otherSpelling,
+    ...correctionRuleIds,
     ...ruleLanguages.flatMap((language) => languageRules(language).map((rule) => rule.id)),
   ];
 }

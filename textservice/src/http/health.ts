@@ -19,6 +19,7 @@ export function healthRoutes(
         busy: grammar.busyWorkers,
         dialect: settings.dialect,
         languages: grammarLanguages,
+        ...(engines.corrector && { model: engines.corrector.health() }),
       },
       translate: translator.health(),
       paraphrase: {

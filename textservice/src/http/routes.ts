@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type { BlockList } from 'node:net';
+import type { ModelCorrector } from '../grammar/correction/corrector.ts';
 import { onWire } from '../grammar/matches.ts';
 import type { MultilingualChecker } from '../grammar/multilingual.ts';
 import type { GrammarPool } from '../grammar/pool.ts';
@@ -25,6 +26,8 @@ export interface Engines {
   paraphraser: ParaphrasePool | undefined;
   /** Paraphrase from models with a meaning guard, when its model is set; the rules otherwise. */
   rewording?: Rewording | undefined;
+  /** The English correction model beside the rules, when one is set; it never holds readiness. */
+  corrector?: ModelCorrector;
 }
 
 /** The languages paraphrased now: with the guard loaded, those with a round trip too. */

@@ -28,6 +28,14 @@ export interface WorkerModelOptions {
   progress?: ModelSources['onProgress'];
 }
 
+/** One request to the worker and its answer, for work that asks more than once per batch. */
+export type Ask = (message: Record<string, unknown>) => Promise<Record<string, unknown>>;
+
+/** How a batch becomes its outputs: one answer read, or the batch's own requests made. */
+export type BatchReader<I, O> =
+  | ((answer: Record<string, unknown>, batch: I[]) => O[])
+  | { work: (batch: I[], ask: Ask) => Promise<O[]> };
+
 /**
  * A model in a worker process of its own, shared by every request through a queue that takes
  * turns. It loads in the background; until then it serves nothing, and a model that cannot be
@@ -48,7 +56,7 @@ export class WorkerModel<I, O> {
   constructor(
     private readonly options: WorkerModelOptions,
     /** Turns one batch's answer into one output per input, or throws when it is out of step. */
-    private readonly read: (answer: Record<string, unknown>, batch: I[]) => O[],
+    private readonly read: BatchReader<I, O>,
   ) {
     this.queue = new TurnQueue((batch) => this.runBatch(batch));
     this.loaded = this.load();
@@ -116,7 +124,9 @@ export class WorkerModel<I, O> {
 
   private async runBatch(batch: I[]): Promise<O[]> {
     const worker = this.worker?.alive ? this.worker : await this.startWorker();
-    return this.read(await worker.request({ ...this.options.fields, inputs: batch }), batch);
+    const ask: Ask = (message) => worker.request({ ...this.options.fields, ...message });
+    if (typeof this.read !== 'function') return this.read.work(batch, ask);
+    return this.read(await ask({ inputs: batch }), batch);
   }
 
   health(): Record<string, unknown> {

@@ -77,3 +77,9 @@ export function sameCase(original: string, replacement: string): string {
     ? replacement.charAt(0).toUpperCase() + replacement.slice(1)
     : replacement;
 }
+
+/** Every form of a verb ("go" gives "go", "goes", "went", "going", "gone"). */
+export function verbFormsOf(base: string): Set<string> {
+  const forms = Object.values(verb.conjugate(base, model)).map((form) => form.toLowerCase());
+  return new Set([base, ...forms.filter((form) => !form.includes(' '))]);
+}
