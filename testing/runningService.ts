@@ -19,6 +19,7 @@ export function serviceSettings(overrides: Record<string, string> = {}): Record<
     TEXTSERVICE_TRANSLATION_MODEL: '',
     TEXTSERVICE_PARAPHRASE_GUARD_MODEL: '',
     TEXTSERVICE_PARAPHRASE_MODEL: '',
+    TEXTSERVICE_PARAPHRASE_ENTAILMENT_MODEL: '',
     TEXTSERVICE_CORRECTION_MODEL: '',
     ...overrides,
   };

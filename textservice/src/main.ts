@@ -13,6 +13,7 @@ import { hunspellLanguage } from './language/checked.ts';
 import { LanguageIdentifier } from './language/identify.ts';
 import { log } from './log.ts';
 import { SentenceEmbedder } from './models/embedder.ts';
+import { EntailmentModel } from './models/entailment.ts';
 import { Rewriter } from './models/rewriter.ts';
 import { ParaphrasePool } from './paraphrase/pool.ts';
 import { rewriteBeams, rewriteInstruction, rewritePrompt } from './paraphrase/prompts.ts';
@@ -111,6 +112,14 @@ const guard =
         sources: modelSources,
         ...modelRun,
       });
+const entailment =
+  settings.paraphraseEntailmentModel === '' || !guard
+    ? undefined
+    : new EntailmentModel({
+        model: settings.paraphraseEntailmentModel,
+        sources: modelSources,
+        ...modelRun,
+      });
 const rewriter =
   settings.paraphraseModel === '' || !guard
     ? undefined
@@ -126,6 +135,7 @@ const rewriter =
 const rewording = guard
   ? new Rewording({
       embedder: guard,
+      entailment,
       rewriter,
       translator,
       rules: (text) => paraphrasePool.paraphrase(text),
@@ -199,6 +209,7 @@ async function stop(signal: NodeJS.Signals): Promise<void> {
     corrector?.close(),
     paraphrasePool.close(),
     guard?.close(),
+    entailment?.close(),
     rewriter?.close(),
     dictionaries.close(),
     closeLanguageRules(),

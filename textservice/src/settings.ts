@@ -57,6 +57,11 @@ export interface ServiceSettings {
   paraphraseGuardModel: string;
   /** The model that rewords English sentences beside the round trips; "" for none. */
   paraphraseModel: string;
+  /**
+   * The inference model a model's rewording must entail and be entailed by; "" for none, which
+   * leaves the embeddings' similarity alone to judge.
+   */
+  paraphraseEntailmentModel: string;
   /** Languages besides English paraphrased by round trips through the translation engines. */
   paraphraseRoundTrips: string[];
 }
@@ -251,6 +256,7 @@ export const settingNames = [
   'TEXTSERVICE_PARAPHRASE_GUARD_MODEL',
   'TEXTSERVICE_PARAPHRASE_MODEL',
   'TEXTSERVICE_PARAPHRASE_ROUND_TRIPS',
+  'TEXTSERVICE_PARAPHRASE_ENTAILMENT_MODEL',
 ] as const;
 
 /** The translation model a service uses unless told otherwise. */
@@ -258,6 +264,13 @@ export const defaultTranslationModel = 'google-t5/t5-small';
 
 /** The model that rewords English sentences: the one that kept the meaning most often within 8 s for 1,000 characters on two cores. */
 export const defaultParaphraseModel = 'google/flan-t5-base';
+
+/**
+ * The inference model that a model's rewording and its sentence must each entail: it catches
+ * what the embeddings miss, a word turned to its opposite ("passed" to "failed") or two roles
+ * swapped ("the dog jumps over the fox").
+ */
+export const defaultParaphraseEntailmentModel = 'cross-encoder/nli-deberta-v3-xsmall';
 
 /** The model that judges whether a rewording keeps a sentence's meaning, in any language. */
 export const defaultParaphraseGuardModel =
@@ -311,6 +324,8 @@ export function parseSettings(env: Env): ServiceSettings {
     rulesOff: ruleIds(env),
     paraphraseGuardModel: env.TEXTSERVICE_PARAPHRASE_GUARD_MODEL ?? defaultParaphraseGuardModel,
     paraphraseModel: env.TEXTSERVICE_PARAPHRASE_MODEL ?? defaultParaphraseModel,
+    paraphraseEntailmentModel:
+      env.TEXTSERVICE_PARAPHRASE_ENTAILMENT_MODEL ?? defaultParaphraseEntailmentModel,
     paraphraseRoundTrips: roundTripLanguages(env),
   };
 }

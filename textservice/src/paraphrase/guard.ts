@@ -1,4 +1,5 @@
 import { type SentenceEmbedder, similarity } from '../models/embedder.ts';
+import type { EntailmentModel } from '../models/entailment.ts';
 import type { TurnOptions } from '../models/turns.ts';
 import { lostFact, type WordChecks } from './meaning.ts';
 
@@ -26,8 +27,10 @@ export type Verdicts = Verdict[][];
 
 /**
  * Judges every candidate: first by the rules of `meaning.ts`, then, for those that hold, by
- * the embedding of the candidate against its sentence's. Sentences and candidates go to the
- * model in one job, so a text costs one turn of the queue per batch.
+ * the embedding of the candidate against its sentence's, and last, where an inference model is
+ * given, by entailment both ways: the sentence must entail the candidate and the candidate the
+ * sentence, each as the model's first choice of its labels (no threshold of ours). Sentences
+ * and candidates go to each model in one job, so a text costs one turn of its queue per batch.
  */
 export async function judge(
   embedder: SentenceEmbedder,
@@ -36,6 +39,7 @@ export async function judge(
   options: TurnOptions = {},
   floor = guardFloor,
   checks: WordChecks = {},
+  entailment?: EntailmentModel,
 ): Promise<Verdicts> {
   const verdicts: Verdicts = offers.map(({ source, candidates }) =>
     candidates.map((candidate) => ({ why: lostFact(source, candidate, language, checks) })),
@@ -65,5 +69,24 @@ export async function judge(
     verdict.score = score;
     if (score < floor) verdict.why = 'its meaning';
   }
+  if (!entailment) return verdicts;
+  const open = wanted.filter(({ offer, candidate }) => {
+    const { source, candidates } = offers[offer] as Offer;
+    return verdicts[offer]?.[candidate]?.why === undefined && candidates[candidate] !== source;
+  });
+  if (open.length === 0) return verdicts;
+  const pairs = open.flatMap(({ offer, candidate }): [string, string][] => {
+    const source = (offers[offer] as Offer).source;
+    const reworded = (offers[offer] as Offer).candidates[candidate] as string;
+    return [
+      [source, reworded],
+      [reworded, source],
+    ];
+  });
+  const answers = await entailment.entail(pairs, options);
+  open.forEach(({ offer, candidate }, i) => {
+    const both = answers[2 * i]?.entails === true && answers[2 * i + 1]?.entails === true;
+    if (!both) (verdicts[offer]?.[candidate] as Verdict).why = 'its meaning';
+  });
   return verdicts;
 }

@@ -2,6 +2,7 @@ import { splitText } from '../english/chunks.ts';
 import { englishCode, languageName } from '../language/checked.ts';
 import { log } from '../log.ts';
 import type { SentenceEmbedder } from '../models/embedder.ts';
+import type { EntailmentModel } from '../models/entailment.ts';
 import type { Rewriter } from '../models/rewriter.ts';
 import { PastDeadline, WorkCancelled } from '../models/turns.ts';
 import {
@@ -24,6 +25,8 @@ export interface RoundTrips {
 export interface RewordingOptions {
   /** Judges every rewording; without it only the rules paraphrase, and only English. */
   embedder: SentenceEmbedder;
+  /** Judges the rewordings the embedder passes, by entailment both ways. */
+  entailment?: EntailmentModel | undefined;
   /** Rewords English sentences with a model, beside the round trips. */
   rewriter?: Rewriter | undefined;
   translator?: RoundTrips | undefined;
@@ -100,9 +103,9 @@ const unmark = (text: string) => text.replace(/<\/?pro>/g, '');
 export class Rewording {
   constructor(private readonly options: RewordingOptions) {}
 
-  /** Whether models reword now: the guard is loaded. */
+  /** Whether models reword now: the guard is loaded, with its inference model where it has one. */
   get isReady(): boolean {
-    return this.options.embedder.isReady;
+    return this.options.embedder.isReady && (this.options.entailment?.isReady ?? true);
   }
 
   /**
@@ -137,6 +140,7 @@ export class Rewording {
   health(): Record<string, unknown> {
     return {
       guard: this.options.embedder.health(),
+      ...(this.options.entailment && { entailment: this.options.entailment.health() }),
       ...(this.options.rewriter && { rewriter: this.options.rewriter.health() }),
       pivots: Object.fromEntries(this.pivots()),
     };
@@ -205,6 +209,7 @@ export class Rewording {
           { signal, limitMs: left() },
           this.options.floor ?? guardFloor,
           { knows, contentWords: english ? englishContentWords : undefined },
+          this.options.entailment,
         );
       } catch (error) {
         // Without its judge no candidate may stand: English keeps the rules' answer.
