@@ -20,6 +20,7 @@ export function serviceSettings(overrides: Record<string, string> = {}): Record<
     TEXTSERVICE_PARAPHRASE_GUARD_MODEL: '',
     TEXTSERVICE_PARAPHRASE_MODEL: '',
     TEXTSERVICE_CORRECTION_MODEL: '',
+    TEXTSERVICE_CONTEXT_MODEL: '',
     ...overrides,
   };
 }

@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { CorrectedEnglish } from './grammar/correction/checker.ts';
 import { correctionLimits, ModelCorrector } from './grammar/correction/corrector.ts';
 import { SpellingDictionaries } from './grammar/hunspell/dictionaries.ts';
+import { ContextChecker, dictionaryLookup } from './grammar/context/contextChecker.ts';
 import { closeLanguageRules } from './grammar/languages/index.ts';
 import { MultilingualChecker } from './grammar/multilingual.ts';
 import { GrammarPool } from './grammar/pool.ts';
@@ -12,6 +13,7 @@ import { createService, type Engines } from './http/server.ts';
 import { hunspellLanguage } from './language/checked.ts';
 import { LanguageIdentifier } from './language/identify.ts';
 import { log } from './log.ts';
+import { MaskedModel } from './models/maskedModel.ts';
 import { SentenceEmbedder } from './models/embedder.ts';
 import { Rewriter } from './models/rewriter.ts';
 import { ParaphrasePool } from './paraphrase/pool.ts';
@@ -86,6 +88,16 @@ if (settings.correctionModel !== '') {
   );
 }
 const dictionaries = new SpellingDictionaries(settings.spellLanguagesMax);
+// Also loaded in the background: until it is ready, checks answer with the rules alone.
+const contextModel =
+  settings.contextModel === ''
+    ? undefined
+    : new MaskedModel({
+        model: settings.contextModel,
+        sources: { folder: settings.modelsDir, cacheDir: settings.modelsCache },
+        python: settings.python,
+        threads: settings.modelThreads,
+      });
 const languages = new MultilingualChecker(
   corrector
     ? new CorrectedEnglish(grammar, corrector, undefined, new Set(settings.rulesOff))
@@ -93,6 +105,7 @@ const languages = new MultilingualChecker(
   await LanguageIdentifier.create(),
   dictionaries,
   new Set(settings.rulesOff),
+  contextModel && new ContextChecker(contextModel, dictionaryLookup(dictionaries)),
 );
 const paraphrasePool = new ParaphrasePool(settings.paraphraseWorkers);
 // The paraphrase models load in the background too; until the guard is ready, English is
@@ -197,6 +210,7 @@ async function stop(signal: NodeJS.Signals): Promise<void> {
     grammar.close(),
     translator.close(),
     corrector?.close(),
+    contextModel?.close(),
     paraphrasePool.close(),
     guard?.close(),
     rewriter?.close(),
