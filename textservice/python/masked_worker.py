@@ -13,7 +13,7 @@ import json
 import os
 import sys
 
-# Masked copies run together in groups of this many sequences.
+# Masked copies of a sentence run together in groups of this many sequences.
 GROUP = 32
 
 
@@ -28,9 +28,12 @@ def resident_bytes():
 
 
 def masked_copies(tokenizer, sentence, window):
-    """Every (sequence, masked position, token id, place, word) the sentence's words need."""
+    """Every masked sequence the sentence's words need, and for each (place, word) the
+    (sequence, position, token id) of its tokens. Words of one token at a place share one
+    sequence: masked, they leave the same text."""
     text = sentence["text"]
-    copies = []
+    sequences = {}
+    wanted = []
     for p, place in enumerate(sentence["places"]):
         start, end = place["start"], place["end"]
         for w, word in enumerate(place["words"]):
@@ -44,8 +47,10 @@ def masked_copies(tokenizer, sentence, window):
                 if b > a and a < stop and b > start:
                     masked = list(ids)
                     masked[i] = tokenizer.mask_token_id
-                    copies.append((masked, i, ids[i], p, w))
-    return copies
+                    key = (tuple(masked), i)
+                    sequences.setdefault(key, len(sequences))
+                    wanted.append((p, w, sequences[key], ids[i]))
+    return list(sequences), wanted
 
 
 def head(model):
@@ -54,33 +59,30 @@ def head(model):
 
 
 def score(torch, model, tokenizer, sentences, window):
-    answers = [
-        [[[] for _ in place["words"]] for place in sentence["places"]] for sentence in sentences
-    ]
-    copies = [
-        (s, copy)
-        for s, sentence in enumerate(sentences)
-        for copy in masked_copies(tokenizer, sentence, window)
-    ]
+    answers = []
     pad = tokenizer.pad_token_id
-    for first in range(0, len(copies), GROUP):
-        group = copies[first : first + GROUP]
-        longest = max(len(copy[0]) for _, copy in group)
-        ids = torch.full((len(group), longest), pad, dtype=torch.long)
-        mask = torch.zeros((len(group), longest), dtype=torch.long)
-        for row, (_, copy) in enumerate(group):
-            ids[row, : len(copy[0])] = torch.tensor(copy[0])
-            mask[row, : len(copy[0])] = 1
-        rows = torch.arange(len(group))
-        positions = torch.tensor([copy[1] for _, copy in group])
-        targets = torch.tensor([copy[2] for _, copy in group])
-        with torch.inference_mode():
-            hidden = model.base_model(input_ids=ids, attention_mask=mask).last_hidden_state
-            # The vocabulary's projection only where a token is masked, not at every position.
-            logits = head(model)(hidden[rows, positions])
-        picked = torch.log_softmax(logits.float(), dim=-1)[rows, targets]
-        for (s, (_, _, _, p, w)), value in zip(group, picked.tolist()):
-            answers[s][p][w].append(round(value, 4))
+    for sentence in sentences:
+        sequences, wanted = masked_copies(tokenizer, sentence, window)
+        rows = []
+        for first in range(0, len(sequences), GROUP):
+            group = sequences[first : first + GROUP]
+            longest = max(len(masked) for masked, _ in group)
+            ids = torch.full((len(group), longest), pad, dtype=torch.long)
+            mask = torch.zeros((len(group), longest), dtype=torch.long)
+            for row, (masked, _) in enumerate(group):
+                ids[row, : len(masked)] = torch.tensor(masked)
+                mask[row, : len(masked)] = 1
+            positions = torch.tensor([position for _, position in group])
+            with torch.inference_mode():
+                hidden = model.base_model(input_ids=ids, attention_mask=mask).last_hidden_state
+                # The vocabulary's projection only where a token is masked, not at every position.
+                logits = head(model)(hidden[torch.arange(len(group)), positions])
+            rows.append(torch.log_softmax(logits.float(), dim=-1))
+        table = torch.cat(rows) if rows else None
+        figures = [[[] for _ in place["words"]] for place in sentence["places"]]
+        for p, w, sequence, token in wanted:
+            figures[p][w].append(round(float(table[sequence, token]), 4))
+        answers.append(figures)
     return answers
 
 
