@@ -91,7 +91,7 @@ export class ContextChecker {
   /** The marks over some pieces of one language's text; none while the model is not ready. */
   async check(language: string, pieces: readonly Piece[], text: string): Promise<Match[]> {
     const scored = await this.scorePieces(language, pieces, text);
-    return scored.flatMap((place) => this.decide(place, this.margin));
+    return scored.flatMap((place) => decide(place, this.margin));
   }
 
   /** The scored places of the pieces, the first `sentencesPerCheck` sentences that have any. */
@@ -189,27 +189,27 @@ export class ContextChecker {
     }
     return sentences;
   }
+}
 
-  /** The place's mark when an alternative beats the written word by `margin`, best first. */
-  decide(place: ScoredPlace, margin: number): Match[] {
-    const [written = Number.NaN, ...others] = place.scores;
-    if (!Number.isFinite(written)) return [];
-    const better = others
-      .map((score, i) => ({ value: place.words[i + 1] as string, score }))
-      .filter((other) => other.score - written >= margin)
-      .sort((a, b) => b.score - a.score);
-    const best = better[0];
-    if (!best) return [];
-    return [
-      matchOver(
-        place.word,
-        place.word,
-        better.map((other) => other.value),
-        'Confused words',
-        contextMessage(place.word.text, best.value),
-      ),
-    ];
-  }
+/** The place's mark when an alternative beats the written word by `margin`, best first. */
+export function decide(place: ScoredPlace, margin: number): Match[] {
+  const [written = Number.NaN, ...others] = place.scores;
+  if (!Number.isFinite(written)) return [];
+  const better = others
+    .map((score, i) => ({ value: place.words[i + 1] as string, score }))
+    .filter((other) => other.score - written >= margin)
+    .sort((a, b) => b.score - a.score);
+  const best = better[0];
+  if (!best) return [];
+  return [
+    matchOver(
+      place.word,
+      place.word,
+      better.map((other) => other.value),
+      'Confused words',
+      contextMessage(place.word.text, best.value),
+    ),
+  ];
 }
 
 /** A word's score from its tokens' log-probabilities; no tokens scores nothing. */
