@@ -1,8 +1,6 @@
 import { hunspellLanguages } from '../../language/checked.ts';
 import type { Piece } from '../../language/paragraphs.ts';
 import { log } from '../../log.ts';
-import type { MaskedSentence, PlaceScores } from '../../models/maskedModel.ts';
-import type { TurnOptions } from '../../models/turns.ts';
 import type { SpellingDictionaries } from '../hunspell/dictionaries.ts';
 import { HunspellFailed } from '../hunspell/process.ts';
 import { ruleLanguage } from '../languages/index.ts';
@@ -10,11 +8,23 @@ import { splitWords, type Word } from '../languages/words.ts';
 import { type Match, matchOver } from '../matches.ts';
 import { type Confusable, confusables, contextLanguages } from './confusables.ts';
 
-/** What the checker needs of a masked language model. */
+/** A sentence and its places, each from `start` to `end` with the words that could stand there. */
+export interface ScoredSentence {
+  text: string;
+  places: readonly { start: number; end: number; words: readonly string[] }[];
+}
+
+/**
+ * What the checker needs of a masked language model: per sentence, per place, per word, the
+ * log-probabilities of the word's tokens, each masked in turn.
+ */
 export interface ContextScorer {
   readonly name: string;
   readonly isReady: boolean;
-  score(sentences: readonly MaskedSentence[], options?: TurnOptions): Promise<PlaceScores[]>;
+  score(
+    sentences: readonly ScoredSentence[],
+    options?: { limitMs?: number },
+  ): Promise<number[][][][]>;
 }
 
 /** How a word's token figures make its score: their sum, or their mean. */
@@ -32,7 +42,7 @@ export interface ContextLimits {
 }
 
 export const defaultContextLimits: ContextLimits = {
-  sentencesPerCheck: 24,
+  sentencesPerCheck: 16,
   placesPerSentence: 12,
   longestSentence: 600,
   limitMs: 10_000,
@@ -44,9 +54,9 @@ export const defaultContextLimits: ContextLimits = {
  */
 export const modelMargins: Record<string, { margin: number; pooling: Pooling }> = {
   'google-bert/bert-base-multilingual-cased': { margin: 3, pooling: 'sum' },
-  'FacebookAI/xlm-roberta-base': { margin: 3, pooling: 'sum' },
+  'FacebookAI/xlm-roberta-base': { margin: 4.5, pooling: 'sum' },
 };
-const fallbackMargin = { margin: 5, pooling: 'sum' as Pooling };
+const fallbackMargin = { margin: 6, pooling: 'sum' as Pooling };
 
 /** A scored place: the written word first, each word's score beside it. */
 export interface ScoredPlace {
@@ -127,7 +137,7 @@ export class ContextChecker {
       return [];
     }
     const sentences = this.sentences(words, found, text);
-    const inputs: MaskedSentence[] = sentences.map((sentence) => ({
+    const inputs: ScoredSentence[] = sentences.map((sentence) => ({
       text: text.slice(sentence.start, sentence.end),
       places: sentence.places.map(({ word, alternatives }) => ({
         start: word.start - sentence.start,
@@ -136,7 +146,7 @@ export class ContextChecker {
       })),
     }));
     if (inputs.length === 0) return [];
-    let scores: PlaceScores[];
+    let scores: number[][][][];
     try {
       scores = await this.scorer.score(inputs, { limitMs: this.limits.limitMs });
     } catch (error) {
