@@ -53,7 +53,7 @@ export const defaultContextLimits: ContextLimits = {
  * for each model whose threshold was set on the FLORES dev half; others get the strictest.
  */
 export const modelMargins: Record<string, { margin: number; pooling: Pooling }> = {
-  'google-bert/bert-base-multilingual-cased': { margin: 3, pooling: 'sum' },
+  'google-bert/bert-base-multilingual-cased': { margin: 5.5, pooling: 'sum' },
   'FacebookAI/xlm-roberta-base': { margin: 4.5, pooling: 'sum' },
 };
 const fallbackMargin = { margin: 6, pooling: 'sum' as Pooling };
