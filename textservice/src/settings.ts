@@ -269,7 +269,7 @@ export const defaultParaphraseGuardModel =
 /** The English correction model a service uses unless told otherwise: none, see the README. */
 export const defaultCorrectionModel = '';
 /** The context model a service uses unless told otherwise. */
-export const defaultContextModel = 'google-bert/bert-base-multilingual-cased';
+export const defaultContextModel = 'FacebookAI/xlm-roberta-base';
 
 /** Reads and checks the settings; throws `SettingsError` for the first bad one. */
 export function parseSettings(env: Env): ServiceSettings {
