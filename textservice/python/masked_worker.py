@@ -102,7 +102,7 @@ def main():
     for line in sys.stdin:
         request = json.loads(line)
         try:
-            scores = score(torch, model, tokenizer, request["sentences"], window)
+            scores = score(torch, model, tokenizer, request["inputs"], window)
             write({"id": request["id"], "scores": scores})
         except Exception as error:  # one bad request must not end the worker
             write({"id": request.get("id"), "error": f"{type(error).__name__}: {error}"})

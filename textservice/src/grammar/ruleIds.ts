@@ -1,5 +1,7 @@
 import { Worker } from 'node:worker_threads';
 import { correctionRuleIds } from './correction/gate.ts';
+import { contextLanguages } from './context/confusables.ts';
+import { contextRuleId } from './context/contextChecker.ts';
 import { languageRules, ruleLanguages } from './languages/index.ts';
 import { enginePrefix } from './lints.ts';
 import { englishSpelling, otherSpelling } from './matches.ts';
@@ -13,6 +15,7 @@ export function serviceRuleIds(): string[] {
     otherSpelling,
     ...correctionRuleIds,
     ...ruleLanguages.flatMap((language) => languageRules(language).map((rule) => rule.id)),
+    ...contextLanguages.map(contextRuleId),
   ];
 }
 

@@ -5,7 +5,7 @@ import type { SpellingDictionaries } from '../hunspell/dictionaries.ts';
 import { HunspellFailed } from '../hunspell/process.ts';
 import { ruleLanguage } from '../languages/index.ts';
 import { splitWords, type Word } from '../languages/words.ts';
-import { type Match, matchOver } from '../matches.ts';
+import { type Match, matchOver, type RuleMatch } from '../matches.ts';
 import { type Confusable, confusables, contextLanguages } from './confusables.ts';
 
 /** A sentence and its places, each from `start` to `end` with the words that could stand there. */
@@ -75,6 +75,9 @@ interface Sentence {
   places: Confusable[];
 }
 
+/** The id the context marks of a language carry ("es.context.confusables"). */
+export const contextRuleId = (language: string): string => `${language}.context.confusables`;
+
 export const contextMessage = (written: string, meant: string): string =>
   `“${meant}” fits this sentence far better than “${written}”.`;
 
@@ -99,9 +102,14 @@ export class ContextChecker {
   }
 
   /** The marks over some pieces of one language's text; none while the model is not ready. */
-  async check(language: string, pieces: readonly Piece[], text: string): Promise<Match[]> {
+  async check(language: string, pieces: readonly Piece[], text: string): Promise<RuleMatch[]> {
     const scored = await this.scorePieces(language, pieces, text);
-    return scored.flatMap((place) => decide(place, this.margin));
+    const rule = contextRuleId(language);
+    return scored.flatMap((place) => decide(place, this.margin).map((m) => ({ ...m, rule })));
+  }
+
+  ruleId(language: string): string {
+    return contextRuleId(language);
   }
 
   /** The scored places of the pieces, the first `sentencesPerCheck` sentences that have any. */

@@ -35,7 +35,7 @@ export function languageModule(code: string): LanguageModule | undefined {
 
 /** A rule language's sentence rules and words, by its code. */
 export function ruleLanguage(code: string): Language | undefined {
-  return ruleSets[code]?.language;
+  return byCode.get(code)?.language;
 }
 
 const none: readonly Reading[] = [];
