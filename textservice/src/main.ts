@@ -157,6 +157,7 @@ const engines: Engines = {
   paraphraser: undefined,
   rewording,
   ...(corrector && { corrector }),
+  ...(contextModel && { context: contextModel }),
 };
 const service = createService(settings, engines);
 const { server } = service;

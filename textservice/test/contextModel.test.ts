@@ -136,11 +136,16 @@ describe.skipIf(skipReason !== undefined)('a service with a context model', () =
       return answer.json.data as Match[];
     };
     // The model loads after the service is up; until then the check has the rules alone.
-    let marks = await ask();
-    for (let i = 0; i < 600 && marks.length === 0; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 500));
-      marks = await ask();
+    let context: { state?: string } = {};
+    for (let i = 0; i < 600 && (context.state ?? 'loading') === 'loading'; i++) {
+      if (i > 0) await new Promise((resolve) => setTimeout(resolve, 500));
+      const health = (await (await fetch(`${service.url}/healthz`)).json()) as {
+        engines: { grammar: { context?: { state?: string } } };
+      };
+      context = health.engines.grammar.context ?? {};
     }
+    expect(context).toMatchObject({ state: 'ready', model: smallest });
+    const marks = await ask();
     expect(marks).toEqual([
       {
         offset: 12,
