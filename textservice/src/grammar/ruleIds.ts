@@ -1,7 +1,7 @@
 import { Worker } from 'node:worker_threads';
-import { correctionRuleIds } from './correction/gate.ts';
 import { contextLanguages } from './context/confusables.ts';
 import { contextRuleId } from './context/contextChecker.ts';
+import { correctionRuleIds } from './correction/gate.ts';
 import { languageRules, ruleLanguages } from './languages/index.ts';
 import { enginePrefix } from './lints.ts';
 import { englishSpelling, otherSpelling } from './matches.ts';
