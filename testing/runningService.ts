@@ -21,6 +21,7 @@ export function serviceSettings(overrides: Record<string, string> = {}): Record<
     TEXTSERVICE_PARAPHRASE_MODEL: '',
     TEXTSERVICE_PARAPHRASE_ENTAILMENT_MODEL: '',
     TEXTSERVICE_CORRECTION_MODEL: '',
+    TEXTSERVICE_CONTEXT_MODEL: '',
     ...overrides,
   };
 }

@@ -1,14 +1,18 @@
 // Answer quality of the grammar engine on public data kept in bench/data, beside Debian's
 // hunspell for spelling: how often a misspelling is flagged and its first (or one of its first
 // three) suggestions is the word meant, false flags on correct words and sentences, grammar
-// errors caught and fixed by type, and the time a check takes.
+// errors caught and fixed by type, the time a check takes, and real-word mistakes of the five
+// rule languages with and without the context model.
 import { Dialect } from 'harper.js';
+import { dictionaryLookup } from '../src/grammar/context/contextChecker.ts';
+import { SpellingDictionaries } from '../src/grammar/hunspell/dictionaries.ts';
 import {
   closeLanguageRules,
   ruleLanguages,
   runLanguageRules,
 } from '../src/grammar/languages/index.ts';
 import { GrammarPool } from '../src/grammar/pool.ts';
+import { printContextFigures } from './quality/contextEval.ts';
 import { grammarFigures } from './quality/grammarEval.ts';
 import { printLanguageRules } from './quality/grammarLanguagesEval.ts';
 import { layerCost, timeChecks } from './quality/speedEval.ts';
@@ -68,6 +72,12 @@ try {
     `  1,000 characters: ${one.toFixed(1)} ms; 10,000 characters: ${ten.toFixed(1)} ms; ratio ${(ten / one).toFixed(2)} (goal <= 2.5)`,
   );
   await printLanguageRules(runLanguageRules, ruleLanguages, one, closeLanguageRules, detail);
+  const dictionaries = new SpellingDictionaries(8);
+  try {
+    await printContextFigures(dictionaryLookup(dictionaries));
+  } finally {
+    await dictionaries.close();
+  }
   // For reference: the same texts with a pool of 4, since 2 workers can at best halve a long check.
   const four = new GrammarPool(4, Dialect.American);
   try {

@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+import { ContextChecker, dictionaryLookup } from './grammar/context/contextChecker.ts';
 import { CorrectedEnglish } from './grammar/correction/checker.ts';
 import { correctionLimits, ModelCorrector } from './grammar/correction/corrector.ts';
 import { SpellingDictionaries } from './grammar/hunspell/dictionaries.ts';
@@ -14,6 +15,7 @@ import { LanguageIdentifier } from './language/identify.ts';
 import { log } from './log.ts';
 import { SentenceEmbedder } from './models/embedder.ts';
 import { EntailmentModel } from './models/entailment.ts';
+import { MaskedModel } from './models/maskedModel.ts';
 import { Rewriter } from './models/rewriter.ts';
 import { ParaphrasePool } from './paraphrase/pool.ts';
 import { rewriteBeams, rewriteInstruction, rewritePrompt } from './paraphrase/prompts.ts';
@@ -87,6 +89,16 @@ if (settings.correctionModel !== '') {
   );
 }
 const dictionaries = new SpellingDictionaries(settings.spellLanguagesMax);
+// Also loaded in the background: until it is ready, checks answer with the rules alone.
+const contextModel =
+  settings.contextModel === ''
+    ? undefined
+    : new MaskedModel({
+        model: settings.contextModel,
+        sources: { folder: settings.modelsDir, cacheDir: settings.modelsCache },
+        python: settings.python,
+        threads: settings.modelThreads,
+      });
 const languages = new MultilingualChecker(
   corrector
     ? new CorrectedEnglish(grammar, corrector, undefined, new Set(settings.rulesOff))
@@ -94,6 +106,7 @@ const languages = new MultilingualChecker(
   await LanguageIdentifier.create(),
   dictionaries,
   new Set(settings.rulesOff),
+  contextModel && new ContextChecker(contextModel, dictionaryLookup(dictionaries)),
 );
 const paraphrasePool = new ParaphrasePool(settings.paraphraseWorkers);
 // The paraphrase models load in the background too; until the guard is ready, English is
@@ -154,6 +167,7 @@ const engines: Engines = {
   paraphraser: undefined,
   rewording,
   ...(corrector && { corrector }),
+  ...(contextModel && { context: contextModel }),
 };
 const service = createService(settings, engines);
 const { server } = service;
@@ -207,6 +221,7 @@ async function stop(signal: NodeJS.Signals): Promise<void> {
     grammar.close(),
     translator.close(),
     corrector?.close(),
+    contextModel?.close(),
     paraphrasePool.close(),
     guard?.close(),
     entailment?.close(),

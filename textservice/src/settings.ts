@@ -39,6 +39,8 @@ export interface ServiceSettings {
   translationModel: string;
   /** The English correction model's hub name (or folder name under `modelsDir`); "" for none. */
   correctionModel: string;
+  /** The masked language model that decides real-word mistakes in context; "" for none. */
+  contextModel: string;
   /** "best" routes each direction by grade; "apertium" or "model" serves with that engine alone. */
   translationEngine: 'best' | 'apertium' | 'model';
   /** A folder of models laid out by name, looked in before the hub. */
@@ -247,6 +249,7 @@ export const settingNames = [
   'TEXTSERVICE_TRANSLATION_MODEL',
   'TEXTSERVICE_TRANSLATION_ENGINE',
   'TEXTSERVICE_CORRECTION_MODEL',
+  'TEXTSERVICE_CONTEXT_MODEL',
   'TEXTSERVICE_MODELS_DIR',
   'TEXTSERVICE_MODELS_CACHE',
   'TEXTSERVICE_PYTHON',
@@ -278,6 +281,8 @@ export const defaultParaphraseGuardModel =
 
 /** The English correction model a service uses unless told otherwise: none, see the README. */
 export const defaultCorrectionModel = '';
+/** The context model a service uses unless told otherwise. */
+export const defaultContextModel = 'FacebookAI/xlm-roberta-base';
 
 /** Reads and checks the settings; throws `SettingsError` for the first bad one. */
 export function parseSettings(env: Env): ServiceSettings {
@@ -316,6 +321,7 @@ export function parseSettings(env: Env): ServiceSettings {
     translationModel: env.TEXTSERVICE_TRANSLATION_MODEL ?? defaultTranslationModel,
     translationEngine: translationEngine(env),
     correctionModel: env.TEXTSERVICE_CORRECTION_MODEL ?? defaultCorrectionModel,
+    contextModel: env.TEXTSERVICE_CONTEXT_MODEL ?? defaultContextModel,
     modelsDir: absoluteFolder(env, 'TEXTSERVICE_MODELS_DIR'),
     modelsCache: absoluteFolder(env, 'TEXTSERVICE_MODELS_CACHE') ?? defaultModelsCache(),
     python: env.TEXTSERVICE_PYTHON || 'python3',

@@ -20,6 +20,17 @@ import { englishSpelling, orderMatches, otherSpelling, type RuleMatch } from './
 import type { GrammarPool } from './pool.ts';
 
 /**
+ * Marks decided over a language's pieces of a check at once, by the app code's prefix, so that
+ * their bounds hold for the whole check; `text` is the whole text the pieces are in.
+ */
+export interface ContextMarks {
+  readonly languages: readonly string[];
+  /** The id its marks carry in a language, which the rules that are off may name. */
+  ruleId(language: string): string;
+  check(language: string, pieces: readonly Piece[], text: string): Promise<RuleMatch[]>;
+}
+
+/**
  * Checks a text in the language of each paragraph: English with the grammar engine, other
  * languages with their Hunspell dictionaries and, where there are some, their rules.
  */
@@ -31,6 +42,8 @@ export class MultilingualChecker {
     private readonly dictionaries: SpellingDictionaries,
     /** Ids of the rules that mark nothing, the spelling of other languages among them. */
     private readonly off: ReadonlySet<string> = new Set(),
+    /** Real-word mistakes decided in context, when a model is set; the rules win where both mark. */
+    private readonly context?: ContextMarks,
   ) {}
 
   /**
@@ -286,11 +299,17 @@ export class MultilingualChecker {
           );
         })
       : [];
-    const [spelling, ...others] = await Promise.all([
+    const context = this.context;
+    const inContext =
+      context?.languages.includes(prefix) && !this.off.has(context.ruleId(prefix))
+        ? context.check(prefix, pieces, text)
+        : Promise.resolve([]);
+    const [spelling, marks, ...others] = await Promise.all([
       this.off.has(otherSpelling) ? [] : spellingMatches(this.dictionaries, language, name, pieces),
+      inContext,
       ...ruled,
     ]);
-    return [...spelling, ...others.flat()];
+    return [...spelling, ...others.flat(), ...marks];
   }
 }
 

@@ -1,4 +1,6 @@
 import { Worker } from 'node:worker_threads';
+import { contextLanguages } from './context/confusables.ts';
+import { contextRuleId } from './context/contextChecker.ts';
 import { correctionRuleIds } from './correction/gate.ts';
 import { languageRules, ruleLanguages } from './languages/index.ts';
 import { enginePrefix } from './lints.ts';
@@ -13,6 +15,7 @@ export function serviceRuleIds(): string[] {
     otherSpelling,
     ...correctionRuleIds,
     ...ruleLanguages.flatMap((language) => languageRules(language).map((rule) => rule.id)),
+    ...contextLanguages.map(contextRuleId),
   ];
 }
 

@@ -20,6 +20,7 @@ export function healthRoutes(
         dialect: settings.dialect,
         languages: grammarLanguages,
         ...(engines.corrector && { model: engines.corrector.health() }),
+        ...(engines.context && { context: engines.context.health() }),
       },
       translate: translator.health(),
       paraphrase: {

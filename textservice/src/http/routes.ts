@@ -28,6 +28,8 @@ export interface Engines {
   rewording?: Rewording | undefined;
   /** The English correction model beside the rules, when one is set; it never holds readiness. */
   corrector?: ModelCorrector;
+  /** The model that decides real-word mistakes in context, when one is set. */
+  context?: { health(): Record<string, unknown> } | undefined;
 }
 
 /** The languages paraphrased now: with the guard loaded, those with a round trip too. */

@@ -33,6 +33,11 @@ export function languageModule(code: string): LanguageModule | undefined {
   return byCode.get(code);
 }
 
+/** A rule language's sentence rules and words, by its code. */
+export function ruleLanguage(code: string): Language | undefined {
+  return byCode.get(code)?.language;
+}
+
 const none: readonly Reading[] = [];
 const noneOff: ReadonlySet<string> = new Set();
 
