@@ -37,12 +37,18 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
-/** The model hub's settings of this machine (HF_ENDPOINT, HF_HUB_*), which downloads need. */
+/**
+ * The model hub's settings of this machine (HF_ENDPOINT, HF_HUB_*) and the certificates its
+ * connections are signed with (NODE_EXTRA_CA_CERTS), which downloads need.
+ */
 export function hubSettings(): Record<string, string> {
   return Object.fromEntries(
     Object.entries(process.env).filter(
       (entry): entry is [string, string] =>
-        (entry[0] === 'HF_ENDPOINT' || entry[0].startsWith('HF_HUB_')) && entry[1] !== undefined,
+        (entry[0] === 'HF_ENDPOINT' ||
+          entry[0].startsWith('HF_HUB_') ||
+          entry[0] === 'NODE_EXTRA_CA_CERTS') &&
+        entry[1] !== undefined,
     ),
   );
 }

@@ -149,6 +149,8 @@ const rewording = guard
   ? new Rewording({
       embedder: guard,
       entailment,
+      grammarMarks: (texts) =>
+        Promise.all(texts.map(async (text) => (await grammar.check(text)).length)),
       rewriter,
       translator,
       rules: (text) => paraphrasePool.paraphrase(text),

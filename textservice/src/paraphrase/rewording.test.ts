@@ -3,10 +3,11 @@ import { installedModelPython } from '../../../scripts/python.mjs';
 import { SpellingDictionaries } from '../grammar/hunspell/dictionaries.ts';
 import { englishCode, hunspellLanguage } from '../language/checked.ts';
 import { SentenceEmbedder } from '../models/embedder.ts';
+import { EntailmentModel } from '../models/entailment.ts';
 import { hubOptionsFromEnv } from '../models/hub.ts';
 import { Rewriter } from '../models/rewriter.ts';
 import { defaultModelsCache } from '../models/store.ts';
-import { defaultParaphraseGuardModel } from '../settings.ts';
+import { defaultParaphraseEntailmentModel, defaultParaphraseGuardModel } from '../settings.ts';
 import { TranslationRouter } from '../translate/router.ts';
 import { needs } from '../translate/testing/installedModes.ts';
 import { Translator } from '../translate/translator.ts';
@@ -46,6 +47,7 @@ const run = {
 
 describe.skipIf(skipReason !== undefined)('paraphrase from models with a meaning guard', () => {
   let embedder: SentenceEmbedder;
+  let entailment: EntailmentModel;
   let rewriter: Rewriter;
   let rules: Paraphraser;
   let translator: TranslationRouter;
@@ -53,6 +55,7 @@ describe.skipIf(skipReason !== undefined)('paraphrase from models with a meaning
   let options: RewordingOptions;
   beforeAll(async () => {
     embedder = new SentenceEmbedder({ model: defaultParaphraseGuardModel, ...run });
+    entailment = new EntailmentModel({ model: defaultParaphraseEntailmentModel, ...run });
     rewriter = new Rewriter({
       model: smallestRewriter,
       ...run,
@@ -63,7 +66,13 @@ describe.skipIf(skipReason !== undefined)('paraphrase from models with a meaning
     });
     translator = new TranslationRouter([await Translator.create()]);
     dictionaries = new SpellingDictionaries(2);
-    [rules] = await Promise.all([Paraphraser.create(), embedder.loaded, rewriter.loaded]);
+    [rules] = await Promise.all([
+      Paraphraser.create(),
+      embedder.loaded,
+      rewriter.loaded,
+      entailment.loaded,
+    ]);
+    expect(entailment.health()).toMatchObject({ state: 'ready' });
     expect(embedder.health()).toMatchObject({ state: 'ready' });
     expect(rewriter.health()).toMatchObject({ state: 'ready' });
     options = {
@@ -81,6 +90,7 @@ describe.skipIf(skipReason !== undefined)('paraphrase from models with a meaning
   afterAll(async () => {
     await Promise.all([
       embedder?.close(),
+      entailment?.close(),
       rewriter?.close(),
       translator?.close(),
       dictionaries?.close(),
@@ -109,6 +119,51 @@ describe.skipIf(skipReason !== undefined)('paraphrase from models with a meaning
       language,
     )) as [[{ why: string | undefined }]];
     expect(verdict.why).toBe(lost);
+  });
+
+  // What the embeddings take for the same meaning, entailment both ways does not.
+  it.each([
+    ['Only two students passed the exam.', 'Only two students failed the exam.', 'its meaning'],
+    [
+      'The quick brown fox jumps over the lazy dog.',
+      'The lazy dog jumps over the quick brown fox.',
+      'its meaning',
+    ],
+    ['Hi', "Hi, I'm here.", 'its meaning'],
+    [
+      'The committee approved the new budget after a long discussion.',
+      'After a long discussion, the committee approved the new budget.',
+      undefined,
+    ],
+    ['Please reply as soon as you can.', 'Please answer as soon as possible.', undefined],
+  ])('judges "%s" against "%s" by entailment too: %s lost', async (source, candidate, lost) => {
+    const [[verdict]] = (await judge(
+      embedder,
+      [{ source, candidates: [candidate] }],
+      englishCode,
+      {},
+      undefined,
+      {},
+      entailment,
+    )) as [[{ why: string | undefined }]];
+    expect(verdict.why).toBe(lost);
+  });
+
+  it('turns down a rewording the grammar checker marks more than its sentence', async () => {
+    const broken = 'He always forgets where he park his car.';
+    const rewording = new Rewording({
+      ...options,
+      rules: async (text) => text,
+      // A rewording model that always brings a mistake in.
+      rewriter: {
+        isReady: true,
+        rewrite: async (inputs: readonly string[]) => inputs.map(() => [broken]),
+        health: () => ({}),
+      } as unknown as Rewriter,
+      grammarMarks: async (texts) => texts.map((text) => (text === broken ? 1 : 0)),
+    });
+    const source = 'He always forgets where he parks his car.';
+    expect(await rewording.paraphrase(source, englishCode)).toBe(source);
   });
 
   it('says an English text another way, the same whatever came before', async () => {

@@ -25,6 +25,8 @@ export interface RoundTrips {
 export interface RewordingOptions {
   /** Judges every rewording; without it only the rules paraphrase, and only English. */
   embedder: SentenceEmbedder;
+  /** How many mistakes the English checker marks in each text; a rewording may add none. */
+  grammarMarks?: (texts: string[]) => Promise<number[]>;
   /** Judges the rewordings the embedder passes, by entailment both ways. */
   entailment?: EntailmentModel | undefined;
   /** Rewords English sentences with a model, beside the round trips. */
@@ -217,6 +219,9 @@ export class Rewording {
         if (!english) throw new ParaphraseUnavailable('the paraphrase guard failed; try again');
         return { text: await this.options.rules(text), sentences: [] };
       }
+      if (english && this.options.grammarMarks) {
+        await within(this.keepGrammar(found, verdicts, this.options.grammarMarks), left());
+      }
       const report: Reworded['sentences'] = [];
       const chosen = new Map<string, string>();
       found.forEach((sentence, at) => {
@@ -269,6 +274,40 @@ export class Rewording {
       if (error instanceof PastDeadline) throw new ParaphraseTooLong(limitMs);
       throw error;
     }
+  }
+
+  /**
+   * Turns down the candidates the grammar checker marks more often than their sentence: a
+   * rewording must not bring a mistake in ("he park his car", "there is many").
+   */
+  private async keepGrammar(
+    found: Found[],
+    verdicts: Verdicts,
+    marks: (texts: string[]) => Promise<number[]>,
+  ): Promise<void> {
+    const asked: { at: number; index: number }[] = [];
+    const texts: string[] = [];
+    found.forEach((sentence, at) => {
+      const open = sentence.candidates.flatMap((candidate, index) =>
+        verdicts[at]?.[index]?.why === undefined && candidate !== sentence.source ? [index] : [],
+      );
+      if (open.length === 0) return;
+      texts.push(sentence.source);
+      asked.push({ at, index: -1 });
+      for (const index of open) {
+        texts.push(sentence.candidates[index] as string);
+        asked.push({ at, index });
+      }
+    });
+    if (texts.length === 0) return;
+    const counts = await marks(texts);
+    const ownCount = new Map<number, number>();
+    asked.forEach(({ at, index }, i) => {
+      if (index === -1) ownCount.set(at, counts[i] ?? 0);
+      else if ((counts[i] ?? 0) > (ownCount.get(at) ?? 0)) {
+        (verdicts[at]?.[index] as { why: string | undefined }).why = 'its grammar';
+      }
+    });
   }
 
   /** What tells a known word of the language from a leftover of a translation, if anything does. */
