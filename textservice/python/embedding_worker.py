@@ -6,19 +6,9 @@ to length one, as the sentence-transformers models of this kind are meant to be 
 service compares two texts by their dot product.
 """
 
-import json
-import os
 import sys
 
-
-def write(message):
-    sys.stdout.write(json.dumps(message, ensure_ascii=False) + "\n")
-    sys.stdout.flush()
-
-
-def resident_bytes():
-    with open("/proc/self/statm") as statm:
-        return int(statm.read().split()[1]) * os.sysconf("SC_PAGE_SIZE")
+from worker_pipe import ready, run, serve
 
 
 def main():
@@ -32,32 +22,26 @@ def main():
     tokenizer = AutoTokenizer.from_pretrained(folder)
     model = AutoModel.from_pretrained(folder).eval()
     window = min(getattr(tokenizer, "model_max_length", 512) or 512, 512)
-    write({"ready": True, "window": window, "resident": resident_bytes()})
+    ready(window)
 
-    for line in sys.stdin:
-        request = json.loads(line)
-        try:
-            encoded = tokenizer(
-                request["inputs"],
-                return_tensors="pt",
-                padding=True,
-                truncation=True,
-                max_length=window,
-            )
-            with torch.inference_mode():
-                tokens = model(**encoded).last_hidden_state
-            mask = encoded["attention_mask"].unsqueeze(-1).to(tokens.dtype)
-            pooled = (tokens * mask).sum(dim=1) / mask.sum(dim=1).clamp(min=1e-9)
-            pooled = torch.nn.functional.normalize(pooled, p=2, dim=1)
-            vectors = [[round(value, 6) for value in row] for row in pooled.tolist()]
-            write({"id": request["id"], "outputs": vectors})
-        except Exception as error:  # one bad request must not end the worker
-            write({"id": request.get("id"), "error": f"{type(error).__name__}: {error}"})
+    def answer(request):
+        encoded = tokenizer(
+            request["inputs"],
+            return_tensors="pt",
+            padding=True,
+            truncation=True,
+            max_length=window,
+        )
+        with torch.inference_mode():
+            tokens = model(**encoded).last_hidden_state
+        mask = encoded["attention_mask"].unsqueeze(-1).to(tokens.dtype)
+        pooled = (tokens * mask).sum(dim=1) / mask.sum(dim=1).clamp(min=1e-9)
+        pooled = torch.nn.functional.normalize(pooled, p=2, dim=1)
+        vectors = [[round(value, 6) for value in row] for row in pooled.tolist()]
+        return {"outputs": vectors}
+
+    serve(answer)
 
 
 if __name__ == "__main__":
-    try:
-        main()
-    except Exception as error:
-        write({"ready": False, "error": f"{type(error).__name__}: {error}"})
-        sys.exit(1)
+    run(main)

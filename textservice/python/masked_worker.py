@@ -9,22 +9,12 @@ evaluation mode on the sequences of one request in a fixed order, so the same re
 gets the same answer.
 """
 
-import json
-import os
 import sys
+
+from worker_pipe import ready, run, serve
 
 # Masked copies of a sentence run together in groups of this many sequences.
 GROUP = 32
-
-
-def write(message):
-    sys.stdout.write(json.dumps(message, ensure_ascii=False) + "\n")
-    sys.stdout.flush()
-
-
-def resident_bytes():
-    with open("/proc/self/statm") as statm:
-        return int(statm.read().split()[1]) * os.sysconf("SC_PAGE_SIZE")
 
 
 def masked_copies(tokenizer, sentence, window):
@@ -97,20 +87,14 @@ def main():
     tokenizer = AutoTokenizer.from_pretrained(folder)
     model = AutoModelForMaskedLM.from_pretrained(folder).eval()
     window = min(getattr(tokenizer, "model_max_length", 512) or 512, 512)
-    write({"ready": True, "window": window, "resident": resident_bytes()})
+    ready(window)
 
-    for line in sys.stdin:
-        request = json.loads(line)
-        try:
-            scores = score(torch, model, tokenizer, request["inputs"], window)
-            write({"id": request["id"], "scores": scores})
-        except Exception as error:  # one bad request must not end the worker
-            write({"id": request.get("id"), "error": f"{type(error).__name__}: {error}"})
+    def answer(request):
+        scores = score(torch, model, tokenizer, request["inputs"], window)
+        return {"scores": scores}
+
+    serve(answer)
 
 
 if __name__ == "__main__":
-    try:
-        main()
-    except Exception as error:
-        write({"ready": False, "error": f"{type(error).__name__}: {error}"})
-        sys.exit(1)
+    run(main)

@@ -7,19 +7,9 @@ Decoding is beam search without sampling. The service batches only the sentences
 together, so a text always gets the same rewrites whatever other texts came before it.
 """
 
-import json
-import os
 import sys
 
-
-def write(message):
-    sys.stdout.write(json.dumps(message, ensure_ascii=False) + "\n")
-    sys.stdout.flush()
-
-
-def resident_bytes():
-    with open("/proc/self/statm") as statm:
-        return int(statm.read().split()[1]) * os.sysconf("SC_PAGE_SIZE")
+from worker_pipe import resident_bytes, run, serve, write
 
 
 def main():
@@ -43,49 +33,43 @@ def main():
     window = min(getattr(tokenizer, "model_max_length", 512) or 512, 2048)
     write({"ready": True, "seq2seq": seq2seq, "resident": resident_bytes()})
 
-    for line in sys.stdin:
-        request = json.loads(line)
-        try:
-            returns = max(1, min(int(request.get("returns", beams)), beams))
-            texts = request["inputs"]
-            if seq2seq:
-                prompts = [request.get("prompt", "{}").replace("{}", text) for text in texts]
-            else:
-                prompts = [
-                    tokenizer.apply_chat_template(
-                        [
-                            {"role": "system", "content": request.get("instruction", "")},
-                            {"role": "user", "content": text},
-                        ],
-                        tokenize=False,
-                        add_generation_prompt=True,
-                    )
-                    for text in texts
-                ]
-            encoded = tokenizer(
-                prompts, return_tensors="pt", padding=True, truncation=True, max_length=window
-            )
-            longest = max(len(tokenizer(text)["input_ids"]) for text in texts)
-            with torch.inference_mode():
-                generated = model.generate(
-                    **encoded,
-                    max_new_tokens=min(2 * longest + 16, 256),
-                    num_beams=beams,
-                    num_return_sequences=returns,
-                    do_sample=False,
+    def answer(request):
+        returns = max(1, min(int(request.get("returns", beams)), beams))
+        texts = request["inputs"]
+        if seq2seq:
+            prompts = [request.get("prompt", "{}").replace("{}", text) for text in texts]
+        else:
+            prompts = [
+                tokenizer.apply_chat_template(
+                    [
+                        {"role": "system", "content": request.get("instruction", "")},
+                        {"role": "user", "content": text},
+                    ],
+                    tokenize=False,
+                    add_generation_prompt=True,
                 )
-            if not seq2seq:
-                generated = generated[:, encoded["input_ids"].shape[1] :]
-            decoded = [each.strip() for each in tokenizer.batch_decode(generated, skip_special_tokens=True)]
-            outputs = [decoded[at * returns : (at + 1) * returns] for at in range(len(texts))]
-            write({"id": request["id"], "outputs": outputs})
-        except Exception as error:  # one bad request must not end the worker
-            write({"id": request.get("id"), "error": f"{type(error).__name__}: {error}"})
+                for text in texts
+            ]
+        encoded = tokenizer(
+            prompts, return_tensors="pt", padding=True, truncation=True, max_length=window
+        )
+        longest = max(len(tokenizer(text)["input_ids"]) for text in texts)
+        with torch.inference_mode():
+            generated = model.generate(
+                **encoded,
+                max_new_tokens=min(2 * longest + 16, 256),
+                num_beams=beams,
+                num_return_sequences=returns,
+                do_sample=False,
+            )
+        if not seq2seq:
+            generated = generated[:, encoded["input_ids"].shape[1] :]
+        decoded = [each.strip() for each in tokenizer.batch_decode(generated, skip_special_tokens=True)]
+        outputs = [decoded[at * returns : (at + 1) * returns] for at in range(len(texts))]
+        return {"outputs": outputs}
+
+    serve(answer)
 
 
 if __name__ == "__main__":
-    try:
-        main()
-    except Exception as error:
-        write({"ready": False, "error": f"{type(error).__name__}: {error}"})
-        sys.exit(1)
+    run(main)

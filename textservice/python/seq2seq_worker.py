@@ -7,19 +7,9 @@ answer. A request with "targets" decodes nothing: it answers each target's log-p
 given its input, the sum over its tokens, for weighing one answer against another.
 """
 
-import json
-import os
 import sys
 
-
-def write(message):
-    sys.stdout.write(json.dumps(message, ensure_ascii=False) + "\n")
-    sys.stdout.flush()
-
-
-def resident_bytes():
-    with open("/proc/self/statm") as statm:
-        return int(statm.read().split()[1]) * os.sysconf("SC_PAGE_SIZE")
+from worker_pipe import ready, run, serve
 
 
 def score(model, tokenizer, inputs, targets, window):
@@ -57,39 +47,32 @@ def main():
     tokenizer = AutoTokenizer.from_pretrained(folder)
     model = AutoModelForSeq2SeqLM.from_pretrained(folder).eval()
     window = min(getattr(tokenizer, "model_max_length", 512) or 512, 512)
-    write({"ready": True, "window": window, "resident": resident_bytes()})
+    ready(window)
 
-    for line in sys.stdin:
-        request = json.loads(line)
-        try:
-            inputs = request["inputs"]
-            if "targets" in request:
-                scores = score(model, tokenizer, inputs, request["targets"], window)
-                write({"id": request["id"], "scores": scores})
-                continue
-            encoded = tokenizer(
-                inputs, return_tensors="pt", padding=True, truncation=True, max_length=window
+    def answer(request):
+        inputs = request["inputs"]
+        if "targets" in request:
+            scores = score(model, tokenizer, inputs, request["targets"], window)
+            return {"scores": scores}
+        encoded = tokenizer(
+            inputs, return_tensors="pt", padding=True, truncation=True, max_length=window
+        )
+        lengths = encoded["attention_mask"].sum(dim=1).tolist()
+        # An answer is bounded by its input: twice the longest input's tokens and a margin.
+        bound = min(window, 2 * int(max(lengths)) + 16)
+        with torch.inference_mode():
+            generated = model.generate(
+                **encoded,
+                max_new_tokens=bound,
+                num_beams=1,
+                do_sample=False,
+                no_repeat_ngram_size=request.get("noRepeatNgram", 4),
             )
-            lengths = encoded["attention_mask"].sum(dim=1).tolist()
-            # An answer is bounded by its input: twice the longest input's tokens and a margin.
-            bound = min(window, 2 * int(max(lengths)) + 16)
-            with torch.inference_mode():
-                generated = model.generate(
-                    **encoded,
-                    max_new_tokens=bound,
-                    num_beams=1,
-                    do_sample=False,
-                    no_repeat_ngram_size=request.get("noRepeatNgram", 4),
-                )
-            outputs = tokenizer.batch_decode(generated, skip_special_tokens=True)
-            write({"id": request["id"], "outputs": outputs, "tokens": lengths})
-        except Exception as error:  # one bad request must not end the worker
-            write({"id": request.get("id"), "error": f"{type(error).__name__}: {error}"})
+        outputs = tokenizer.batch_decode(generated, skip_special_tokens=True)
+        return {"outputs": outputs, "tokens": lengths}
+
+    serve(answer)
 
 
 if __name__ == "__main__":
-    try:
-        main()
-    except Exception as error:
-        write({"ready": False, "error": f"{type(error).__name__}: {error}"})
-        sys.exit(1)
+    run(main)
