@@ -7,10 +7,13 @@
 // characters of the set sent as one text. Every output is written beside its set
 // ("-models-outputs.txt") to be read. Measure on two cores: taskset -c 0,1 npm run bench -- paraphraseModels
 import { writeFileSync } from 'node:fs';
+import { Dialect } from 'harper.js';
 import { installedModelPython } from '../../scripts/python.mjs';
 import { SpellingDictionaries } from '../src/grammar/hunspell/dictionaries.ts';
+import { GrammarPool } from '../src/grammar/pool.ts';
 import { englishCode, hunspellLanguage } from '../src/language/checked.ts';
 import { SentenceEmbedder } from '../src/models/embedder.ts';
+import { EntailmentModel } from '../src/models/entailment.ts';
 import { Rewriter } from '../src/models/rewriter.ts';
 import { defaultModelsCache } from '../src/models/store.ts';
 import { changeOf } from '../src/paraphrase/meaning.ts';
@@ -18,6 +21,7 @@ import { Paraphraser } from '../src/paraphrase/paraphraser.ts';
 import { rewriteBeams, rewriteInstruction, rewritePrompt } from '../src/paraphrase/prompts.ts';
 import { type Reworded, Rewording } from '../src/paraphrase/rewording.ts';
 import {
+  defaultParaphraseEntailmentModel,
   defaultParaphraseGuardModel,
   defaultParaphraseModel,
   defaultTranslationModel,
@@ -68,7 +72,16 @@ const embedder = new SentenceEmbedder({
   answerTimeoutMs: limitMs,
   progress: quiet,
 });
-await embedder.loaded;
+const entailment = new EntailmentModel({
+  model: defaultParaphraseEntailmentModel,
+  sources,
+  python,
+  threads,
+  answerTimeoutMs: limitMs,
+  progress: quiet,
+});
+const grammar = new GrammarPool(1, Dialect.American);
+await Promise.all([embedder.loaded, entailment.loaded, grammar.ready]);
 
 const named =
   process.env.TEXTSERVICE_PARAPHRASE_MODEL ??
@@ -79,6 +92,9 @@ function engine(rewriter: Rewriter | undefined, englishRoundTrips = false): Rewo
   return new Rewording({
     englishRoundTrips,
     embedder,
+    entailment,
+    grammarMarks: (texts) =>
+      Promise.all(texts.map(async (text) => (await grammar.check(text)).length)),
     rewriter,
     translator: router,
     rules: (text) => rules.paraphrase(text),
@@ -243,6 +259,8 @@ writeFileSync(
 
 await Promise.all([
   embedder.close(),
+  entailment.close(),
+  grammar.close(),
   router.close(),
   dictionaries.close(),
   ...loaded.map((each) => each.close()),
