@@ -25,7 +25,9 @@ export class GrammarFailed extends GrammarError {
 /** A piece of the check took longer than its limit; its worker has been replaced. */
 export class GrammarTooLong extends GrammarError {
   constructor(readonly limitMs: number) {
-    super(`the grammar check took longer than its limit of ${limitMs / 1000} s; send less text`);
+    super(
+      `the grammar check took longer than its limit of ${limitMs / 1000} s; try again, or send less text`,
+    );
     this.name = 'GrammarTooLong';
   }
 }

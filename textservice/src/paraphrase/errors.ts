@@ -25,7 +25,9 @@ export class ParaphraseFailed extends ParaphraseError {
 /** A piece of the text took longer than its limit; its worker has been replaced. */
 export class ParaphraseTooLong extends ParaphraseError {
   constructor(readonly limitMs: number) {
-    super(`the paraphrase took longer than its limit of ${limitMs / 1000} s; send less text`);
+    super(
+      `the paraphrase took longer than its limit of ${limitMs / 1000} s; try again, or send less text`,
+    );
     this.name = 'ParaphraseTooLong';
   }
 }
