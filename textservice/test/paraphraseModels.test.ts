@@ -73,14 +73,14 @@ describe.skipIf(missing !== undefined)('a service that paraphrases with the mean
     expect(japanese.json).toMatchObject({
       language: 'ja-JP',
       error:
-        'the text service does not paraphrase Japanese: no translation engine serves it both ways',
+        'the text service does not paraphrase Japanese: it cannot translate it to another language and back',
     });
     const french = await paraphrase('Toute personne a droit à la protection de la loi.');
     expect(french.status).toBe(422);
     expect(french.json).toMatchObject({
       language: 'fr-FR',
       error:
-        'the text service does not paraphrase French: its round trips change the meaning too often',
+        'the text service does not paraphrase French: its rewordings change the meaning too often',
     });
   });
 });

@@ -213,7 +213,7 @@ describe.skipIf(skipReason !== undefined)('paraphrase from models with a meaning
     await expect(rewording.paraphrase('今日は晴れです。', 'ja-JP')).rejects.toThrow(
       new UnparaphrasedLanguage(
         'ja-JP',
-        'the text service does not paraphrase Japanese: no translation engine serves it both ways',
+        'the text service does not paraphrase Japanese: it cannot translate it to another language and back',
       ),
     );
   });

@@ -160,14 +160,14 @@ export class Rewording {
     if (!this.pivots(true).has(language)) {
       throw new UnparaphrasedLanguage(
         language,
-        `the text service does not paraphrase ${name}: no translation engine serves it both ways`,
+        `the text service does not paraphrase ${name}: it cannot translate it to another language and back`,
       );
     }
     const allowed = this.options.roundTripLanguages;
     if (language !== englishCode && allowed !== undefined && !allowed.includes(language)) {
       throw new UnparaphrasedLanguage(
         language,
-        `the text service does not paraphrase ${name}: its round trips change the meaning too often`,
+        `the text service does not paraphrase ${name}: its rewordings change the meaning too often`,
       );
     }
   }
