@@ -1,6 +1,6 @@
 import type { ModelSources } from './store.ts';
 import type { TurnOptions } from './turns.ts';
-import { WorkerModel } from './workerModel.ts';
+import { BatchedModel, WorkerModel } from './workerModel.ts';
 
 export interface EmbedderOptions {
   /** A sentence-transformers model with safetensors weights, by hub name or folder name. */
@@ -15,61 +15,36 @@ export interface EmbedderOptions {
 }
 
 /** A sentence-embedding model: each text a vector of length one, compared by dot product. */
-export class SentenceEmbedder {
-  private readonly model: WorkerModel<string, number[]>;
-  private readonly batchSize: number;
-
+export class SentenceEmbedder extends BatchedModel<string, number[]> {
   constructor(options: EmbedderOptions) {
-    this.batchSize = options.batchSize ?? 32;
-    this.model = new WorkerModel(
-      {
-        ...options,
-        files: ['config.json', 'model.safetensors', 'tokenizer.json'],
-        optionalFiles: [
-          'tokenizer_config.json',
-          'special_tokens_map.json',
-          'sentencepiece.bpe.model',
-          'vocab.txt',
-        ],
-        script: 'embedding_worker.py',
-      },
-      (answer, batch) => {
-        const outputs = answer.outputs;
-        if (!Array.isArray(outputs) || outputs.length !== batch.length) {
-          throw new Error('the embedding model answered out of step');
-        }
-        return outputs as number[][];
-      },
+    super(
+      new WorkerModel(
+        {
+          ...options,
+          files: ['config.json', 'model.safetensors', 'tokenizer.json'],
+          optionalFiles: [
+            'tokenizer_config.json',
+            'special_tokens_map.json',
+            'sentencepiece.bpe.model',
+            'vocab.txt',
+          ],
+          script: 'embedding_worker.py',
+        },
+        (answer, batch) => {
+          const outputs = answer.outputs;
+          if (!Array.isArray(outputs) || outputs.length !== batch.length) {
+            throw new Error('the embedding model answered out of step');
+          }
+          return outputs as number[][];
+        },
+      ),
+      options.batchSize ?? 32,
     );
-  }
-
-  get loaded(): Promise<void> {
-    return this.model.loaded;
-  }
-
-  get isReady(): boolean {
-    return this.model.isReady;
-  }
-
-  get name(): string {
-    return this.model.name;
   }
 
   /** One vector per text, in order. */
   embed(texts: readonly string[], options: TurnOptions = {}): Promise<number[][]> {
-    const batches: string[][] = [];
-    for (let i = 0; i < texts.length; i += this.batchSize) {
-      batches.push(texts.slice(i, i + this.batchSize));
-    }
-    return this.model.run(batches, options);
-  }
-
-  health(): Record<string, unknown> {
-    return this.model.health();
-  }
-
-  close(): Promise<void> {
-    return this.model.close();
+    return this.inBatches(texts, options);
   }
 }
 

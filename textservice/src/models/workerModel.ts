@@ -144,3 +144,43 @@ export class WorkerModel<I, O> {
     await this.worker?.close();
   }
 }
+
+/**
+ * A client of one worker model that sends its inputs a batch at a time: what the service
+ * reads of it (name, state, health) and its end come from the model.
+ */
+export abstract class BatchedModel<I, O> {
+  protected constructor(
+    protected readonly model: WorkerModel<I, O>,
+    private readonly batchSize: number,
+  ) {}
+
+  get loaded(): Promise<void> {
+    return this.model.loaded;
+  }
+
+  get isReady(): boolean {
+    return this.model.isReady;
+  }
+
+  get name(): string {
+    return this.model.name;
+  }
+
+  /** One output per input, in order, the inputs sent `batchSize` at a time. */
+  protected inBatches(inputs: readonly I[], options: TurnOptions = {}): Promise<O[]> {
+    const batches: I[][] = [];
+    for (let i = 0; i < inputs.length; i += this.batchSize) {
+      batches.push(inputs.slice(i, i + this.batchSize));
+    }
+    return this.model.run(batches, options);
+  }
+
+  health(): Record<string, unknown> {
+    return this.model.health();
+  }
+
+  close(): Promise<void> {
+    return this.model.close();
+  }
+}
