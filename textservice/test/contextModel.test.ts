@@ -10,22 +10,16 @@ import {
 } from '../src/grammar/context/contextChecker.ts';
 import { SpellingDictionaries } from '../src/grammar/hunspell/dictionaries.ts';
 import type { Match } from '../src/grammar/matches.ts';
-import { hubOptionsFromEnv } from '../src/models/hub.ts';
 import { MaskedModel } from '../src/models/maskedModel.ts';
 import { defaultModelsCache } from '../src/models/store.ts';
+import { modelSkipReason } from '../src/models/testing/skipReason.ts';
 
 // The smaller of the two masked models the hub's cache holds; kept where a user's models are,
 // so that each run fetches it once.
 const smallest = 'google-bert/bert-base-multilingual-cased';
 const cacheDir = defaultModelsCache();
 const python = installedModelPython();
-const { endpoint } = hubOptionsFromEnv();
-const skipReason = python
-  ? await fetch(`${endpoint}/api/models/${smallest}`, { signal: AbortSignal.timeout(10_000) })
-      .then((response) => (response.ok ? undefined : `${endpoint} answered ${response.status}`))
-      .catch((error: Error) => `${endpoint} cannot be reached (${error.message})`)
-  : 'the model workers have no Python (node scripts/python.mjs makes it)';
-if (skipReason) console.warn(`skipping the context model's tests: ${skipReason}`);
+const skipReason = await modelSkipReason(smallest, "the context model's tests");
 
 const tuned = modelMargins[smallest] ?? { margin: 3, pooling: 'sum' as const };
 

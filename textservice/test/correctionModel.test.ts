@@ -13,20 +13,14 @@ import { markOf } from '../src/grammar/correction/gate.ts';
 import { type Match, orderMatches } from '../src/grammar/matches.ts';
 import { GrammarPool } from '../src/grammar/pool.ts';
 import { corrected } from '../src/grammar/testing/corrected.ts';
-import { hubOptionsFromEnv } from '../src/models/hub.ts';
 import { defaultModelsCache } from '../src/models/store.ts';
+import { modelSkipReason } from '../src/models/testing/skipReason.ts';
 
 // The smallest instruction-tuned model the hub's cache holds, kept where a user's models are.
 const smallest = 'google/flan-t5-small';
 const cacheDir = defaultModelsCache();
 const python = installedModelPython();
-const { endpoint } = hubOptionsFromEnv();
-const skipReason = python
-  ? await fetch(`${endpoint}/api/models/${smallest}`, { signal: AbortSignal.timeout(10_000) })
-      .then((response) => (response.ok ? undefined : `${endpoint} answered ${response.status}`))
-      .catch((error: Error) => `${endpoint} cannot be reached (${error.message})`)
-  : 'the model workers have no Python (node scripts/python.mjs makes it)';
-if (skipReason) console.warn(`skipping the correction model's tests: ${skipReason}`);
+const skipReason = await modelSkipReason(smallest, "the correction model's tests");
 
 const options = {
   model: smallest,

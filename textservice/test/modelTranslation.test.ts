@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installedModelPython } from '../../scripts/python.mjs';
 import { type RunningService, startService, wrapKey } from '../../testing/runningService.ts';
-import { hubOptionsFromEnv } from '../src/models/hub.ts';
 import { defaultModelsCache } from '../src/models/store.ts';
+import { modelSkipReason } from '../src/models/testing/skipReason.ts';
 import { ModelTranslator } from '../src/translate/model/modelTranslator.ts';
 
 // The smallest translation model the hub's cache holds; kept where a user's models are, so
@@ -15,13 +15,7 @@ import { ModelTranslator } from '../src/translate/model/modelTranslator.ts';
 const smallest = 'google-t5/t5-small';
 const cacheDir = defaultModelsCache();
 const python = installedModelPython();
-const { endpoint } = hubOptionsFromEnv();
-const skipReason = python
-  ? await fetch(`${endpoint}/api/models/${smallest}`, { signal: AbortSignal.timeout(10_000) })
-      .then((response) => (response.ok ? undefined : `${endpoint} answered ${response.status}`))
-      .catch((error: Error) => `${endpoint} cannot be reached (${error.message})`)
-  : 'the model workers have no Python (node scripts/python.mjs makes it)';
-if (skipReason) console.warn(`skipping the translation model's tests: ${skipReason}`);
+const skipReason = await modelSkipReason(smallest, "the translation model's tests");
 
 const engineOptions = {
   model: smallest,

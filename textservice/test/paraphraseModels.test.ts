@@ -1,22 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installedModelPython } from '../../scripts/python.mjs';
 import { post, type RunningService, startService, wrapKey } from '../../testing/runningService.ts';
-import { hubOptionsFromEnv } from '../src/models/hub.ts';
 import { defaultModelsCache } from '../src/models/store.ts';
+import { modelSkipReason } from '../src/models/testing/skipReason.ts';
 import { defaultParaphraseGuardModel } from '../src/settings.ts';
 import { needs } from '../src/translate/testing/installedModes.ts';
 
 const python = installedModelPython();
-const { endpoint } = hubOptionsFromEnv();
-const skipReason = python
-  ? await fetch(`${endpoint}/api/models/${defaultParaphraseGuardModel}`, {
-      signal: AbortSignal.timeout(10_000),
-    })
-      .then((response) => (response.ok ? undefined : `${endpoint} answered ${response.status}`))
-      .catch((error: Error) => `${endpoint} cannot be reached (${error.message})`)
-  : 'the model workers have no Python (node scripts/python.mjs makes it)';
-const missing = skipReason ?? needs(['spa-cat', 'cat-spa']);
-if (missing) console.warn(`skipping the paraphrase models' service tests: ${missing}`);
+const skipReason = await modelSkipReason(
+  defaultParaphraseGuardModel,
+  "the paraphrase models' service tests",
+);
+const noSpanish = skipReason ? undefined : needs(['spa-cat', 'cat-spa']);
+if (noSpanish) console.warn(`skipping the paraphrase models' service tests: ${noSpanish}`);
+const missing = skipReason ?? noSpanish;
 
 describe.skipIf(missing !== undefined)('a service that paraphrases with the meaning guard', () => {
   let service: RunningService;

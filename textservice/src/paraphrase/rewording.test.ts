@@ -4,9 +4,9 @@ import { SpellingDictionaries } from '../grammar/hunspell/dictionaries.ts';
 import { englishCode, hunspellLanguage } from '../language/checked.ts';
 import { SentenceEmbedder } from '../models/embedder.ts';
 import { EntailmentModel } from '../models/entailment.ts';
-import { hubOptionsFromEnv } from '../models/hub.ts';
 import { Rewriter } from '../models/rewriter.ts';
 import { defaultModelsCache } from '../models/store.ts';
+import { modelSkipReason } from '../models/testing/skipReason.ts';
 import { defaultParaphraseEntailmentModel, defaultParaphraseGuardModel } from '../settings.ts';
 import { TranslationRouter } from '../translate/router.ts';
 import { needs } from '../translate/testing/installedModes.ts';
@@ -26,15 +26,10 @@ import { Rewording, type RewordingOptions } from './rewording.ts';
 // the smallest rewording model, kept where a user's models are so that each run fetches once.
 const smallestRewriter = 'google/flan-t5-small';
 const python = installedModelPython();
-const { endpoint } = hubOptionsFromEnv();
-const skipReason = python
-  ? await fetch(`${endpoint}/api/models/${defaultParaphraseGuardModel}`, {
-      signal: AbortSignal.timeout(10_000),
-    })
-      .then((response) => (response.ok ? undefined : `${endpoint} answered ${response.status}`))
-      .catch((error: Error) => `${endpoint} cannot be reached (${error.message})`)
-  : 'the model workers have no Python (node scripts/python.mjs makes it)';
-if (skipReason) console.warn(`skipping the paraphrase models' tests: ${skipReason}`);
+const skipReason = await modelSkipReason(
+  defaultParaphraseGuardModel,
+  "the paraphrase models' tests",
+);
 const noSpanish = needs(['spa-cat', 'cat-spa']);
 
 const run = {
